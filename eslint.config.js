@@ -1,0 +1,54 @@
+import js from '@eslint/js'
+import globals from 'globals'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+
+// Logic layers must stay platform-free so they run in Node tests and native shells alike.
+const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history']
+const logicOnly = {
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { group: ['*.vue'], message: 'Logic files never import views.' },
+        { group: ['vant', 'vant/*'], message: 'Widgets belong to views and platform/web.' },
+      ],
+    },
+  ],
+  'no-restricted-globals': ['error', ...browserGlobals.map((name) => ({ name, message: 'Reach the browser through the platform layer.' }))],
+}
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', 'service/data/**', 'service/uploads/**', '**/*.d.ts'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.node }, ecmaVersion: 2022, sourceType: 'module' },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/first-attribute-linebreak': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/html-indent': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,vue}', 'app/e2e/**/*.ts', 'app/bench/**/*.ts'],
+    languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['app/src/api/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/store/**/*.ts', 'app/src/pages/**/*.ts', 'app/src/pages-details/**/*.ts', 'app/src/permission.ts', 'app/src/App.ts', 'app/src/startup.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: logicOnly,
+  },
+)

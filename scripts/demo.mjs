@@ -1,0 +1,36 @@
+// `npm run demo`: install what is missing, build the app, and serve it with the development service.
+import { spawn } from 'node:child_process'
+import { join } from 'node:path'
+import { ensureInstalled, root, run, step } from './lib.mjs'
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+
+try {
+  ensureInstalled()
+  step('building the app')
+  if (run(npm, ['run', 'build', '-w', 'app']) !== 0) throw new Error('the app build failed')
+} catch (err) {
+  console.error(`\n${err instanceof Error ? err.message : String(err)}`)
+  process.exit(1)
+}
+
+const port = process.env.PORT ?? '8080'
+const host = process.env.HOST ?? '127.0.0.1'
+step('starting the development service')
+const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'server.ts')], {
+  cwd: join(root, 'service'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: port,
+    HOST: host,
+    SIMULATOR: process.env.SIMULATOR ?? 'on',
+    SIM_AUTO: process.env.SIM_AUTO ?? 'on',
+    APP_DIST: process.env.APP_DIST ?? join(root, 'app', 'dist'),
+  },
+})
+console.log(`\nBrevalo is served at http://${host}:${port}/ (API under /prod-api)`)
+console.log('Demo buyer: user name "demo", password from the DEMO_PASSWORD setting (default demo123); a second buyer "demo2".')
+console.log('Stop with Ctrl+C.')
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill('SIGTERM'))
+service.on('exit', (code) => process.exit(code ?? 0))
