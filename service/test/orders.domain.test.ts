@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest'
+import { centsText, toCents, tryCents } from '../src/domain/money.js'
+import { orderFees, splitBySeller, tariff } from '../src/domain/orderAmounts.js'
+import { checkRefund, decideRefund, moveChannel, type RefundableItem } from '../src/domain/refund.js'
+import { pricedLine } from './fixtures/orders.js'
+
+describe('money', () => {
+  it.each<[number | string, number]>([
+    [6.300000000000001, 630],
+    [2.1, 210],
+    ['12.5', 1250],
+    [0.005, 1],
+    [1.004, 100],
+    [-2.335, -234],
+    [1e-7, 0],
+    [0, 0],
+  ])('reads %s as %i fen', (value, cents) => {
+    expect(toCents(value)).toBe(cents)
+  })
+
+  it.each([NaN, Infinity, '', 'abc', '1.2.3', null, {}])('refuses %s', (value) => {
+    expect(tryCents(value)).toBeNull()
+  })
+
+  it.each<[number, string]>([[0, '0.00'], [5, '0.05'], [123456, '1234.56'], [-150, '-1.50']])('writes %i fen as %s', (cents, text) => {
+    expect(centsText(cents)).toBe(text)
+  })
+})
+
+describe('splitBySeller and orderFees', () => {
+  const lines = [
+    pricedLine({ cartItemId: 1, sellerId: 7, priceCents: 210, quantity: 3, unitWeight: 100 }),
+    pricedLine({ cartItemId: 2, sellerId: 9, priceCents: 4800, quantity: 2, unitWeight: 40_00 }),
+    pricedLine({ cartItemId: 3, sellerId: 7, priceCents: 1999, quantity: 1, unitWeight: 250 }),
+  ]
+
+  it('makes one part per seller in first-seen order with exact sums', () => {
+    const parts = splitBySeller(lines)
+    expect(parts.map((p) => [p.sellerId, p.lines.map((l) => l.line.cartItemId), p.productAmount, p.totalWeight])).toEqual([
+      [7, [1, 3], 630 + 1999, 300 + 250],
+      [9, [2], 9600, 80_00],
+    ])
+  })
+
+  it('charges handcart and deposit only for a seller order above the handcart weight, per cart', () => {
+    const [light, heavy] = splitBySeller(lines)
+    expect([light?.needHandcart, light?.handcartMoney, light?.depositMoney]).toEqual([0, 0, 0])
+    expect([heavy?.needHandcart, heavy?.handcartMoney, heavy?.depositMoney]).toEqual([1, tariff.handcartFeePerCart, tariff.depositPerCart])
+    const [twoCarts] = splitBySeller([pricedLine({ quantity: 7, unitWeight: 50_00 })])
+    expect(twoCarts?.handcartMoney).toBe(2 * tariff.handcartFeePerCart)
+  })
+
+  it.each<[number, number]>([[1, 5_00], [2, 5_00], [3, 5_00], [4, 0]])('sendType %i has a loading fee of %i fen on a light order', (sendType, load) => {
+    expect(orderFees(splitBySeller(lines.slice(0, 1)), { sendType, serviceFee: 200, sendMoney: 0 }).loadMoney).toBe(load)
+  })
+
+  it('adds every fee into the total and charges the service fee once', () => {
+    const fees = orderFees(splitBySeller(lines), { sendType: 1, serviceFee: 200, sendMoney: 0 })
+    const expectedLoad = Math.round(((550 + 80_00) * tariff.loadFeePerJin) / 100)
+    expect(fees).toEqual({
+      productAmount: 2629 + 9600,
+      handcartMoney: 500,
+      depositMoney: 2000,
+      serviceMoney: 200,
+      sendMoney: 0,
+      loadMoney: Math.max(expectedLoad, tariff.loadFeeMinimum),
+      totalAmount: 2629 + 9600 + 500 + 2000 + 200 + Math.max(expectedLoad, tariff.loadFeeMinimum),
+      totalWeight: 8550,
+    })
+  })
+
+  it('charges nothing for an order whose seller orders are all gone', () => {
+    expect(orderFees([], { sendType: 1, serviceFee: 200, sendMoney: 0 }).totalAmount).toBe(0)
+  })
+})
+
+describe('checkRefund', () => {
+  const items: RefundableItem[] = [
+    { productId: 11, priceCents: 210, ordered: 3, alreadyReturned: 0 },
+    { productId: 12, priceCents: 1000, ordered: 2, alreadyReturned: 1 },
+  ]
+
+  it('recomputes the amount from the order prices and accepts the app’s float sum', () => {
+    const result = checkRefund(items, [{ productId: 11, returnQuantity: 3 }, { productId: 12, returnQuantity: 0 }], 6.300000000000001)
+    expect(result).toEqual({ ok: true, amount: 630, lines: [{ productId: 11, quantity: 3, amount: 630 }] })
+  })
+
+  it.each<[string, unknown[], unknown, string]>([
+    ['all at 0', [{ productId: 11, returnQuantity: 0 }, { productId: 12, returnQuantity: 0 }], 0, '金额不能为0'],
+    ['more than ordered', [{ productId: 11, returnQuantity: 4 }], 8.4, '退货数量超过可退数量'],
+    ['more than left after an earlier refund', [{ productId: 12, returnQuantity: 2 }], 20, '退货数量超过可退数量'],
+    ['negative', [{ productId: 11, returnQuantity: -1 }], -2.1, '退货数量无效'],
+    ['fractional', [{ productId: 11, returnQuantity: 1.5 }], 3.15, '退货数量无效'],
+    ['another order’s product', [{ productId: 99, returnQuantity: 1 }], 1, '退货商品不属于该订单'],
+    ['the same product twice', [{ productId: 11, returnQuantity: 1 }, { productId: 11, returnQuantity: 1 }], 4.2, '退货商品重复'],
+    ['an amount that does not match', [{ productId: 11, returnQuantity: 1 }], 99, '退款金额与商品金额不符'],
+    ['an amount that is not a number', [{ productId: 11, returnQuantity: 1 }], 'x', '退款金额与商品金额不符'],
+  ])('refuses %s', (_, requested, money, msg) => {
+    expect(checkRefund(items, requested, money)).toEqual({ ok: false, msg })
+  })
+})
+
+describe('refund decisions', () => {
+  it.each<[number, Parameters<typeof decideRefund>[1], number | null]>([
+    [1, 'agree', 2],
+    [1, 'refuse', 3],
+    [3, 'escalate', 4],
+    [4, 'intervene', 5],
+    [5, 'agree', 2],
+    [2, 'refuse', null],
+    [1, 'escalate', null],
+    [3, 'agree', null],
+  ])('from %i, %s -> %s', (from, decision, to) => {
+    const result = decideRefund(from, decision)
+    expect(result.ok ? result.to : null).toBe(to)
+  })
+
+  it('moves the payment channel only for an agreed refund and only forward', () => {
+    expect(moveChannel(2, 'ACCEPTED', 'SUCCEEDED').ok).toBe(true)
+    expect(moveChannel(2, 'SUCCEEDED', 'FAILED').ok).toBe(false)
+    expect(moveChannel(1, 'ACCEPTED', 'SUCCEEDED').ok).toBe(false)
+  })
+})
