@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { centsText, toCents, tryCents } from '../src/domain/money.js'
-import { orderFees, splitBySeller, tariff } from '../src/domain/orderAmounts.js'
+import { driverFeeFor, driverTariff, orderFees, splitBySeller } from '../src/domain/orderAmounts.js'
 import { checkRefund, decideRefund, moveChannel, type RefundableItem } from '../src/domain/refund.js'
 import { pricedLine } from './fixtures/orders.js'
 
@@ -33,44 +33,47 @@ describe('splitBySeller and orderFees', () => {
     pricedLine({ cartItemId: 2, sellerId: 9, priceCents: 4800, quantity: 2, unitWeight: 40_00 }),
     pricedLine({ cartItemId: 3, sellerId: 7, priceCents: 1999, quantity: 1, unitWeight: 250 }),
   ]
+  const terms = (sellerId: number) =>
+    sellerId === 9 ? { needHandcart: 1, handcartFee: 500, depositFee: 2000 } : { needHandcart: 0, handcartFee: 800, depositFee: 0 }
+  const fees = { serviceFee: 200, loadFee: 1000, sendMoney: 0 }
 
   it('makes one part per seller in first-seen order with exact sums', () => {
-    const parts = splitBySeller(lines)
+    const parts = splitBySeller(lines, terms)
     expect(parts.map((p) => [p.sellerId, p.lines.map((l) => l.line.cartItemId), p.productAmount, p.totalWeight])).toEqual([
       [7, [1, 3], 630 + 1999, 300 + 250],
       [9, [2], 9600, 80_00],
     ])
   })
 
-  it('charges handcart and deposit only for a seller order above the handcart weight, per cart', () => {
-    const [light, heavy] = splitBySeller(lines)
-    expect([light?.needHandcart, light?.handcartMoney, light?.depositMoney]).toEqual([0, 0, 0])
-    expect([heavy?.needHandcart, heavy?.handcartMoney, heavy?.depositMoney]).toEqual([1, tariff.handcartFeePerCart, tariff.depositPerCart])
-    const [twoCarts] = splitBySeller([pricedLine({ quantity: 7, unitWeight: 50_00 })])
-    expect(twoCarts?.handcartMoney).toBe(2 * tariff.handcartFeePerCart)
+  it('charges the handcart fee only to a seller that uses the handcart, the deposit to every seller', () => {
+    const [noCart, cart] = splitBySeller(lines, terms)
+    expect([noCart?.needHandcart, noCart?.handcartMoney, noCart?.depositMoney]).toEqual([0, 0, 0])
+    expect([cart?.needHandcart, cart?.handcartMoney, cart?.depositMoney]).toEqual([1, 500, 2000])
   })
 
-  it.each<[number, number]>([[1, 5_00], [2, 5_00], [3, 5_00], [4, 0]])('sendType %i has a loading fee of %i fen on a light order', (sendType, load) => {
-    expect(orderFees(splitBySeller(lines.slice(0, 1)), { sendType, serviceFee: 200, sendMoney: 0 }).loadMoney).toBe(load)
+  it.each<[number, number]>([[1, 1000], [2, 1000], [3, 1000], [4, 0]])('sendType %i has a loading fee of %i fen', (sendType, load) => {
+    expect(orderFees(splitBySeller(lines, terms), { ...fees, sendType }).loadMoney).toBe(load)
   })
 
   it('adds every fee into the total and charges the service fee once', () => {
-    const fees = orderFees(splitBySeller(lines), { sendType: 1, serviceFee: 200, sendMoney: 0 })
-    const expectedLoad = Math.round(((550 + 80_00) * tariff.loadFeePerJin) / 100)
-    expect(fees).toEqual({
+    expect(orderFees(splitBySeller(lines, terms), { ...fees, sendType: 1, sendMoney: 3400 })).toEqual({
       productAmount: 2629 + 9600,
       handcartMoney: 500,
       depositMoney: 2000,
       serviceMoney: 200,
-      sendMoney: 0,
-      loadMoney: Math.max(expectedLoad, tariff.loadFeeMinimum),
-      totalAmount: 2629 + 9600 + 500 + 2000 + 200 + Math.max(expectedLoad, tariff.loadFeeMinimum),
+      sendMoney: 3400,
+      loadMoney: 1000,
+      totalAmount: 2629 + 9600 + 500 + 2000 + 200 + 3400 + 1000,
       totalWeight: 8550,
     })
   })
 
   it('charges nothing for an order whose seller orders are all gone', () => {
-    expect(orderFees([], { sendType: 1, serviceFee: 200, sendMoney: 0 }).totalAmount).toBe(0)
+    expect(orderFees([], { ...fees, sendType: 1 }).totalAmount).toBe(0)
+  })
+
+  it('prices a driver by the weight he carries', () => {
+    expect(driverFeeFor(80_00) - driverFeeFor(0)).toBe(80 * driverTariff.centsPerJin)
   })
 })
 

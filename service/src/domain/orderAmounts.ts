@@ -2,20 +2,17 @@
 // Every amount is whole fen and every weight whole hundredths of a jin, so sums are exact.
 import { SendType } from './orderStates.js'
 
-export const tariff = {
-  /** a seller order heavier than this goes by handcart with the market's internal driver */
-  handcartFromWeight: 50_00,
-  /** what one handcart carries */
-  handcartLoad: 300_00,
-  handcartFeePerCart: 5_00,
-  depositPerCart: 20_00,
-  /** loading workers, per jin of the whole order, with a minimum; delivery modes 1-3 only */
-  loadFeePerJin: 3,
-  loadFeeMinimum: 5_00,
-  /** an external driver's fee when he takes an order */
-  driverFeeBase: 30_00,
-  driverFeePerJin: 5,
-} as const
+/** An external driver's fee when he takes an order: a base plus a rate per jin. */
+export const driverTariff = { base: 30_00, centsPerJin: 5 } as const
+
+/** What a seller charges per seller order: the market's handcart (when it uses one) and a deposit. */
+export interface SellerTerms {
+  needHandcart: number
+  /** fen */
+  handcartFee: number
+  /** fen */
+  depositFee: number
+}
 
 export interface PricedLine {
   cartItemId: number
@@ -56,54 +53,45 @@ export interface OrderFees {
 }
 
 /** One part per seller, in the order the sellers first appear in `lines`. */
-export function splitBySeller<L extends PricedLine>(lines: readonly L[]): SellerPart<L>[] {
+export function splitBySeller<L extends PricedLine>(lines: readonly L[], termsOf: (sellerId: number) => SellerTerms): SellerPart<L>[] {
   const parts = new Map<number, SplitLine<L>[]>()
   for (const line of lines) {
     const group = parts.get(line.sellerId) ?? []
     group.push({ line, amount: line.priceCents * line.quantity, weight: line.unitWeight * line.quantity })
     parts.set(line.sellerId, group)
   }
-  return [...parts].map(([sellerId, group]) => sellerPart(sellerId, group))
-}
-
-function sellerPart<L extends PricedLine>(sellerId: number, lines: SplitLine<L>[]): SellerPart<L> {
-  const productAmount = sum(lines.map((l) => l.amount))
-  const totalWeight = sum(lines.map((l) => l.weight))
-  const carts = handcartsFor(totalWeight)
-  return {
-    sellerId,
-    lines,
-    productAmount,
-    totalWeight,
-    needHandcart: carts > 0 ? 1 : 0,
-    handcartMoney: carts * tariff.handcartFeePerCart,
-    depositMoney: carts * tariff.depositPerCart,
-  }
-}
-
-export function handcartsFor(weight: number): number {
-  return weight > tariff.handcartFromWeight ? Math.ceil(weight / tariff.handcartLoad) : 0
-}
-
-export function loadFeeFor(sendType: number, totalWeight: number): number {
-  if (sendType === SendType.selfPickup) return 0
-  return Math.max(tariff.loadFeeMinimum, perJin(totalWeight, tariff.loadFeePerJin))
+  return [...parts].map(([sellerId, group]) => {
+    const terms = termsOf(sellerId)
+    const needHandcart = terms.needHandcart === 1 ? 1 : 0
+    return {
+      sellerId,
+      lines: group,
+      productAmount: sum(group.map((l) => l.amount)),
+      totalWeight: sum(group.map((l) => l.weight)),
+      needHandcart,
+      handcartMoney: needHandcart ? terms.handcartFee : 0,
+      depositMoney: terms.depositFee,
+    }
+  })
 }
 
 export function driverFeeFor(totalWeight: number): number {
-  return tariff.driverFeeBase + perJin(totalWeight, tariff.driverFeePerJin)
+  return driverTariff.base + Math.round((totalWeight * driverTariff.centsPerJin) / 100)
 }
 
-/** The buyer order's fees over its active seller orders. The service fee is the market's, once per order. */
+/**
+ * The buyer order's fees over its active seller orders: the market's service fee once per order, its loading
+ * fee for the delivery modes 1-3, and the driver's fee once a driver has taken the order.
+ */
 export function orderFees(
   parts: readonly Pick<SellerPart<PricedLine>, 'productAmount' | 'totalWeight' | 'handcartMoney' | 'depositMoney'>[],
-  options: { sendType: number; serviceFee: number; sendMoney: number },
+  options: { sendType: number; serviceFee: number; loadFee: number; sendMoney: number },
 ): OrderFees {
   const productAmount = sum(parts.map((p) => p.productAmount))
   const handcartMoney = sum(parts.map((p) => p.handcartMoney))
   const depositMoney = sum(parts.map((p) => p.depositMoney))
   const totalWeight = sum(parts.map((p) => p.totalWeight))
-  const loadMoney = parts.length === 0 ? 0 : loadFeeFor(options.sendType, totalWeight)
+  const loadMoney = parts.length === 0 || options.sendType === SendType.selfPickup ? 0 : options.loadFee
   const serviceMoney = parts.length === 0 ? 0 : options.serviceFee
   const sendMoney = options.sendMoney
   return {
@@ -116,11 +104,6 @@ export function orderFees(
     totalAmount: productAmount + handcartMoney + depositMoney + serviceMoney + sendMoney + loadMoney,
     totalWeight,
   }
-}
-
-/** fen per jin over a weight in hundredths of a jin, rounded half up */
-function perJin(weight: number, centsPerJin: number): number {
-  return Math.round((weight * centsPerJin) / 100)
 }
 
 function sum(values: readonly number[]): number {
