@@ -1,0 +1,28 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** Service address ending in "/prod-api"; empty means the page's own origin. */
+  readonly VITE_BASE_URL?: string
+  readonly VITE_SERVICE_PHONE?: string
+  readonly VITE_LOGO_URL?: string
+  readonly VITE_SITE_URL?: string
+  readonly VITE_PRIVACY_URL?: string
+  readonly VITE_USER_AGREEMENT_URL?: string
+  readonly VITE_PUSH_XM_APP_ID?: string
+  readonly VITE_PUSH_XM_APP_KEY?: string
+  readonly VITE_PUSH_OPPO_APP_KEY?: string
+  readonly VITE_PUSH_OPPO_APP_SECRET?: string
+  readonly VITE_PUSH_VIVO_APP_KEY?: string
+  readonly VITE_PUSH_VIVO_APP_ID?: string
+  readonly VITE_PUSH_HUAWEI_APP_ID?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
