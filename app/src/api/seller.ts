@@ -1,0 +1,33 @@
+/** Seller records and the seller details call. */
+import { request } from '../utils/request'
+import type { Product } from './product'
+
+export interface Seller {
+  id: number
+  sellerPic?: string
+  sellerShopName?: string
+  sellerName?: string
+  sellerPhone?: string
+  /** 2 "货到付款", 3 "账期结算", anything else "立即付款". */
+  checkoutType?: number
+  score?: number
+  productList?: Product[]
+}
+
+/** One page of the seller-with-products queries. */
+export interface SellerPage {
+  records: Seller[]
+  /** Number of pages at the requested page size. */
+  pages: number
+}
+
+export function getSellerInfo(query: { id: number | string }) {
+  return request<Seller>({ url: '/app/seller/getSellerInfo', method: 'get', params: query })
+}
+
+/** The label every screen shows for a seller's `checkoutType`. */
+export function checkoutTypeText(checkoutType: unknown): string {
+  if (Number(checkoutType) === 2) return '货到付款'
+  if (Number(checkoutType) === 3) return '账期结算'
+  return '立即付款'
+}

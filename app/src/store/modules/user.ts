@@ -1,0 +1,162 @@
+/**
+ * The session store's `user` module: who is logged in. The token lives in storage under `App-Token`
+ * (token functions); the five other fields are persisted by their `SET_*` mutations so that the next start
+ * begins with them.
+ */
+import defaultAvatar from '../../assets/avatar/default-avatar.svg'
+import { startPushRegistration } from '../../App'
+import { getInfo, login, logout, type UserInfo } from '../../api/login'
+import { AppConfig } from '../../config'
+import { toast } from '../../utils/modal'
+import { errorCode, type ApiResponse } from '../../utils/request'
+import {
+  BUYER_ID_KEY,
+  getItem,
+  getToken,
+  removeItem,
+  removeToken,
+  SESSION_KEYS,
+  setItem,
+  setToken,
+  SUGGEST_STATE_KEY,
+  type SessionField,
+} from '../../utils/storage'
+
+export const DEFAULT_AVATAR: string = defaultAvatar
+
+export interface UserState {
+  token: string
+  name: string
+  avatar: string
+  roles: string[]
+  /** As the user info sent it, absent included. */
+  personname: string | undefined
+  permissions: string[]
+}
+
+export interface LoginForm {
+  userName: string
+  passWord: string
+  code: string
+  uuid: string
+}
+
+function storedText(field: SessionField): string {
+  const value = getItem(SESSION_KEYS[field])
+  return typeof value === 'string' ? value : ''
+}
+
+function storedList(field: SessionField): string[] {
+  const value = getItem(SESSION_KEYS[field])
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
+}
+
+/** The state at start, from storage; fields never written read as empty. */
+export function loadUserState(): UserState {
+  const personname = getItem(SESSION_KEYS.personname)
+  return {
+    token: getToken(),
+    name: storedText('name'),
+    avatar: storedText('avatar'),
+    roles: storedList('roles'),
+    personname: typeof personname === 'string' ? personname : undefined,
+    permissions: storedList('permissions'),
+  }
+}
+
+function persist(field: SessionField, value: unknown): void {
+  if (value === undefined) removeItem(SESSION_KEYS[field])
+  else setItem(SESSION_KEYS[field], value)
+}
+
+export interface UserMutations {
+  SET_TOKEN: string
+  SET_NAME: string
+  SET_AVATAR: string
+  SET_ROLES: string[]
+  SET_PERSONNAME: string | undefined
+  SET_PERMISSIONS: string[]
+}
+
+/** Sets the field and writes the same value to its persisted copy. */
+function persisted<F extends SessionField>(field: F) {
+  return (state: UserState, value: UserState[F]): void => {
+    state[field] = value
+    persist(field, value)
+  }
+}
+
+export const mutations: { [K in keyof UserMutations]: (state: UserState, value: UserMutations[K]) => void } = {
+  // Memory only: the stored token belongs to the token functions.
+  SET_TOKEN(state, token) {
+    state.token = token
+  },
+  SET_NAME: persisted('name'),
+  SET_AVATAR: persisted('avatar'),
+  SET_ROLES: persisted('roles'),
+  SET_PERSONNAME: persisted('personname'),
+  SET_PERMISSIONS: persisted('permissions'),
+}
+
+export interface UserContext {
+  state: UserState
+  commit<K extends keyof UserMutations>(type: K, value: UserMutations[K]): void
+}
+
+export type GetInfoAnswer = ApiResponse<UserInfo>
+
+function avatarAddress(avatar: unknown): string {
+  return typeof avatar === 'string' && avatar !== '' ? AppConfig.baseUrl + avatar : DEFAULT_AVATAR
+}
+
+export const actions = {
+  async Login({ commit }: UserContext, form: LoginForm): Promise<void> {
+    const res = await login(form.userName.trim(), form.passWord, form.code, form.uuid)
+    const token = res.data?.token
+    // A success without a token would leave a half session that fails at the next call.
+    if (typeof token !== 'string' || token === '') {
+      toast(errorCode.get('default')!)
+      throw new Error('login answer carries no token')
+    }
+    setToken(token)
+    commit('SET_TOKEN', token)
+  },
+
+  async GetInfo({ commit }: UserContext): Promise<GetInfoAnswer> {
+    const res = await getInfo()
+    const user = res.data
+    if (!user || typeof user !== 'object') throw new Error('user info answer carries no data')
+    setItem(BUYER_ID_KEY, user.personId)
+    const avatar = avatarAddress(user.avatar)
+    const name = typeof user.userName === 'string' ? user.userName : ''
+    if (Array.isArray(res.roles) && res.roles.length > 0) {
+      commit('SET_ROLES', res.roles)
+      commit('SET_PERMISSIONS', Array.isArray(res.permissions) ? res.permissions : [])
+    } else {
+      commit('SET_ROLES', ['ROLE_DEFAULT'])
+    }
+    setItem(SUGGEST_STATE_KEY, user.suggestState === 1 || user.suggestState === '1')
+    commit('SET_NAME', name)
+    commit('SET_PERSONNAME', user.personName)
+    commit('SET_AVATAR', avatar)
+    startPushRegistration(user)
+    return res
+  },
+
+  async LogOut({ commit }: UserContext): Promise<void> {
+    await logout()
+    commit('SET_TOKEN', '')
+    commit('SET_ROLES', [])
+    commit('SET_PERMISSIONS', [])
+    removeToken()
+    // name, avatar and personname stay in memory until the next GetInfo or start.
+    for (const key of Object.values(SESSION_KEYS)) removeItem(key)
+  },
+
+  async MiniLogin({ commit }: UserContext, { token }: { token: string }): Promise<void> {
+    setToken(token)
+    commit('SET_TOKEN', token)
+  },
+}
+
+export type UserActions = typeof actions

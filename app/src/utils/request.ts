@@ -1,0 +1,181 @@
+/**
+ * The RequestClient: every call of the service goes through `request`. It adds the bearer token, sends the
+ * call under `baseUrl` and settles once: with the whole answer when its `code` is 200 (or missing, null or
+ * 0), or as failed after showing the failure itself (a toast, or for 401 the session-expired dialog).
+ *
+ * The log-out of the session-expired path belongs to the session store, which registers it here with
+ * `setSessionEnder`, so that this layer needs nothing above it.
+ */
+import { AppConfig } from '../config'
+import { getPlatform, isNoAnswer, type HttpMethod } from '../platform'
+import { showConfirm, toast } from './modal'
+import { getToken } from './storage'
+
+export type RequestMethod = 'get' | 'post' | 'put' | 'delete'
+
+export type QueryValue = string | number | boolean | null | undefined
+
+export interface RequestDescription {
+  /** Endpoint path beginning with "/"; may already hold path segments or a query. */
+  url: string
+  method?: RequestMethod
+  /** Query values appended to `url` in their order. */
+  params?: Record<string, QueryValue>
+  /** GET: sent as query parameters by the platform; other methods: the JSON body. */
+  data?: unknown
+  /** Milliseconds. */
+  timeout?: number
+}
+
+/** The service's envelope, as it came. `T`: the payload in `data`; `R`: one element of `rows`. */
+export interface ApiResponse<T = unknown, R = unknown> {
+  code?: number
+  msg?: string
+  data?: T
+  rows?: R[]
+  total?: number
+  roles?: string[]
+  permissions?: string[]
+}
+
+export const DEFAULT_TIMEOUT_MS = 10000
+
+export const errorCode: ReadonlyMap<number | 'default', string> = new Map<number | 'default', string>([
+  [401, '认证失败，无法访问系统资源'],
+  [403, '当前操作没有权限'],
+  [404, '访问资源不存在'],
+  ['default', '系统未知错误，请反馈给管理员'],
+])
+
+export const SESSION_EXPIRED_TEXT = '登录状态已过期，您可以继续留在该页面，或者重新登录?'
+export const INVALID_SESSION_TEXT = '无效的会话，或者会话已过期，请重新登录。'
+export const NO_ANSWER_TEXT = '后端接口连接异常'
+
+const METHODS: Record<RequestMethod, HttpMethod> = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' }
+
+// ---------------------------------------------------------------- session-expired dialog
+
+let expiredDialogOpen = false
+let endSession: (() => Promise<unknown>) | undefined
+
+/** The log-out run when the user confirms the session-expired dialog. */
+export function setSessionEnder(ender: (() => Promise<unknown>) | undefined): void {
+  endSession = ender
+}
+
+export function isExpiredDialogOpen(): boolean {
+  return expiredDialogOpen
+}
+
+/** Forgets a dialog that will never be answered (a fresh test platform). */
+export function resetExpiredDialog(): void {
+  expiredDialogOpen = false
+}
+
+export function loginRouteFor(platformId: string): string {
+  return platformId === 'mp-weixin' ? '/pages/loginwx' : '/pages/login'
+}
+
+function sessionExpired(): void {
+  if (expiredDialogOpen) return
+  expiredDialogOpen = true
+  void showConfirm(SESSION_EXPIRED_TEXT).then(
+    ({ confirm }) => {
+      expiredDialogOpen = false
+      if (!confirm) return
+      const loggedOut = endSession ? endSession() : Promise.resolve()
+      loggedOut.then(
+        () => {
+          // The screens below needed the session that just ended: start afresh at the login screen.
+          void getPlatform().navigation.reLaunch(loginRouteFor(getPlatform().system.info().platformId))
+        },
+        () => {
+          // The failed log-out has shown its own failure; the session stays as it was.
+        },
+      )
+    },
+    () => {
+      expiredDialogOpen = false
+    },
+  )
+}
+
+// ---------------------------------------------------------------- query text
+
+function queryPart(value: QueryValue): string {
+  return value === null || value === undefined ? '' : encodeURIComponent(String(value))
+}
+
+/** `url` + "?" + every name=value pair followed by "&", less the last character. */
+export function withParams(url: string, params: Record<string, QueryValue> | undefined): string {
+  if (!params) return url
+  let text = `${url}?`
+  for (const [name, value] of Object.entries(params)) text += `${encodeURIComponent(name)}=${queryPart(value)}&`
+  return text.slice(0, -1)
+}
+
+// ---------------------------------------------------------------- errors raised on the way
+
+export function translateError(message: string): string {
+  if (message === 'Network Error') return NO_ANSWER_TEXT
+  if (message.includes('timeout')) return '系统接口请求超时'
+  if (message.includes('Request failed with status code')) return `系统接口${message.slice(-3)}异常`
+  return message
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message
+  return typeof error === 'string' ? error : String(error)
+}
+
+// ---------------------------------------------------------------- request
+
+function settle<T, R>(body: unknown): ApiResponse<T, R> {
+  // Reading the code of a JSON null raises, like any other broken answer.
+  const { code: rawCode, msg } = body as { code?: unknown; msg?: unknown }
+  const code = rawCode === undefined || rawCode === null || rawCode === 0 ? 200 : rawCode
+  if (code === 200) return body as ApiResponse<T, R>
+  const message =
+    (typeof code === 'number' ? errorCode.get(code) : undefined) ??
+    (typeof msg === 'string' && msg !== '' ? msg : undefined) ??
+    errorCode.get('default')!
+  if (code === 401) {
+    sessionExpired()
+    throw new Rejection(INVALID_SESSION_TEXT)
+  }
+  toast(message)
+  throw new Rejection(code === 500 ? '500' : code)
+}
+
+/** A failure already shown to the user; its value is what the call fails with. */
+class Rejection {
+  constructor(readonly value: unknown) {}
+}
+
+export async function request<T = unknown, R = unknown>(desc: RequestDescription): Promise<ApiResponse<T, R>> {
+  try {
+    const headers: Record<string, string> = {}
+    const token = getToken()
+    if (token) headers.Authorization = `Bearer ${token}`
+    const platform = getPlatform()
+    let answer
+    try {
+      answer = await platform.http.request({
+        method: METHODS[desc.method ?? 'get'],
+        url: AppConfig.baseUrl + withParams(desc.url, desc.params),
+        headers,
+        data: desc.data,
+        timeout: desc.timeout ?? DEFAULT_TIMEOUT_MS,
+      })
+    } catch (error) {
+      if (!isNoAnswer(error)) throw error
+      toast(NO_ANSWER_TEXT)
+      throw new Rejection(NO_ANSWER_TEXT)
+    }
+    return settle<T, R>(answer.data)
+  } catch (error) {
+    if (error instanceof Rejection) throw error.value
+    toast(translateError(messageOf(error)))
+    throw error
+  }
+}
