@@ -1,0 +1,137 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import cors from '@fastify/cors'
+import helmet from '@fastify/helmet'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { loadSettings, serviceRoot, type Settings } from './config.js'
+import { openDatabase, type Database } from './db/index.js'
+import { isSeeded, seedDatabase } from './db/seed.js'
+import { Refusal } from './http/envelope.js'
+import { appCsp, longCache } from './http/headers.js'
+import { routes } from './routes/index.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database
+    /** Settings with `uploadDir` resolved to an existing folder. */
+    settings: Settings
+  }
+}
+
+export const apiPrefix = '/prod-api'
+
+/** Query parameters whose values never reach a log line. */
+const secretParams = /([?&](?:password|passWord|oldPassword|newPassword|confirmPassword|code|token)=)[^&]*/gi
+
+export function redactUrl(url: string): string {
+  return url.replace(secretParams, '$1***')
+}
+
+function loggerOptions(level: string): FastifyServerOptions['logger'] {
+  if (level === 'silent') return false
+  return {
+    level,
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '***' },
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({
+        method: req.method,
+        url: redactUrl(req.url),
+        ip: req.ip,
+      }),
+    },
+  }
+}
+
+function resolveUploadDir(settings: Settings): { dir: string; temporary: boolean } {
+  if (settings.uploadDir) return { dir: path.resolve(serviceRoot, settings.uploadDir), temporary: false }
+  if (settings.dbPath === ':memory:') {
+    return { dir: fs.mkdtempSync(path.join(os.tmpdir(), 'brevalo-uploads-')), temporary: true }
+  }
+  return { dir: path.join(serviceRoot, 'uploads'), temporary: false }
+}
+
+export async function buildApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+  const base = { ...loadSettings(), ...overrides }
+  const upload = resolveUploadDir(base)
+  fs.mkdirSync(upload.dir, { recursive: true })
+  const settings: Settings = { ...base, uploadDir: upload.dir }
+
+  const db = openDatabase(settings.dbPath)
+  if (settings.reset || !isSeeded(db)) await seedDatabase(db, settings)
+
+  const app = Fastify({
+    logger: loggerOptions(settings.logLevel),
+    // Query texts such as "12" become the integers the route schemas declare.
+    ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allowUnionTypes: true } },
+    bodyLimit: 1024 * 1024,
+    return503OnClosing: true,
+  })
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.decorateRequest('buyer', null)
+  app.addHook('onClose', async () => {
+    db.close()
+    if (upload.temporary) fs.rmSync(upload.dir, { recursive: true, force: true })
+  })
+
+  await app.register(helmet, {
+    contentSecurityPolicy: { useDefaults: false, directives: appCsp(settings) },
+    frameguard: { action: 'deny' },
+    hsts: false,
+    crossOriginEmbedderPolicy: false,
+  })
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin)),
+    credentials: false,
+  })
+  await app.register(multipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 5, parts: 6 },
+  })
+
+  app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
+    if (error instanceof Refusal) {
+      return reply.status(error.httpStatus).send({ code: error.code, msg: error.message })
+    }
+    if (error.validation) {
+      return reply.status(400).send({ code: 400, msg: '请求参数不正确' })
+    }
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
+      return reply.status(413).send({ code: 413, msg: '图片太大,请换一张较小的图片' })
+    }
+    const status = error.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      return reply.status(status).send({ code: status, msg: '请求无法处理' })
+    }
+    req.log.error({ err: error }, 'request failed')
+    return reply.status(500).send({ code: 500, msg: '服务器开小差了,请稍后再试' })
+  })
+
+  for (const plugin of routes) await app.register(plugin, { prefix: apiPrefix })
+
+  const hasApp = fs.existsSync(path.join(settings.appDist, 'index.html'))
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: '/',
+      wildcard: true,
+      decorateReply: false,
+      index: ['index.html'],
+      setHeaders: (reply, file) => {
+        // Hashed build assets never change; index.html must be re-read to pick up a new build.
+        reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? longCache : 'no-cache')
+      },
+    })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    if (!req.url.startsWith(apiPrefix) && hasApp && req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html').send(fs.createReadStream(path.join(settings.appDist, 'index.html')))
+    }
+    return reply.status(404).send({ code: 404, msg: '请求的地址不存在' })
+  })
+
+  return app
+}

@@ -1,0 +1,102 @@
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+/** The service folder (`service/`), so relative defaults do not depend on the working directory. */
+export const serviceRoot = fileURLToPath(new URL('..', import.meta.url))
+const repoRoot = path.resolve(serviceRoot, '..')
+
+export interface Settings {
+  port: number
+  host: string
+  /** SQLite file, or ":memory:" for a throw-away database. */
+  dbPath: string
+  /** Re-seed the database at start even when it already holds data. */
+  reset: boolean
+  tokenTtlHours: number
+  /** Passwords of the two seeded demo buyers `demo` and `demo2`; both default to "demo123". */
+  demoPassword: string
+  demo2Password: string
+  /** The market's other side (sellers, drivers, payment page) under /prod-api/dev/ and the CLI. */
+  simulator: boolean
+  /** Moves new orders forward on a timer while the simulator is on. */
+  simAuto: boolean
+  simAutoIntervalMs: number
+  uploadMaxBytes: number
+  /** Where uploaded pictures go; empty = service/uploads, or a temporary folder for ":memory:". */
+  uploadDir: string
+  /** Origin of the payment page the app frames; empty = this service's own origin. */
+  payPageOrigin: string
+  /** Origins allowed to call the API from a browser page of another origin; none by default. */
+  corsOrigins: string[]
+  /** Built app served at "/" when the folder exists. */
+  appDist: string
+  wxAppId: string
+  wxAppSecret: string
+  /** Failed logins per account or address before further attempts are refused for `loginLockMinutes`. */
+  loginMaxFailures: number
+  /** Failed logins from one client address (over all accounts) before it is refused likewise. */
+  loginMaxFailuresPerIp: number
+  loginLockMinutes: number
+  /** Fastify log level; "silent" turns logging off. */
+  logLevel: string
+}
+
+type Env = Record<string, string | undefined>
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined ? fallback : value
+}
+
+function int(env: Env, name: string, fallback: number): number {
+  const value = env[name]
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
+  if (!Number.isFinite(n) || n < 0) throw new Error(`Setting ${name} must be a non-negative number, got "${value}"`)
+  return n
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name]?.trim().toLowerCase()
+  if (value === undefined || value === '') return fallback
+  if (['1', 'on', 'true', 'yes'].includes(value)) return true
+  if (['0', 'off', 'false', 'no'].includes(value)) return false
+  throw new Error(`Setting ${name} must be on or off, got "${value}"`)
+}
+
+function list(env: Env, name: string): string[] {
+  return text(env, name, '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+}
+
+function filePath(value: string): string {
+  return value === ':memory:' ? value : path.resolve(serviceRoot, value)
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  return {
+    port: int(env, 'PORT', 8080),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dbPath: filePath(text(env, 'DB_PATH', 'data/brevalo.db')),
+    reset: flag(env, 'RESET', false),
+    tokenTtlHours: int(env, 'TOKEN_TTL_HOURS', 168),
+    demoPassword: text(env, 'DEMO_PASSWORD', 'demo123'),
+    demo2Password: text(env, 'DEMO2_PASSWORD', 'demo123'),
+    simulator: flag(env, 'SIMULATOR', true),
+    simAuto: flag(env, 'SIM_AUTO', false),
+    simAutoIntervalMs: int(env, 'SIM_AUTO_INTERVAL_MS', 5000),
+    uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadDir: text(env, 'UPLOAD_DIR', ''),
+    payPageOrigin: text(env, 'PAY_PAGE_ORIGIN', ''),
+    corsOrigins: list(env, 'CORS_ORIGINS'),
+    appDist: path.resolve(repoRoot, text(env, 'APP_DIST', 'app/dist')),
+    wxAppId: text(env, 'WX_APP_ID', ''),
+    wxAppSecret: text(env, 'WX_APP_SECRET', ''),
+    loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5),
+    loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 20),
+    loginLockMinutes: int(env, 'LOGIN_LOCK_MINUTES', 5),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  }
+}

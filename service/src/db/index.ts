@@ -1,0 +1,80 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import BetterSqlite3 from 'better-sqlite3'
+
+export type Database = BetterSqlite3.Database
+
+const migrationsDir = fileURLToPath(new URL('./migrations', import.meta.url))
+
+/**
+ * Opens (creating when needed) the SQLite database and applies every migration not yet applied.
+ * A file database runs in WAL mode so that a killed process loses no committed transaction.
+ */
+export function openDatabase(file: string): Database {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
+  const db = new BetterSqlite3(file)
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    db.pragma('synchronous = NORMAL')
+  }
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+/** Migrations are the `NNN_name.sql` files of db/migrations, applied once each in name order. */
+export function migrate(db: Database): void {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, appliedAt TEXT NOT NULL)')
+  const applied = new Set(
+    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
+  )
+  const files = fs
+    .readdirSync(migrationsDir)
+    .filter((f) => /^\d+_.+\.sql$/.test(f))
+    .sort()
+  for (const name of files) {
+    if (applied.has(name)) continue
+    const sql = fs.readFileSync(path.join(migrationsDir, name), 'utf8')
+    db.transaction(() => {
+      db.exec(sql)
+      db.prepare('INSERT INTO schema_migrations (name, appliedAt) VALUES (?, ?)').run(name, nowText())
+    })()
+  }
+}
+
+/** Tables holding seeded or user data, children first, for wiping before a re-seed. */
+export const dataTables = [
+  'push_regs', 'uploads', 'assessments', 'checkouts', 'refund_items', 'refunds', 'payments',
+  'order_items', 'seller_orders', 'buyer_orders', 'addresses', 'cart_items', 'applications',
+  'login_failures', 'tokens', 'users', 'buyers', 'product_pics', 'products', 'sellers',
+  'categories', 'markets',
+] as const
+
+export function wipeData(db: Database): void {
+  db.transaction(() => {
+    for (const table of dataTables) db.prepare(`DELETE FROM ${table}`).run()
+  })()
+}
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0')
+}
+
+/** Local date-time text "YYYY-MM-DD HH:mm:ss", the form every time column and answer uses. */
+export function dateTimeText(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+export function nowText(): string {
+  return dateTimeText(new Date())
+}
+
+/** Rounds yuan to two decimals, halves away from zero, on the decimal text rather than the binary value. */
+export function money(value: number): number {
+  const sign = value < 0 ? -1 : 1
+  const [whole, frac = ''] = Math.abs(value).toFixed(10).split('.')
+  const cents = Number(whole) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2] ?? '0') >= 5 ? 1 : 0)
+  return (sign * cents) / 100
+}

@@ -1,0 +1,7 @@
+import type { FastifyPluginAsync } from 'fastify'
+import account from './account.js'
+
+/** Every API plugin; app.ts registers each under the "/prod-api" prefix. */
+export const routes: FastifyPluginAsync[] = [
+  account,
+]

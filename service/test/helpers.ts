@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../src/app.js'
+import type { Settings } from '../src/config.js'
+
+export type DemoUser = 'demo' | 'demo2'
+
+export const demoPassword = 'demo123'
+
+/** A seeded service on an in-memory database, simulator on, nothing logged. */
+export async function makeApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+  return buildApp({
+    dbPath: ':memory:',
+    uploadDir: '',
+    logLevel: 'silent',
+    simulator: true,
+    simAuto: false,
+    demoPassword,
+    demo2Password: demoPassword,
+    corsOrigins: [],
+    ...overrides,
+  })
+}
+
+export interface LoggedIn {
+  token: string
+  buyerId: number
+  userId: number
+  auth: { authorization: string }
+}
+
+export async function loginAs(app: FastifyInstance, user: DemoUser, password = demoPassword): Promise<LoggedIn> {
+  const login = await app.inject({ method: 'POST', url: '/prod-api/memberUser/login', payload: { userName: user, passWord: password, code: '', uuid: '' } })
+  const token = (login.json() as { data?: { token?: string } }).data?.token
+  if (!token) throw new Error(`login as ${user} failed: ${login.body}`)
+  const auth = { authorization: `Bearer ${token}` }
+  const info = await app.inject({ method: 'GET', url: '/prod-api/memberUser/getInfo', headers: auth })
+  const data = (info.json() as { data: { id: number; personId: number } }).data
+  return { token, buyerId: data.personId, userId: data.id, auth }
+}
+
+/** The JSON body of an injected answer, typed loosely for assertions. */
+export interface Answer<T = unknown> {
+  code: number
+  msg: string
+  data?: T
+  rows?: T extends unknown[] ? T : unknown[]
+  total?: number
+  [key: string]: unknown
+}
