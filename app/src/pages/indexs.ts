@@ -1,0 +1,292 @@
+/**
+ * Home screen: carousel, the category tree as a level-1 strip with a level-3 grid and a side drawer, and the
+ * sellers of the chosen level-3 category with their product pictures served through the picture cache.
+ */
+import { reactive } from 'vue'
+import { AppConfig } from '../config'
+import { getPlatform } from '../platform'
+import { defineScreen } from '../platform/screen'
+import { getSellerWithProductsByCategory, productCategory, type Category } from '../api/category'
+import { selectMarketSetById, type CarouselImage } from '../api/marketSetting'
+import type { Product } from '../api/product'
+import { checkoutTypeText, type Seller, type SellerPage } from '../api/seller'
+import { store } from '../store'
+import { handleThreeTree } from '../utils/tree'
+import { getToken } from '../utils/storage'
+import { TabHelper } from '../utils/tab'
+import { downloadAndCacheImage, getCachedImage } from '../utils/imageCache'
+
+/** A product as a seller row shows it: `cachedPic` is the local copy's path or the network picture. */
+export type ProductDisplay = Product & { cachedPic: string }
+
+export type SellerRow = Omit<Seller, 'productList'> & { productList: ProductDisplay[] }
+
+
+export const REFRESH_STOP_MS = 1000
+export const BACK_TOP_MS = 150
+/** The drawer closes when released after a drag of more than this many pixels to the right. */
+export const DRAWER_CLOSE_PX = 50
+
+const TAG_COLORS: Record<string, string> = { 货到付款: '#3498DB', 账期结算: '#2ECC71', 立即付款: '#ff0000' }
+
+export function checkoutTag(checkoutType: number | undefined): { text: string; color: string } {
+  const text = checkoutTypeText(checkoutType)
+  return { text, color: TAG_COLORS[text] ?? '#ff0000' }
+}
+
+export function carouselPicture(entry: CarouselImage): string {
+  return typeof entry === 'string' ? entry : (entry.url ?? '')
+}
+
+function isLocalPath(path: string): boolean {
+  return !/^(https?:)?\/\//i.test(path) && !path.startsWith('/')
+}
+
+export function indexsScreen() {
+  const state = reactive({
+    servicePhone: AppConfig.appInfo.servicePhone,
+    logo: AppConfig.appInfo.logo,
+    appName: AppConfig.appInfo.name,
+    productcategory: [] as Category[],
+    productcategorycurrent: 0,
+    productcategoryLevetwo: [] as Category[],
+    productcategoryLevethree: [] as Category[],
+    id: 0,
+    productList: [] as SellerRow[],
+    pageNum: 1,
+    pageSize: 10,
+    ListData: {} as Partial<SellerPage>,
+    marketinformation: { name: '', marketAddress: '', carouselImageList: [] as CarouselImage[] },
+    classification: false,
+    x: 0,
+    y: 0,
+    old: { x: 0, y: 0 },
+    scrollTop: 0,
+    ballX: 320,
+    ballY: 650,
+    /** Whether a seller page is on its way; the foot shows a spinner meanwhile. */
+    loading: false,
+    /** Height of the visible page, so the back-to-top button shows after about one screen. */
+    viewportHeight: 844,
+    /** Local picture path → what an <img> can show for it. */
+    localPictures: {} as Record<string, string>,
+  })
+
+  // Bumped whenever the list starts afresh, so that a page asked for before is dropped on arrival.
+  let listGeneration = 0
+
+  function resetList(): void {
+    listGeneration += 1
+    state.pageNum = 1
+    state.productList = []
+  }
+
+  function toDisplay(product: Product): ProductDisplay {
+    const entry = { ...product, cachedPic: '' } as ProductDisplay
+    const hit = getCachedImage(product.id, (showable, path) => {
+      state.localPictures[path] = showable
+    })
+    if (hit) {
+      entry.cachedPic = hit
+    } else {
+      entry.cachedPic = product.productPic ?? ''
+      if (product.productPic) void downloadAndCacheImage(product.id, product.productPic)
+    }
+    return entry
+  }
+
+  const screen = defineScreen({
+    state,
+
+    onLoad() {
+      // Without a token there is no session to complete; the service's 401 would only greet a newcomer with
+      // the session-expired dialog.
+      if (getToken()) store.dispatch('GetInfo').catch(() => {})
+      state.productList = []
+      productCategory().then(
+        (res) => {
+          state.productcategory = handleThreeTree(res.rows ?? [], 'id', 'pid')
+          screen.productcategoryLevelone()
+        },
+        () => {},
+      )
+      selectMarketSetById().then(
+        (res) => {
+          const data = res.data ?? {}
+          state.marketinformation.carouselImageList = data.carouselImageList ?? []
+          state.marketinformation.name = data.name ?? ''
+          state.marketinformation.marketAddress = data.marketAddress ?? ''
+        },
+        () => {},
+      )
+    },
+
+    onReachBottom() {
+      // An empty level-1 category lists nothing, so there is nothing to page through.
+      if (state.productcategoryLevethree.length === 0) return
+      if (state.pageNum !== state.ListData.pages) {
+        state.pageNum += 1
+        screen.queryLevelOneList()
+      }
+    },
+
+    onPullDownRefresh() {
+      setTimeout(() => getPlatform().ui.stopPullDownRefresh(), REFRESH_STOP_MS)
+      if (state.productcategoryLevethree.length === 0) return
+      resetList()
+      screen.queryLevelOneList()
+    },
+
+    onBackPress() {
+      if (!state.classification) return false
+      state.classification = false
+      return true
+    },
+
+    onPageScroll(event: { scrollTop: number }) {
+      state.scrollTop = event.scrollTop
+    },
+
+    /** Chooses a level-1 category; without an index the current one is shown again. */
+    productcategoryLevelone(index?: number) {
+      state.productcategoryLevetwo = []
+      state.productcategoryLevethree = []
+      if (index !== undefined) state.productcategorycurrent = index
+      const levelOne = state.productcategory[state.productcategorycurrent]
+      const levelTwo = levelOne?.subcategory ?? []
+      for (const two of levelTwo) for (const three of two.subcategory ?? []) state.productcategoryLevethree.push(three)
+      state.productcategoryLevetwo = [...levelTwo]
+      const first = state.productcategoryLevethree[0]
+      if (!first) {
+        listGeneration += 1
+        state.productList = []
+        state.loading = false
+        return
+      }
+      state.id = first.id
+      resetList()
+      screen.queryLevelOneList()
+    },
+
+    switchCategories(category: Category) {
+      state.id = category.id
+      resetList()
+      screen.queryLevelOneList()
+    },
+
+    queryLevelOneList() {
+      const generation = listGeneration
+      state.loading = true
+      getSellerWithProductsByCategory(state.id, state.pageNum, state.pageSize).then(
+        (res) => {
+          if (generation !== listGeneration) return
+          state.loading = false
+          if (res.code !== undefined && res.code !== 200) return
+          const page = (res.data ?? {}) as Partial<SellerPage>
+          state.ListData = page
+          for (const seller of page.records ?? []) {
+            state.productList.push({ ...seller, productList: (seller.productList ?? []).map(toDisplay) })
+          }
+        },
+        () => {
+          if (generation === listGeneration) state.loading = false
+        },
+      )
+    },
+
+    /** Shows the network picture of a product again and fetches it anew. */
+    updateImageToNetwork(productId: number) {
+      const entries = state.productList.flatMap((seller) => seller.productList).filter((p) => p.id === productId)
+      const network = entries[0]?.productPic
+      if (!network) return
+      for (const entry of entries) entry.cachedPic = network
+      void downloadAndCacheImage(productId, network).then((path) => {
+        if (path === network) return
+        for (const entry of entries) entry.cachedPic = path
+        getPlatform().files.resolve(path).then(
+          (showable) => (state.localPictures[path] = showable),
+          () => {},
+        )
+      })
+    },
+
+    /** What a product picture shows: the local copy once it can be shown, else the network picture. */
+    pictureOf(entry: ProductDisplay): string {
+      const pic = entry.cachedPic || entry.productPic || ''
+      if (!isLocalPath(pic)) return pic
+      // Until the local file is read, show nothing rather than fetch the picture from the network again.
+      return state.localPictures[pic] ?? ''
+    },
+
+    tagOf(seller: SellerRow) {
+      return checkoutTag(seller.checkoutType)
+    },
+
+    carouselPictures(): string[] {
+      return state.marketinformation.carouselImageList.map(carouselPicture).filter(Boolean)
+    },
+
+    get showBackTop(): boolean {
+      return state.scrollTop > state.viewportHeight
+    },
+
+    setViewportHeight(height: number) {
+      if (height > 0) state.viewportHeight = height
+    },
+
+    backToTop() {
+      getPlatform().ui.pageScrollTo({ scrollTop: 0, duration: BACK_TOP_MS })
+    },
+
+    callService() {
+      void getPlatform().device.makePhoneCall(state.servicePhone).catch(() => {})
+    },
+
+    moveBall(x: number, y: number) {
+      state.ballX = x
+      state.ballY = y
+    },
+
+    openSearch() {
+      void TabHelper.navigateTo('/pages/search')
+    },
+
+    openClassify() {
+      void TabHelper.navigateTo('/pages/classify')
+    },
+
+    openShop(seller: SellerRow) {
+      void TabHelper.navigateTo(`/pages/shop/shop?id=${seller.id}`)
+    },
+
+    openDrawer() {
+      state.x = 0
+      state.classification = true
+    },
+
+    closeDrawer() {
+      state.classification = false
+    },
+
+    onDrawerMove(x: number, y: number) {
+      state.old = { x, y }
+    },
+
+    onDrawerRelease() {
+      if (state.old.x > DRAWER_CLOSE_PX) state.classification = false
+      state.old.x = 0
+    },
+
+    /** A level-3 entry of the drawer opens the sellers of that category. */
+    openCategorySellers(entry: Category) {
+      const levelOne = state.productcategory[state.productcategorycurrent]
+      const levelTwo = state.productcategoryLevetwo.find((two) => two.id === entry.pid)
+      const text = (value: string | undefined) => encodeURIComponent(value ?? '')
+      void TabHelper.navigateTo(
+        `/pages-details/details/classification?id=${entry.id}&classification=${text(entry.categoryName)}` +
+          `&categoryName=${text(levelOne?.categoryName)}&categoryTwoName=${text(levelTwo?.categoryName)}`,
+      )
+    },
+  })
+  return screen
+}

@@ -1,0 +1,90 @@
+/** Password login: the agreement, account and password checks, then `Login`, `GetInfo` and home. */
+import { reactive } from 'vue'
+import { AppConfig } from '../config'
+import { defineScreen } from '../platform/screen'
+import { getCodeImg } from '../api/login'
+import { store } from '../store'
+import { ModalHelper } from '../utils/modal'
+import { getToken } from '../utils/storage'
+import { TabHelper } from '../utils/tab'
+
+export const HOME = '/pages/indexs'
+export const NOT_AGREED_TEXT = '未同意《用户协议》和《隐私协议》不可登录'
+export const LOGGING_IN_TEXT = '登录中，请耐心等待...'
+
+export type AgreementEntry = 'privacy' | 'user'
+
+/** The web-page viewer's address for one agreement: entry 0 is the privacy policy, entry 1 the user agreement. */
+export function agreementUrl(which: AgreementEntry): string {
+  const { title, url } = AppConfig.appInfo.agreements[which === 'privacy' ? 0 : 1]
+  return `/pages/common/webview/index?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`
+}
+
+export function openAgreement(which: AgreementEntry): void {
+  void TabHelper.navigateTo(agreementUrl(which))
+}
+
+/** After a login: complete the session, then start afresh at home. A failed `GetInfo` leaves the screen as it is. */
+export function completeSession(): Promise<void> {
+  return store.dispatch('GetInfo').then(
+    () => void TabHelper.reLaunch(HOME),
+    () => {},
+  )
+}
+
+export function loginScreen() {
+  const state = reactive({
+    logo: AppConfig.appInfo.logo,
+    appName: AppConfig.appInfo.name,
+    agree: false,
+    captchaEnabled: true,
+    loginForm: { userName: '', passWord: '', code: '', uuid: '' },
+  })
+
+  const screen = defineScreen({
+    state,
+
+    onLoad() {
+      if (getToken()) void TabHelper.reLaunch(HOME)
+      screen.getCode()
+    },
+
+    getCode() {
+      getCodeImg().then(
+        (res) => {
+          state.captchaEnabled = res.data?.captchaEnabled ?? true
+          if (state.captchaEnabled) state.loginForm.uuid = res.data?.uuid ?? ''
+        },
+        () => {},
+      )
+    },
+
+    toggleAgree() {
+      state.agree = !state.agree
+    },
+
+    handleLogin() {
+      if (!state.agree) return ModalHelper.msgError(NOT_AGREED_TEXT)
+      if (state.loginForm.userName === '') return ModalHelper.msgError('请输入您的账号')
+      if (state.loginForm.passWord === '') return ModalHelper.msgError('请输入您的密码')
+      ModalHelper.loading(LOGGING_IN_TEXT)
+      // The failure's toast from the request layer takes the busy indicator's place.
+      store.dispatch('Login', { ...state.loginForm }).then(
+        () => {
+          ModalHelper.closeLoading()
+          void completeSession()
+        },
+        () => {
+          if (state.captchaEnabled) screen.getCode()
+        },
+      )
+    },
+
+    goRegister() {
+      void TabHelper.redirectTo('/pages/register/register')
+    },
+
+    openAgreement,
+  })
+  return screen
+}

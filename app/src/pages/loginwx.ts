@@ -1,0 +1,61 @@
+/** One-tap login with the user's WeChat identity (the mini-program build's login screen). */
+import { reactive } from 'vue'
+import { AppConfig } from '../config'
+import { getPlatform } from '../platform'
+import { defineScreen } from '../platform/screen'
+import { loginwx } from '../api/login'
+import { store } from '../store'
+import { ModalHelper } from '../utils/modal'
+import { TabHelper } from '../utils/tab'
+import { completeSession, NOT_AGREED_TEXT, openAgreement } from './login'
+
+async function wxLogin(agreed: boolean): Promise<void> {
+  if (!agreed) return ModalHelper.msgError(NOT_AGREED_TEXT)
+  let code: string
+  try {
+    code = (await getPlatform().wechat.login({ provider: 'weixin', onlyAuthorize: true })).code
+  } catch {
+    // No WeChat here, or the user declined: nothing happens.
+    return
+  }
+  let token: string
+  try {
+    const res = await loginwx(code)
+    if (res.code !== 200 || typeof res.data !== 'string') return
+    token = res.data
+  } catch {
+    return
+  }
+  await store.dispatch('MiniLogin', { token })
+  await completeSession()
+}
+
+export function loginwxScreen() {
+  const state = reactive({
+    logo: AppConfig.appInfo.logo,
+    appName: AppConfig.appInfo.name,
+    agree: false,
+  })
+
+  return defineScreen({
+    state,
+
+    toggleAgree() {
+      state.agree = !state.agree
+    },
+
+    handleWxLogin(): Promise<void> {
+      return wxLogin(state.agree)
+    },
+
+    goPasswordLogin() {
+      void TabHelper.navigateTo('/pages/login')
+    },
+
+    goRegister() {
+      void TabHelper.redirectTo('/pages/register/register')
+    },
+
+    openAgreement,
+  })
+}
