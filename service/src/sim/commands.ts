@@ -1,0 +1,168 @@
+// The market's other side: what sellers, drivers, the payment page, the after-sales desk and the
+// market's accounts do to orders. Shared by the /dev/ routes, the CLI and the automatic mode.
+import type { Settings } from '../config.js'
+import type { Database } from '../db/index.js'
+import { nowText } from '../db/index.js'
+import { seedDatabase } from '../db/seed.js'
+import { refuse } from '../http/envelope.js'
+import { CHANNEL_STATUSES, type ChannelStatus, type RefundDecision } from '../domain/refund.js'
+import type { SellerAction } from '../domain/orderStates.js'
+import { completePayment, openPayment, type PayOutcome } from '../orders/payment.js'
+import { decide, moveRefundChannel } from '../orders/refunds.js'
+import { dropDriver, getBuyerOrder, moveBuyerOrder, moveSellerOrder, sellerOrdersOf, takeDriver } from '../orders/store.js'
+
+export interface SimContext {
+  db: Database
+  settings: Pick<Settings, 'demoPassword' | 'demo2Password'>
+}
+
+export type SimArgs = Record<string, string | undefined>
+
+export interface SimCommand {
+  /** argument names, in the CLI's positional order; a trailing "?" marks an optional one */
+  params: readonly string[]
+  help: string
+  run(ctx: SimContext, args: SimArgs): unknown | Promise<unknown>
+}
+
+function id(args: SimArgs, name = 'id'): number {
+  const value = Number(args[name])
+  if (!Number.isInteger(value) || value < 1) throw refuse(`缺少或无效的参数 ${name}`)
+  return value
+}
+
+const sellerStep = (action: SellerAction, help: string): SimCommand => ({
+  params: ['id'],
+  help,
+  run: ({ db }, args) => {
+    moveSellerOrder(db, id(args), action, 'market')
+    return { sellerOrderId: id(args) }
+  },
+})
+
+const refundStep = (decision: RefundDecision, help: string): SimCommand => ({
+  params: ['id', 'reason?'],
+  help,
+  run: ({ db }, args) => {
+    decide(db, id(args), decision, args.reason)
+    return { refundId: id(args) }
+  },
+})
+
+const drivers = [
+  { name: '王师傅', phone: '13905171234' },
+  { name: '刘师傅', phone: '13770889900' },
+  { name: '赵师傅', phone: '15850612345' },
+]
+
+export const simCommands: Record<string, SimCommand> = {
+  accept: sellerStep('accept', 'seller accepts a seller order (1 -> 2)'),
+  reject: sellerStep('reject', 'seller rejects an unpaid seller order (-> 7)'),
+  prepare: sellerStep('prepare', 'seller has the goods ready (3 -> 4)'),
+  pickup: sellerStep('pickUp', 'driver picks the goods up, order paid (4 -> 5)'),
+  'driver-take': {
+    params: ['id', 'name?', 'phone?'],
+    help: 'an external driver takes a driver-delivery buyer order; his fee joins the total',
+    run: ({ db }, args) => {
+      const driver = drivers[id(args) % drivers.length]!
+      takeDriver(db, id(args), { name: args.name || driver.name, phone: args.phone || driver.phone })
+      return summary(db, id(args))
+    },
+  },
+  'driver-cancel': {
+    params: ['id'],
+    help: 'the driver gives the order up again',
+    run: ({ db }, args) => {
+      dropDriver(db, id(args), 'market')
+      return summary(db, id(args))
+    },
+  },
+  pay: {
+    params: ['id', 'outcome?'],
+    help: 'the payment page reports SUCCEEDED (default) or REVOKED for a buyer order',
+    run: ({ db }, args) => {
+      const outcome = (args.outcome || 'SUCCEEDED').toUpperCase()
+      if (outcome !== 'SUCCEEDED' && outcome !== 'REVOKED') throw refuse('outcome 只能是 SUCCEEDED 或 REVOKED')
+      const open = db
+        .prepare("SELECT reference FROM payments WHERE buyerOrderId = ? AND pay_status = 'PROCESSING' ORDER BY id DESC LIMIT 1")
+        .pluck()
+        .get(id(args)) as string | undefined
+      const reference = open ?? openPayment(db, id(args), 'market', null).reference
+      const payment = completePayment(db, reference, outcome as PayOutcome)
+      return { buyerOrderId: id(args), pay_status: payment.pay_status }
+    },
+  },
+  close: {
+    params: ['id'],
+    help: 'the market closes a received, unrated buyer order (6 -> 8)',
+    run: ({ db }, args) => {
+      moveBuyerOrder(db, id(args), 'close', 'market')
+      return summary(db, id(args))
+    },
+  },
+  'refund-agree': refundStep('agree', 'seller (or platform) agrees to a refund (-> 2, channel ACCEPTED)'),
+  'refund-refuse': refundStep('refuse', 'seller (or platform) refuses a refund (-> 3)'),
+  'refund-escalate': refundStep('escalate', 'the buyer asks the platform about a refused refund (3 -> 4)'),
+  'refund-intervene': refundStep('intervene', 'the platform takes the case (4 -> 5)'),
+  'refund-channel': {
+    params: ['id', 'status'],
+    help: `the payment channel's state of an agreed refund: ${CHANNEL_STATUSES.join(', ')}`,
+    run: ({ db }, args) => {
+      const status = (args.status ?? '').toUpperCase() as ChannelStatus
+      if (!CHANNEL_STATUSES.includes(status)) throw refuse(`status 只能是 ${CHANNEL_STATUSES.join(', ')}`)
+      moveRefundChannel(db, id(args), status)
+      return { refundId: id(args), status }
+    },
+  },
+  'settle-bills': {
+    params: ['id', 'count?'],
+    help: "the market settles a buyer's oldest unsettled bills (all, or count of them)",
+    run: ({ db }, args) => {
+      const limit = args.count ? id(args, 'count') : -1
+      const settled = db
+        .prepare(
+          `UPDATE checkouts SET confirmStatus = 1, checkoutTime = ? WHERE id IN (
+             SELECT id FROM checkouts WHERE buyerId = ? AND confirmStatus = 0 ORDER BY id LIMIT ?)`,
+        )
+        .run(nowText(), id(args), limit).changes
+      return { buyerId: id(args), settled }
+    },
+  },
+  show: {
+    params: ['id'],
+    help: 'a buyer order with its seller orders',
+    run: ({ db }, args) => summary(db, id(args)),
+  },
+  reset: {
+    params: [],
+    help: 'wipe everything and seed the demo market again (logs every buyer out)',
+    run: async ({ db, settings }) => {
+      await seedDatabase(db, settings)
+      return { reset: true }
+    },
+  },
+}
+
+function summary(db: Database, buyerOrderId: number) {
+  const order = getBuyerOrder(db, buyerOrderId, 'market')
+  return {
+    id: order.id,
+    orderSn: order.orderSn,
+    status: order.status,
+    payStatus: order.payStatus,
+    sendType: order.sendType,
+    driverName: order.driverName,
+    sendMoney: order.sendMoney,
+    totalAmount: order.totalAmount,
+    sellerOrders: sellerOrdersOf(db, order.id).map((s) => ({ id: s.id, sellerName: s.sellerName, status: s.status, needHandcart: s.needHandcart })),
+  }
+}
+
+/** Positional CLI arguments to named ones, by the command's parameter list. */
+export function namedArgs(command: SimCommand, positional: readonly string[]): SimArgs {
+  const args: SimArgs = {}
+  command.params.forEach((param, index) => {
+    args[param.replace(/\?$/, '')] = positional[index]
+  })
+  return args
+}
