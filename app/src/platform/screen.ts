@@ -36,8 +36,8 @@ export interface ScreenHandlers {
 
 export type ScreenHandlerName = keyof ScreenHandlers
 
-/** Identity at run time; gives the screen definition its handler types. */
-export function defineScreen<T extends ScreenHandlers>(definition: T & ThisType<T>): T {
+/** Identity at run time; checks the handlers' types and gives them to the definition. */
+export function defineScreen<T extends object>(definition: T & ScreenHandlers): T & ScreenHandlers {
   return definition
 }
 
@@ -83,7 +83,7 @@ export const SCREEN_HANDLE: InjectionKey<ScreenHandle> = Symbol('screen-handle')
  * Creates the screen from its factory and hands its handlers to the host screen it is shown in.
  * Outside a host (a view rendered on its own) the screen simply gets no events.
  */
-export function useScreen<T extends ScreenHandlers>(factory: () => T): T {
+export function useScreen<T extends object>(factory: () => T & ScreenHandlers): T & ScreenHandlers {
   const screen = factory()
   const handle = inject(SCREEN_HANDLE, null)
   handle?.attach(screen)

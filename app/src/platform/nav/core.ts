@@ -244,7 +244,7 @@ export class NavigationCore {
 
   private create(route: Readonly<ScreenRoute>, url: string): ScreenEntry {
     const id = this.nextId++
-    const core = this
+    const attach = (handlers: ScreenHandlers) => this.attach(id, handlers)
     return {
       id,
       path: route.path,
@@ -259,9 +259,7 @@ export class NavigationCore {
       visible: false,
       closed: false,
       atBottom: false,
-      attach(handlers: ScreenHandlers) {
-        core.attach(id, handlers)
-      },
+      attach,
     }
   }
 

@@ -1,0 +1,35 @@
+/**
+ * The development service, started in-process for one browser test file: fresh in-memory market,
+ * simulator on, the built app served at "/" and the API under "/prod-api", on a free loopback port.
+ */
+import { fileURLToPath } from 'node:url'
+import type { Settings } from '../../../service/src/config'
+import { buildApp } from '../../../service/src/app'
+
+export interface RunningService {
+  /** "http://127.0.0.1:<port>" without a trailing slash. */
+  url: string
+  close(): Promise<void>
+}
+
+const appDist = fileURLToPath(new URL('../../dist', import.meta.url))
+
+export async function startService(overrides: Partial<Settings> = {}): Promise<RunningService> {
+  const app = await buildApp({
+    dbPath: ':memory:',
+    simulator: true,
+    simAuto: false,
+    appDist,
+    logLevel: 'silent',
+    ...overrides,
+    host: '127.0.0.1',
+    port: 0,
+  })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('the service did not open a TCP port')
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () => app.close(),
+  }
+}

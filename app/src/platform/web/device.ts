@@ -1,0 +1,75 @@
+import { PlatformError, type AuthorizationState, type DevicePart, type SystemInfo, type SystemPart } from '../index'
+
+function follow(href: string, target?: string): void {
+  const link = document.createElement('a')
+  link.href = href
+  if (target) {
+    link.target = target
+    link.rel = 'noopener noreferrer'
+  }
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
+async function copyText(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText && window.isSecureContext) {
+    try {
+      await navigator.clipboard.writeText(text)
+      return
+    } catch {
+      // Permission refused or no focus: the old way still works in most browsers.
+    }
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:-1000px;opacity:0'
+  document.body.appendChild(area)
+  area.select()
+  const copied = document.execCommand('copy')
+  area.remove()
+  if (!copied) throw new PlatformError('clipboard', 'setClipboardData:fail')
+}
+
+export function createDevice(): DevicePart {
+  return {
+    async makePhoneCall(phoneNumber) {
+      follow(`tel:${phoneNumber.replace(/[^\d+#*,;-]/g, '')}`)
+    },
+    setClipboardData: copyText,
+    async openURL(url) {
+      if (!/^(https?:|mailto:|tel:)/i.test(url)) throw new PlatformError('unsupported', `openURL:fail ${url}`)
+      follow(url, '_blank')
+    },
+    notificationPermission(): AuthorizationState {
+      if (typeof Notification === 'undefined') return 'not determined'
+      if (Notification.permission === 'granted') return 'authorized'
+      return Notification.permission === 'denied' ? 'denied' : 'not determined'
+    },
+  }
+}
+
+export function osNameOf(userAgent: string): string {
+  if (/android/i.test(userAgent)) return 'android'
+  if (/iphone|ipad|ipod/i.test(userAgent) || (/macintosh/i.test(userAgent) && /mobile/i.test(userAgent))) return 'ios'
+  if (/windows/i.test(userAgent)) return 'windows'
+  if (/mac os x|macintosh/i.test(userAgent)) return 'macos'
+  if (/linux|cros/i.test(userAgent)) return 'linux'
+  return 'unknown'
+}
+
+export const APP_ID = 'com.brevalo.buyer'
+
+export function createSystem(): SystemPart {
+  const info = (): SystemInfo => ({
+    platformId: 'h5',
+    osName: osNameOf(navigator.userAgent),
+    // A browser does not reveal the phone maker's system.
+    romName: '',
+    appId: APP_ID,
+    packageName: '',
+  })
+  return { info, getInfo: async () => info() }
+}

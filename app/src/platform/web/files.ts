@@ -1,0 +1,116 @@
+/**
+ * Files in the browser. Temporary files (downloads) live in memory and are gone after a reload, as a
+ * phone's temporary directory may be; saved files live in IndexedDB, so a cached picture is found again
+ * on the next visit. Paths: "tmp://<n>" and "idb://<id>"; blob:, data: and http(s): addresses are
+ * read as they are (the picture picker hands out blob: addresses).
+ */
+import { createStore, del, get, set } from 'idb-keyval'
+import { PlatformError, type FilesPart } from '../index'
+import { NETWORK_TIMEOUT_MS } from '../../config'
+
+const TMP = 'tmp://'
+const SAVED = 'idb://'
+
+const temporary = new Map<string, Blob>()
+const displayUrls = new Map<string, string>()
+let seq = 0
+let store: ReturnType<typeof createStore> | undefined
+
+function savedStore(): ReturnType<typeof createStore> {
+  store ??= createStore('brevalo-files', 'files')
+  return store
+}
+
+function newId(): string {
+  const random = globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  return random
+}
+
+async function lookup(path: string): Promise<Blob | undefined> {
+  if (path.startsWith(TMP)) return temporary.get(path)
+  if (path.startsWith(SAVED)) {
+    try {
+      const blob: unknown = await get(path.slice(SAVED.length), savedStore())
+      return blob instanceof Blob ? blob : undefined
+    } catch {
+      return undefined
+    }
+  }
+  return undefined
+}
+
+/** The contents behind a local path, for uploads. */
+export async function readLocalFile(path: string): Promise<Blob> {
+  const known = await lookup(path)
+  if (known) return known
+  if (/^(blob:|data:|https?:)/.test(path)) {
+    const response = await fetch(path)
+    if (!response.ok) throw new PlatformError('not-found', `file not readable: ${path}`)
+    return await response.blob()
+  }
+  throw new PlatformError('not-found', `no such file: ${path}`)
+}
+
+export function createFiles(): FilesPart {
+  return {
+    async download({ url, timeout }) {
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), timeout ?? NETWORK_TIMEOUT_MS)
+      try {
+        const response = await fetch(url, { signal: controller.signal })
+        if (response.status !== 200) return { statusCode: response.status, tempFilePath: '' }
+        const blob = await response.blob()
+        const tempFilePath = `${TMP}${++seq}`
+        temporary.set(tempFilePath, blob)
+        return { statusCode: 200, tempFilePath }
+      } catch (error) {
+        throw new PlatformError('download', `downloadFile:fail ${error instanceof Error ? error.message : ''}`.trim())
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+
+    async saveFile(tempFilePath) {
+      const blob = temporary.get(tempFilePath)
+      if (!blob) throw new PlatformError('not-found', `saveFile:fail no such file ${tempFilePath}`)
+      const id = newId()
+      try {
+        await set(id, blob, savedStore())
+      } catch (error) {
+        throw new PlatformError('save', `saveFile:fail ${error instanceof Error ? error.message : ''}`.trim())
+      }
+      temporary.delete(tempFilePath)
+      const shown = displayUrls.get(tempFilePath)
+      if (shown) {
+        displayUrls.delete(tempFilePath)
+        displayUrls.set(`${SAVED}${id}`, shown)
+      }
+      return `${SAVED}${id}`
+    },
+
+    async resolve(path) {
+      const known = displayUrls.get(path)
+      if (known) return known
+      if (/^(blob:|data:|https?:)/.test(path)) return path
+      const blob = await lookup(path)
+      if (!blob) throw new PlatformError('not-found', `resolve:fail ${path}`)
+      const url = URL.createObjectURL(blob)
+      displayUrls.set(path, url)
+      return url
+    },
+
+    async exists(path) {
+      return (await lookup(path)) !== undefined
+    },
+
+    async remove(path) {
+      const shown = displayUrls.get(path)
+      if (shown) {
+        URL.revokeObjectURL(shown)
+        displayUrls.delete(path)
+      }
+      if (path.startsWith(TMP)) temporary.delete(path)
+      else if (path.startsWith(SAVED)) await del(path.slice(SAVED.length), savedStore()).catch(() => undefined)
+    },
+  }
+}

@@ -1,0 +1,62 @@
+/**
+ * The browser's back button acts as the phone's back key. The tab keeps two history entries of ours,
+ * "base" below "top"; a back press lands on "base", the app handles it, and "top" is pushed again.
+ * The address bar's hash always shows the visible screen's URL.
+ */
+import { ENTRY_ROUTE, routeByPath, routePath } from '../../config/routes'
+import type { NavigationPart } from '../index'
+import type { NavigationCore } from '../nav/core'
+
+const MARK = '__brevalo'
+
+function mark(): string | undefined {
+  const state: unknown = history.state
+  return state && typeof state === 'object' ? ((state as Record<string, unknown>)[MARK] as string | undefined) : undefined
+}
+
+/** The URL in the address bar's hash ("#/pages/car/car?x=1"), or nothing. */
+export function urlFromHash(hash: string): string | undefined {
+  const url = hash.replace(/^#/, '')
+  return url.startsWith('/') && url.length > 1 ? url : undefined
+}
+
+export function integrateHistory(core: NavigationCore, navigation: NavigationPart): void {
+  const hashOf = () => `#${core.current?.url ?? ENTRY_ROUTE}`
+  let leaving = false
+
+  history.replaceState({ [MARK]: 'base' }, '', hashOf())
+  history.pushState({ [MARK]: 'top' }, '', hashOf())
+
+  function settle(): void {
+    if (leaving) return
+    if (mark() !== 'top') history.pushState({ [MARK]: 'top' }, '', hashOf())
+    else if (location.hash !== hashOf()) history.replaceState({ [MARK]: 'top' }, '', hashOf())
+  }
+
+  core.subscribe(settle)
+
+  window.addEventListener('popstate', () => {
+    if (mark() === undefined) return
+    leaving = false
+    if (core.backPress() === 'quit') {
+      // Leave the app: go on to whatever the browser had before it.
+      leaving = true
+      history.back()
+      return
+    }
+    settle()
+  })
+
+  // A URL typed into the address bar opens like any request of the app's code, guard included.
+  window.addEventListener('hashchange', () => {
+    if (mark() !== undefined) return
+    const url = urlFromHash(location.hash) ?? ENTRY_ROUTE
+    history.replaceState({ [MARK]: 'top' }, '', location.hash)
+    if (url === core.current?.url) return
+    const route = routeByPath(routePath(url))
+    const opened = route?.isTabBar ? navigation.switchTab(url) : navigation.navigateTo(url)
+    void opened.then((done) => {
+      if (!done) history.replaceState({ [MARK]: 'top' }, '', hashOf())
+    })
+  })
+}

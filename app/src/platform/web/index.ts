@@ -1,0 +1,130 @@
+/**
+ * The platform in a browser (the mobile web app served by the development service).
+ * `createWebPlatform()` builds it; `start()` runs the app's launch and show handlers, ties the
+ * browser history to the screen stack and opens the first screen (the one in the address's hash,
+ * through the guard, else the entry screen).
+ */
+import { ENTRY_ROUTE, routePath } from '../../config/routes'
+import type { AppLaunchOptions, LifecyclePart, NavigationPart, Platform, ScreenUiPart } from '../index'
+import { NavigationCore, parseOptions } from '../nav/core'
+import { createKeepAlive, createWeChat } from './absent'
+import { createDevice, createSystem } from './device'
+import { createFeedback } from './feedback'
+import { createFiles } from './files'
+import { integrateHistory, urlFromHash } from './history'
+import { createHttp } from './http'
+import { createLocation } from './location'
+import { createStorage } from './storage'
+
+export interface WebPlatform {
+  platform: Platform
+  core: NavigationCore
+  /** The scrolling element of each open screen, registered by the screen host. */
+  scrollers: Map<number, HTMLElement>
+  start(): void
+}
+
+function createLifecycle() {
+  const launch = new Set<(o: AppLaunchOptions) => void>()
+  const show = new Set<() => void>()
+  const hide = new Set<() => void>()
+  let launched: AppLaunchOptions | undefined
+  let inFront = false
+
+  const part: LifecyclePart = {
+    onLaunch(handler) {
+      launch.add(handler)
+      if (launched) handler(launched)
+      return () => launch.delete(handler)
+    },
+    onShow(handler) {
+      show.add(handler)
+      if (inFront) handler()
+      return () => show.delete(handler)
+    },
+    onHide(handler) {
+      hide.add(handler)
+      return () => hide.delete(handler)
+    },
+  }
+
+  function setFront(front: boolean): void {
+    if (front === inFront) return
+    inFront = front
+    for (const h of front ? show : hide) h()
+  }
+
+  function start(options: AppLaunchOptions): void {
+    launched = options
+    for (const h of launch) h(options)
+    setFront(document.visibilityState !== 'hidden')
+    document.addEventListener('visibilitychange', () => setFront(document.visibilityState !== 'hidden'))
+  }
+
+  return { part, start }
+}
+
+export function createWebPlatform(): WebPlatform {
+  const scrollers = new Map<number, HTMLElement>()
+  const core = new NavigationCore({
+    onHandlerError(error, handler, path) {
+      console.error(`screen ${path} ${handler} failed`, error)
+    },
+  })
+  const lifecycle = createLifecycle()
+
+  const navigation: NavigationPart = {
+    navigateTo: async (url) => core.navigateTo(url),
+    redirectTo: async (url) => core.redirectTo(url),
+    reLaunch: async (url) => core.reLaunch(url),
+    switchTab: async (url) => core.switchTab(url),
+    navigateBack: async (delta) => core.navigateBack(delta),
+    setNavigationHook: (hook) => core.setNavigationHook(hook),
+    currentStack: () => core.currentStack(),
+  }
+
+  const ui: ScreenUiPart = {
+    setNavigationBarTitle: (title) => core.setTitle(title),
+    stopPullDownRefresh: () => core.stopPullDownRefresh(),
+    pageScrollTo({ scrollTop, duration = 300 }) {
+      const top = core.current
+      const el = top && scrollers.get(top.id)
+      el?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+    },
+    scrollOffset() {
+      const top = core.current
+      const el = top && scrollers.get(top.id)
+      return el ? el.scrollTop : 0
+    },
+  }
+
+  const platform: Platform = {
+    http: createHttp(),
+    files: createFiles(),
+    storage: createStorage(),
+    system: createSystem(),
+    location: createLocation(),
+    device: createDevice(),
+    android: undefined,
+    wechat: createWeChat(),
+    permissionListener: undefined,
+    plugins: { PushUtils: undefined, KeepAliveModule: createKeepAlive() },
+    feedback: createFeedback(),
+    navigation,
+    ui,
+    lifecycle: lifecycle.part,
+  }
+
+  return {
+    platform,
+    core,
+    scrollers,
+    start() {
+      const wanted = urlFromHash(location.hash) ?? ENTRY_ROUTE
+      lifecycle.start({ path: routePath(wanted), query: parseOptions(wanted) })
+      // Opened "through the guard": a refused or unknown address falls back to the entry screen.
+      if (!core.reLaunch(wanted) && wanted !== ENTRY_ROUTE) core.reLaunch(ENTRY_ROUTE)
+      integrateHistory(core, navigation)
+    },
+  }
+}
