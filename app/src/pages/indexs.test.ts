@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { freshApp, getInfoReply, ok } from '../../test/fixtures/app'
+import { category, categoryRows, product, seller } from '../../test/fixtures/catalogue'
+import type { TestPlatform } from '../platform/test'
+import type { Seller } from '../api/seller'
+import { cacheImage } from '../utils/imageCache'
+import { checkoutTag, indexsScreen } from './indexs'
+
+const CATEGORIES = '/app/productCategory/list'
+const MARKET = '/marketSetting/marketSetting/appHome/1'
+const SELLERS = '/app/productCategory/seller-products'
+const GET_INFO = '/memberUser/getInfo'
+
+// 蔬菜 (1): 叶菜 (11) with 111, 112; 根茎 (12) with 121. 水果 (2): 柑橘 (21) without level 3. 粮油 (3): no level 2.
+const TREE = [
+  category(1, 0, [category(11, 1, [category(111, 11), category(112, 11)]), category(12, 1, [category(121, 12)])]),
+  category(2, 0, [category(21, 2)]),
+  category(3, 0),
+]
+
+let tp: TestPlatform
+
+function page(records: Seller[], pages = 3) {
+  return ok({ data: { records, pages } })
+}
+
+function sellerRequests() {
+  return tp.requests.filter((r) => r.path === SELLERS).map((r) => ({ categoryId: r.query.categoryId, pageNum: r.query.pageNum, pageSize: r.query.pageSize }))
+}
+
+async function openHome(options: { token?: string; answerSellers?: boolean } = {}) {
+  tp = freshApp({ token: options.token })
+  tp.script.on('GET', CATEGORIES, ok({ rows: categoryRows(TREE) }))
+  tp.script.on('GET', MARKET, ok({ data: { name: '城南批发市场', marketAddress: '南环路1号', carouselImageList: ['http://pics.test/a.jpg', { url: 'http://pics.test/b.jpg' }] } }))
+  tp.script.on('GET', GET_INFO, getInfoReply())
+  if (options.answerSellers !== false) tp.script.on('GET', SELLERS, (r) => page([seller({ id: Number(r.query.pageNum) * 100 })]))
+  const screen = indexsScreen()
+  screen.onLoad()
+  await tp.flush()
+  return screen
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('opening', () => {
+  it.each([
+    ['with a stored token', 'tok-1', 1],
+    ['without a token', undefined, 0],
+  ])('%s asks for the user information %i time(s)', async (_case, token, calls) => {
+    await openHome({ token })
+    expect(tp.requests.filter((r) => r.path === GET_INFO)).toHaveLength(calls)
+    expect(tp.openModals()).toEqual([])
+  })
+
+  it('builds the level-1 list, the level-2 and level-3 lists of the first one and loads its first level-3 sellers', async () => {
+    const screen = await openHome()
+    const s = screen.state
+    expect(s.productcategory.map((c) => c.id)).toEqual([1, 2, 3])
+    expect(s.productcategoryLevetwo.map((c) => c.id)).toEqual([11, 12])
+    expect(s.productcategoryLevethree.map((c) => c.id)).toEqual([111, 112, 121])
+    expect(s.id).toBe(111)
+    expect(sellerRequests()).toEqual([{ categoryId: '111', pageNum: '1', pageSize: '10' }])
+    expect(s.productList.map((x) => x.id)).toEqual([100])
+  })
+
+  it('keeps the carousel and the market fields, whichever shape a slide has', async () => {
+    const screen = await openHome()
+    expect(screen.carouselPictures()).toEqual(['http://pics.test/a.jpg', 'http://pics.test/b.jpg'])
+    expect(screen.state.marketinformation.name).toBe('城南批发市场')
+  })
+
+  it('loads nothing else when the category list fails', async () => {
+    tp = freshApp()
+    tp.script.on('GET', CATEGORIES, { body: { code: 500, msg: '服务异常' } })
+    tp.script.on('GET', MARKET, ok({ data: { carouselImageList: [] } }))
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    expect(screen.state.productcategory).toEqual([])
+    expect(sellerRequests()).toEqual([])
+  })
+})
+
+describe('productcategoryLevelone', () => {
+  it.each([
+    ['level-2 categories without level 3', 1],
+    ['no level-2 categories at all', 2],
+  ])('with %s empties the grid and the list and asks for no sellers', async (_case, index) => {
+    const screen = await openHome()
+    screen.productcategoryLevelone(index)
+    await tp.flush()
+    expect(screen.state.productcategorycurrent).toBe(index)
+    expect(screen.state.productcategoryLevethree).toEqual([])
+    expect(screen.state.productList).toEqual([])
+    expect(sellerRequests()).toHaveLength(1)
+  })
+
+  it('in an empty category neither paging nor a refresh asks for the sellers chosen before', async () => {
+    vi.useFakeTimers()
+    const screen = await openHome()
+    screen.productcategoryLevelone(2)
+    screen.onReachBottom()
+    screen.onPullDownRefresh()
+    vi.advanceTimersByTime(1000)
+    await tp.flush()
+    expect(sellerRequests()).toHaveLength(1)
+    expect(screen.state.productList).toEqual([])
+    expect(tp.stopPullDownRefreshCount).toBe(1)
+  })
+})
+
+describe('paging', () => {
+  it('appends the next page at the bottom until pageNum reaches pages', async () => {
+    const screen = await openHome()
+    screen.onReachBottom()
+    await tp.flush()
+    screen.onReachBottom()
+    await tp.flush()
+    screen.onReachBottom()
+    await tp.flush()
+    expect(sellerRequests().map((r) => r.pageNum)).toEqual(['1', '2', '3'])
+    expect(screen.state.productList.map((x) => x.id)).toEqual([100, 200, 300])
+  })
+
+  it('asks for the next page while no page has arrived yet', async () => {
+    const screen = await openHome({ answerSellers: false })
+    screen.onReachBottom()
+    await tp.flush()
+    expect(sellerRequests().map((r) => r.pageNum)).toEqual(['1', '2'])
+  })
+
+  it('switching level-3 category after page 3 asks for page 1 of the new one and shows only it', async () => {
+    const screen = await openHome()
+    screen.onReachBottom()
+    await tp.flush()
+    screen.onReachBottom()
+    await tp.flush()
+    screen.switchCategories(category(121, 12))
+    await tp.flush()
+    expect(sellerRequests().at(-1)).toEqual({ categoryId: '121', pageNum: '1', pageSize: '10' })
+    expect(screen.state.productList.map((x) => x.id)).toEqual([100])
+  })
+
+  it('drops a page that arrives after another category was chosen', async () => {
+    const screen = await openHome({ answerSellers: false })
+    const late = tp.script.defer('GET', SELLERS)
+    screen.onReachBottom()
+    await tp.flush()
+    const fresh = tp.script.defer('GET', SELLERS)
+    screen.switchCategories(category(112, 11))
+    await tp.flush()
+    fresh.reply(page([seller({ id: 7 })]))
+    await tp.flush()
+    late.reply(page([seller({ id: 8 })]))
+    await tp.flush()
+    expect(late.request?.query.categoryId).toBe('111')
+    expect(screen.state.productList.map((x) => x.id)).toEqual([7])
+  })
+})
+
+describe('onPullDownRefresh', () => {
+  it('reloads page 1 of the current category only and stops the indicator after 1000 ms', async () => {
+    vi.useFakeTimers()
+    const screen = await openHome()
+    screen.onReachBottom()
+    await tp.flush()
+    const before = tp.requests.length
+    screen.onPullDownRefresh()
+    expect(screen.state.productList).toEqual([])
+    vi.advanceTimersByTime(999)
+    expect(tp.stopPullDownRefreshCount).toBe(0)
+    vi.advanceTimersByTime(1)
+    expect(tp.stopPullDownRefreshCount).toBe(1)
+    await tp.flush()
+    expect(tp.requests.slice(before).map((r) => `${r.path}?${r.query.categoryId}&${r.query.pageNum}`)).toEqual([`${SELLERS}?111&1`])
+    expect(screen.state.productList.map((x) => x.id)).toEqual([100])
+  })
+})
+
+describe('product pictures', () => {
+  it('shows a cached picture from its local file and starts a download for a miss', async () => {
+    tp = freshApp()
+    tp.fileStore.set('_doc/saved/9.jpg', 'http://pics.test/p/9.jpg')
+    cacheImage(9, 'http://pics.test/p/9.jpg', '_doc/saved/9.jpg')
+    const downloads: string[] = []
+    tp.script.download = (url) => (downloads.push(url), { statusCode: 200 })
+    tp.script.on('GET', CATEGORIES, ok({ rows: categoryRows(TREE) }))
+    tp.script.on('GET', SELLERS, page([seller({ productList: [product({ id: 9 }), product({ id: 10 })] })]))
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    const [hit, miss] = screen.state.productList[0]!.productList
+    expect(hit!.cachedPic).toBe('_doc/saved/9.jpg')
+    expect(screen.pictureOf(hit!)).toBe('file://_doc/saved/9.jpg')
+    expect(miss!.cachedPic).toBe('http://pics.test/p/10.jpg')
+    expect(screen.pictureOf(miss!)).toBe('http://pics.test/p/10.jpg')
+    expect(downloads).toEqual(['http://pics.test/p/10.jpg'])
+  })
+
+  it('updateImageToNetwork shows the network picture, then the fresh local copy', async () => {
+    tp = freshApp()
+    tp.script.on('GET', CATEGORIES, ok({ rows: categoryRows(TREE) }))
+    tp.script.on('GET', SELLERS, page([seller({ productList: [product({ id: 9 })] }), seller({ productList: [product({ id: 9 })] })]))
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    tp.storage.remove('goods9')
+    screen.updateImageToNetwork(9)
+    await tp.flush()
+    const entries = screen.state.productList.map((s) => s.productList[0]!)
+    expect(entries.map((e) => e.cachedPic)).toEqual([expect.stringMatching(/^_doc\/tmp\//), expect.stringMatching(/^_doc\/tmp\//)])
+  })
+})
+
+describe('side drawer', () => {
+  let screen: Awaited<ReturnType<typeof openHome>>
+  beforeEach(async () => {
+    screen = await openHome()
+    screen.openDrawer()
+  })
+
+  it.each([
+    [50, true],
+    [51, false],
+  ])('released after a drag of %i px stays open: %s', (dx, open) => {
+    screen.onDrawerMove(dx, 3)
+    screen.onDrawerRelease()
+    expect(screen.state.classification).toBe(open)
+    expect(screen.state.old.x).toBe(0)
+  })
+
+  it('the back button closes it and keeps the screen; once closed the back button leaves as usual', () => {
+    expect(screen.onBackPress()).toBe(true)
+    expect(screen.state.classification).toBe(false)
+    expect(screen.onBackPress()).toBe(false)
+  })
+
+  it('a level-3 entry opens the sellers of that category with its level-1 and level-2 names', () => {
+    screen.openCategorySellers(category(121, 12))
+    const nav = tp.navigations.at(-1)
+    expect(nav?.op).toBe('navigateTo')
+    const url = new URL(nav!.url, 'http://app')
+    expect(url.pathname).toBe('/pages-details/details/classification')
+    expect(Object.fromEntries(url.searchParams)).toEqual({ id: '121', classification: '分类121', categoryName: '分类1', categoryTwoName: '分类12' })
+  })
+})
+
+describe('controls', () => {
+  it('the back-to-top button shows after about one screen height and scrolls up in 150 ms', async () => {
+    const screen = await openHome()
+    screen.setViewportHeight(800)
+    screen.onPageScroll({ scrollTop: 800 })
+    expect(screen.showBackTop).toBe(false)
+    screen.onPageScroll({ scrollTop: 801 })
+    expect(screen.showBackTop).toBe(true)
+    screen.backToTop()
+    expect(tp.scrollRequests).toEqual([{ scrollTop: 0, duration: 150 }])
+  })
+
+  it('the service button dials the configured number; a seller row opens its shop', async () => {
+    const screen = await openHome()
+    screen.callService()
+    screen.openShop(screen.state.productList[0]!)
+    expect(tp.deviceCalls).toEqual([{ op: 'makePhoneCall', arg: screen.state.servicePhone }])
+    expect(tp.navigations.at(-1)).toMatchObject({ op: 'navigateTo', url: '/pages/shop/shop?id=100' })
+  })
+
+  it.each([
+    [2, '货到付款', '#3498DB'],
+    [3, '账期结算', '#2ECC71'],
+    [1, '立即付款', '#ff0000'],
+    [undefined, '立即付款', '#ff0000'],
+  ])('checkoutType %s is tagged %s in %s', (type, text, color) => {
+    expect(checkoutTag(type)).toEqual({ text, color })
+  })
+})
