@@ -61,13 +61,13 @@ function render(value: unknown): string {
 
 const FRAME = /(?:\(|@|\bat\s+)([^\s()@]+?):(\d+):\d+\)?\s*$/
 
+
 /** "src/…" for a frame of our sources, whatever address the platform runs them from. */
 export function sourceLocation(frameFile: string, line: string): string {
-  let file = frameFile.replace(/^[a-z][\w+.-]*:\/\/[^/]*/i, '').replace(/\?.*$/, '')
-  const src = file.lastIndexOf('/src/')
-  if (src >= 0) file = file.slice(src + 1)
-  else file = file.replace(/^\/+/, '')
-  return `${file}:${line}`
+  const file = frameFile.replace(/^[a-z][\w+.-]*:\/\/[^/]*/i, '').replace(/\?.*$/, '')
+  // The last "src/" of the path is the app's own; tests and benchmarks sit beside it.
+  const rooted = /^.*\/(src\/.*)$/.exec(file) ?? /^.*\/((?:test|e2e|bench)\/.*)$/.exec(file)
+  return `${rooted ? rooted[1] : file.replace(/^\/+/, '')}:${line}`
 }
 
 /** The frame `depth` calls above the one that asked. */

@@ -3,7 +3,7 @@
  * (token functions); the five other fields are persisted by their `SET_*` mutations so that the next start
  * begins with them.
  */
-import defaultAvatar from '../../assets/avatar/default-avatar.svg'
+import defaultAvatar from '../../assets/avatar/default-avatar.svg?no-inline'
 import { startPushRegistration } from '../../App'
 import { getInfo, login, logout, type UserInfo } from '../../api/login'
 import { AppConfig } from '../../config'
