@@ -135,7 +135,7 @@ export function seedCatalogue(db: Database, random: Random): CatalogueIds {
 function productName(random: Random, kind: Kind, used: Set<string>): string {
   for (let attempt = 0; attempt < 8; attempt++) {
     const core = random.pick(kind.names)
-    const origin = random.pick(kind.origins).replace(/^(内蒙古|黑龙江|新疆|宁夏|广西)/, '').slice(-2)
+    const origin = shortOrigin(random.pick(kind.origins))
     const prefix = random.pick([random.pick(grades), origin, ''])
     const name = `${prefix}${core}`
     if (!used.has(name)) {
@@ -146,6 +146,14 @@ function productName(random: Random, kind: Kind, used: Set<string>): string {
   const name = `${random.pick(kind.names)}(${used.size + 1}号)`
   used.add(name)
   return name
+}
+
+const provinces = /^(内蒙古|黑龙江|新疆|宁夏|广西|山东|河北|辽宁|云南|四川|广东|甘肃|河南|天津|福建|湖北|江苏|海南|江西|湖南|浙江|陕西|安徽|山西|重庆)/
+
+/** "山东寿光" → "寿光"; a bare province stays as it is. */
+function shortOrigin(origin: string): string {
+  const rest = origin.replace(provinces, '')
+  return rest === '' || origin === '本地' ? origin.replace('本地', '') : rest
 }
 
 interface Figures {

@@ -77,7 +77,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
       const status = req.query.status ?? 0
       const where = 'buyerId = ? AND (? = 0 OR status = ?)'
       const rows = db
-        .prepare(`SELECT * FROM buyer_orders WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+        .prepare(`SELECT * FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?`)
         .all(buyerId, status, status, pageSize, offset) as BuyerOrderRow[]
       const total = db.prepare(`SELECT COUNT(*) FROM buyer_orders WHERE ${where}`).pluck().get(buyerId, status, status) as number
       return okRows(rows.map(buyerOrderRecord), total)

@@ -12,7 +12,7 @@ export const pic = {
   banner: (n: number) => `${base}/banner/${n}.svg`,
 }
 
-export type Glyph = 'leaf' | 'fruit' | 'meat' | 'fish' | 'grain' | 'jar'
+export type Glyph = 'leaf' | 'fruit' | 'meat' | 'fish' | 'grain' | 'jar' | 'egg' | 'mushroom' | 'root'
 
 /** The drawing used for each level-1 category. */
 export const glyphOf: Record<string, Glyph> = {
@@ -22,6 +22,33 @@ export const glyphOf: Record<string, Glyph> = {
   水产: 'fish',
   粮油干货: 'grain',
   调料副食: 'jar',
+}
+
+/** Names whose look differs from their level-1 category's, first match wins: drawing and hue. */
+const lookByName: [RegExp, Glyph, number][] = [
+  [/番茄|西红柿/, 'fruit', 4],
+  [/茄子|长茄|圆茄|紫长茄/, 'fruit', 280],
+  [/辣|椒/, 'fruit', 0],
+  [/黄瓜/, 'leaf', 100],
+  [/胡萝卜/, 'root', 24],
+  [/萝卜/, 'root', 80],
+  [/土豆|山药|莲藕|红薯/, 'root', 35],
+  [/菇/, 'mushroom', 28],
+  [/苹果|草莓|红提/, 'fruit', 356],
+  [/橙|橘|桔|柑/, 'fruit', 30],
+  [/柠檬|菠萝|凤梨|芒|香蕉|小米蕉|梨/, 'fruit', 48],
+  [/柚/, 'fruit', 70],
+  [/葡萄|蓝莓|火龙果/, 'fruit', 290],
+  [/蛋/, 'egg', 35],
+  [/虾|蟹/, 'fish', 10],
+  [/木耳|香菇/, 'mushroom', 25],
+  [/油/, 'jar', 48],
+  [/米|面|粉/, 'grain', 40],
+]
+
+export function lookOf(name: string, fallback: { glyph: Glyph; hue: number }): { glyph: Glyph; hue: number } {
+  const hit = lookByName.find(([pattern]) => pattern.test(name))
+  return hit ? { glyph: hit[1], hue: hit[2] } : fallback
 }
 
 const font = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif"
@@ -69,6 +96,19 @@ function glyph(kind: Glyph, hue: number): string {
         <path d="M30 34 C34 20 66 20 70 34" fill="${light}"/>
         <path d="M40 22 C40 14 46 10 50 8 C54 10 60 14 60 22" fill="hsl(45,85%,62%)"/>
         <rect x="30" y="52" width="40" height="18" rx="4" fill="#fff" opacity=".75"/>`
+    case 'egg':
+      return `<ellipse cx="40" cy="56" rx="24" ry="30" fill="hsl(35,60%,92%)"/>
+        <ellipse cx="64" cy="60" rx="22" ry="28" fill="${light}"/>
+        <ellipse cx="56" cy="48" rx="6" ry="10" fill="#fff" opacity=".6"/>
+        <ellipse cx="32" cy="44" rx="6" ry="10" fill="#fff" opacity=".7"/>`
+    case 'mushroom':
+      return `<path d="M14 52 C14 22 86 22 86 52 C86 58 14 58 14 52Z" fill="${main}"/>
+        <path d="M38 56 L36 88 C36 92 64 92 64 88 L62 56Z" fill="hsl(40,45%,90%)"/>
+        <circle cx="36" cy="40" r="5" fill="#fff" opacity=".5"/><circle cx="58" cy="34" r="4" fill="#fff" opacity=".5"/>`
+    case 'root':
+      return `<path d="M30 30 C44 22 70 28 74 40 L44 92 C40 96 36 94 36 88 C34 70 24 44 30 30Z" fill="${main}"/>
+        <path d="M42 44 L56 46 M40 58 L52 60 M40 72 L48 73" stroke="${dark}" stroke-width="2.5" stroke-linecap="round"/>
+        <path d="M54 28 C52 14 58 6 64 4 C64 14 62 22 58 30 M60 30 C66 18 76 14 84 16 C80 24 70 30 62 32" fill="hsl(110,55%,45%)" stroke="hsl(110,55%,38%)" stroke-width="2"/>`
     case 'jar':
       return `<rect x="26" y="30" width="48" height="58" rx="12" fill="${main}"/>
         <rect x="32" y="18" width="36" height="14" rx="4" fill="${dark}"/>
@@ -97,9 +137,9 @@ export function productSvg({ name, glyph: kind, hue, variant }: ProductPicture):
   const h = hue + (hashOf(name) % 36) - 18
   const size = 400
   const seed = variant === 'main' ? 1 : Number(variant) || 0
-  const scale = variant === 'main' ? 2.3 : 1.9 + (seed % 3) * 0.15
-  const gx = 200 - 50 * scale + (seed === 2 ? 30 : seed === 3 ? -30 : 0)
-  const gy = variant === 'main' ? 40 : 52
+  const scale = variant === 'main' ? 2.5 : 2.2 + (seed % 3) * 0.1
+  const gx = 200 - 50 * scale + (seed === 2 ? 24 : seed === 3 ? -24 : 0)
+  const gy = 160 - 50 * scale + 18
   const fs = fitFont(name, 300, 40, 22)
   return svg(
     size,
@@ -158,7 +198,7 @@ export function bannerSvg(n: number, marketName: string): string {
   const h = [135, 28, 200][(n - 1) % 3] ?? 135
   const glyphs: Glyph[] = ['leaf', 'fruit', 'fish']
   const art = glyphs
-    .map((g, i) => `<g transform="translate(${470 + i * 80} ${90 + (i % 2) * 70}) scale(${1.1 - i * 0.1})">${glyph(g, h + i * 50)}</g>`)
+    .map((g, i) => `<g transform="translate(${555 + i * 62} ${70 + (i % 2) * 90}) scale(${1.05 - i * 0.1})">${glyph(g, h + i * 50)}</g>`)
     .join('')
   return svg(
     750,
@@ -169,7 +209,7 @@ export function bannerSvg(n: number, marketName: string): string {
     <circle cx="520" cy="300" r="90" fill="#fff" opacity=".1"/>
     ${art}
     <text x="48" y="70" font-family="${font}" font-size="24" fill="#fff" opacity=".9">${escapeXml(marketName)}</text>
-    <text x="48" y="160" font-family="${font}" font-size="52" font-weight="700" fill="#fff">${escapeXml(title)}</text>
+    <text x="48" y="160" font-family="${font}" font-size="46" font-weight="700" fill="#fff">${escapeXml(title)}</text>
     <text x="48" y="214" font-family="${font}" font-size="28" fill="#fff" opacity=".92">${escapeXml(sub)}</text>
     <rect x="48" y="240" width="150" height="46" rx="23" fill="#fff"/>
     <text x="123" y="271" text-anchor="middle" font-family="${font}" font-size="24" font-weight="700" fill="${hsl(h, 70, 38)}">立即选购</text>`,
