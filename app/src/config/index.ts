@@ -38,11 +38,11 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
     version: '1.4.5',
     build: 251129145,
     servicePhone: setting(env.VITE_SERVICE_PHONE, '400-820-1688'),
-    logo: setting(env.VITE_LOGO_URL, `${baseUrl}/static/pic/logo.svg`),
+    logo: setting(env.VITE_LOGO_URL, `${baseUrl}/static/logo.svg`),
     site_url: setting(env.VITE_SITE_URL, `${origin}/`),
     agreements: Object.freeze([
       Object.freeze({ title: '隐私政策', url: setting(env.VITE_PRIVACY_URL, `${baseUrl}/static/agreements/privacy.html`) }),
-      Object.freeze({ title: '用户服务协议', url: setting(env.VITE_USER_AGREEMENT_URL, `${baseUrl}/static/agreements/user.html`) }),
+      Object.freeze({ title: '用户服务协议', url: setting(env.VITE_USER_AGREEMENT_URL, `${baseUrl}/static/agreements/service.html`) }),
     ]) as unknown as [Agreement, Agreement],
   }),
 })
