@@ -55,10 +55,37 @@ function canInstallSystemPackages() {
   return spawnSync('sudo', ['-n', 'true'], { stdio: 'ignore' }).status === 0
 }
 
+function aptInstall(packages) {
+  const sudo = process.getuid?.() === 0 ? [] : ['sudo', '-n']
+  const env = { DEBIAN_FRONTEND: 'noninteractive' }
+  const [cmd, ...pre] = [...sudo, 'apt-get']
+  if (run(cmd, [...pre, 'update', '-qq'], { env }) !== 0) throw new Error('apt-get update failed')
+  if (run(cmd, [...pre, 'install', '-y', '-qq', ...packages], { env }) !== 0) {
+    throw new Error(`apt-get install ${packages.join(' ')} failed`)
+  }
+}
+
+function hasChineseFont() {
+  const probe = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  // Without fontconfig we cannot tell; let the browser make do.
+  return probe.status !== 0 || probe.stdout.trim() !== ''
+}
+
 // Browser tests need a Chromium; install Debian's when none is found and we may, else say how to point at one.
+// The screens are Chinese: without a CJK font every label renders as boxes and text widths are wrong.
 export function ensureChromium() {
   const found = findChromium()
-  if (found) return found
+  const needFont = !hasChineseFont()
+  if (found && !needFont) return found
+  if (found) {
+    if (canInstallSystemPackages()) {
+      step('installing a Chinese font with apt-get')
+      aptInstall(['fonts-noto-cjk'])
+    } else {
+      console.warn('No Chinese font found (fonts-noto-cjk); screenshots will show boxes in place of text.')
+    }
+    return found
+  }
   if (process.env.CHROMIUM_PATH) {
     throw new Error(`CHROMIUM_PATH is set to ${process.env.CHROMIUM_PATH}, which is not an executable file.`)
   }
@@ -68,11 +95,7 @@ export function ensureChromium() {
     )
   }
   step('installing Chromium with apt-get')
-  const sudo = process.getuid?.() === 0 ? [] : ['sudo', '-n']
-  const env = { DEBIAN_FRONTEND: 'noninteractive' }
-  const [cmd, ...pre] = [...sudo, 'apt-get']
-  if (run(cmd, [...pre, 'update', '-qq'], { env }) !== 0) throw new Error('apt-get update failed')
-  if (run(cmd, [...pre, 'install', '-y', '-qq', 'chromium'], { env }) !== 0) throw new Error('apt-get install chromium failed')
+  aptInstall(['chromium', ...(needFont ? ['fonts-noto-cjk'] : [])])
   const installed = findChromium()
   if (!installed) throw new Error('Chromium was installed but is not on PATH; set CHROMIUM_PATH.')
   return installed
