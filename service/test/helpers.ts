@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
 import type { Settings } from '../src/config.js'
@@ -46,4 +47,22 @@ export interface Answer<T = unknown> {
   rows?: T extends unknown[] ? T : unknown[]
   total?: number
   [key: string]: unknown
+}
+
+export interface Market {
+  app: FastifyInstance
+  demo: LoggedIn
+  demo2: LoggedIn
+}
+
+/** One seeded service for the calling test file (or describe block), both demo buyers logged in, closed afterwards. */
+export function seededMarket(overrides: Partial<Settings> = {}): Market {
+  const market = {} as Market
+  beforeAll(async () => {
+    market.app = await makeApp(overrides)
+    market.demo = await loginAs(market.app, 'demo')
+    market.demo2 = await loginAs(market.app, 'demo2')
+  })
+  afterAll(async () => market.app.close())
+  return market
 }

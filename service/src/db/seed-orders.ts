@@ -6,7 +6,7 @@ import { dateTimeText } from './index.js'
 import type { SeedIds } from './seed.js'
 import type { SeedBuyer } from './seed-buyers.js'
 import { createOrder } from '../orders/create.js'
-import { assessAll } from '../orders/assess.js'
+import { assessAll, type Rating } from '../orders/assess.js'
 import { applyRefund, decide, moveRefundChannel } from '../orders/refunds.js'
 import { moveBuyerOrder, moveSellerOrder, sellerOrdersOf, takeDriver, type SellerOrderRow } from '../orders/store.js'
 import { completePayment, openPayment } from '../orders/payment.js'
@@ -24,14 +24,40 @@ interface ProductRow {
 const UNSETTLED_BILLS = 25
 const SETTLED_BILLS = 8
 
-const drivers = [
+/** The external drivers of the demo market. */
+export const demoDrivers = [
   { name: '王师傅', phone: '13905171234' },
   { name: '刘师傅', phone: '13770889900' },
   { name: '赵师傅', phone: '15850612345' },
-]
+] as const
 
-type Stage = 'placed' | 'accepted' | 'confirmed' | 'paid' | 'prepared' | 'pickedUp' | 'received' | 'rated' | 'closed' | 'cancelled'
-const stages: Stage[] = ['placed', 'accepted', 'confirmed', 'paid', 'prepared', 'pickedUp', 'received']
+export type Stage = 'placed' | 'accepted' | 'confirmed' | 'paid' | 'prepared' | 'pickedUp' | 'received' | 'rated' | 'closed' | 'cancelled'
+const road: Stage[] = ['placed', 'accepted', 'confirmed', 'paid', 'prepared', 'pickedUp', 'received']
+
+/**
+ * Moves a new order along the road up to `stage` by the market's and the buyer's own actions: every seller
+ * accepts, a driver takes a driver-delivery order, the buyer confirms and pays, the goods are prepared, picked
+ * up and received, then rated or closed.
+ */
+export function advanceOrder(db: Database, id: number, stage: Stage, rating: Rating = { Stars: 5, note: '' }): number {
+  const order = db.prepare('SELECT sendType FROM buyer_orders WHERE id = ?').get(id) as { sendType: number }
+  const each = (step: (s: SellerOrderRow) => void) => sellerOrdersOf(db, id).forEach(step)
+  if (stage === 'cancelled') {
+    moveBuyerOrder(db, id, 'cancel', 'market')
+    return id
+  }
+  const target = road.indexOf(stage === 'rated' || stage === 'closed' ? 'received' : stage)
+  if (target >= 1) each((s) => moveSellerOrder(db, s.id, 'accept', 'market'))
+  if (order.sendType === 1 && target >= 1) takeDriver(db, id, demoDrivers[id % demoDrivers.length]!)
+  if (target >= 2) moveBuyerOrder(db, id, 'confirmAll', 'market')
+  if (target >= 3) completePayment(db, openPayment(db, id, 'market', null).reference, 'SUCCEEDED')
+  if (target >= 4) each((s) => moveSellerOrder(db, s.id, 'prepare', 'market'))
+  if (target >= 5) each((s) => moveSellerOrder(db, s.id, 'pickUp', 'market'))
+  if (target >= 6) moveBuyerOrder(db, id, 'receiveAll', 'market', { receivingPhoto: '' })
+  if (stage === 'rated') assessAll(db, id, 'market', rating)
+  if (stage === 'closed') moveBuyerOrder(db, id, 'close', 'market')
+  return id
+}
 
 export function seedOrders(db: Database, ids: SeedIds): void {
   const random = ids.random
@@ -78,27 +104,8 @@ export function seedOrders(db: Database, ids: SeedIds): void {
     return id
   }
 
-  const each = (id: number, step: (s: SellerOrderRow) => void) => sellerOrdersOf(db, id).forEach(step)
-
-  /** Moves an order along the road up to `stage`. */
-  function advance(id: number, stage: Stage): number {
-    const order = db.prepare('SELECT sendType, buyerId FROM buyer_orders WHERE id = ?').get(id) as { sendType: number; buyerId: number }
-    if (stage === 'cancelled') {
-      moveBuyerOrder(db, id, 'cancel', 'market')
-      return id
-    }
-    const target = stages.indexOf(stage === 'rated' || stage === 'closed' ? 'received' : stage)
-    if (target >= 1) each(id, (s) => moveSellerOrder(db, s.id, 'accept', 'market'))
-    if (order.sendType === 1 && target >= 1) takeDriver(db, id, drivers[id % drivers.length]!)
-    if (target >= 2) moveBuyerOrder(db, id, 'confirmAll', 'market')
-    if (target >= 3) completePayment(db, openPayment(db, id, 'market', null).reference, 'SUCCEEDED')
-    if (target >= 4) each(id, (s) => moveSellerOrder(db, s.id, 'prepare', 'market'))
-    if (target >= 5) each(id, (s) => moveSellerOrder(db, s.id, 'pickUp', 'market'))
-    if (target >= 6) moveBuyerOrder(db, id, 'receiveAll', 'market', { receivingPhoto: '' })
-    if (stage === 'rated') assessAll(db, id, 'market', { Stars: random.int(3, 5), note: random.pick(['货很新鲜', '送货及时', '', '包装完好']) })
-    if (stage === 'closed') moveBuyerOrder(db, id, 'close', 'market')
-    return id
-  }
+  const advance = (id: number, stage: Stage) =>
+    advanceOrder(db, id, stage, stage === 'rated' ? { Stars: random.int(3, 5), note: random.pick(['货很新鲜', '送货及时', '', '包装完好']) } : undefined)
 
   /** A refund of one piece of each of the seller order's first item, taken through the given decisions. */
   function refund(buyer: SeedBuyer, sellerOrder: SellerOrderRow, decisions: ('agree' | 'refuse' | 'escalate' | 'intervene')[], channel?: ChannelStatus): void {

@@ -18,7 +18,9 @@
  *   6 all received, 7 once every seller order is cancelled;
  *   set: buyer cancels 1-3 (unpaid) -> 7; payment 3 -> 4 (driver delivery needs a driver first, as his
  *   fee is part of the total); buyer rates 6 -> 9; the system closes an unrated 6 -> 8;
- *   a refund opens 6/8/9 -> 10, and the order returns to where it was once no refund is open.
+ *   while a refund is open a received order (6/8/9) shows 10, and returns to where it was once none is open;
+ *   a refund may open on a finished seller order while its order is still 4 or 5: the order keeps moving and
+ *   shows 10 once it is all received with the refund still open.
  *   Drivers take and drop driver-delivery orders while they are 1-3 and unpaid; the buyer may drop one too.
  */
 
@@ -116,7 +118,7 @@ export const sellerOrderTransitions: readonly Rule<SellerAction, SellerOrderFact
 
 export type BuyerAction =
   | 'cancel' | 'confirmAll' | 'pay' | 'receiveAll' | 'assessAll' | 'close'
-  | 'driverTake' | 'driverCancel' | 'buyerCancelDriver' | 'openRefund' | 'settleRefunds'
+  | 'driverTake' | 'driverCancel' | 'buyerCancelDriver' | 'openRefund'
 
 const needsDriverDelivery: Guard<BuyerOrderFacts> = (order) => (order.sendType === SendType.driver ? null : '该订单不是司机配送')
 
@@ -143,8 +145,8 @@ export const buyerOrderTransitions: readonly Rule<BuyerAction, BuyerOrderFacts>[
     action: 'buyerCancelDriver', actor: 'buyer', verb: '取消司机', from: [1, 2, 3], to: null,
     guard: (order, o) => needsDriverDelivery(order, o) ?? mustBeUnpaid('取消司机')(order, o) ?? (hasDriver(order) ? null : '该订单暂无司机接单'),
   },
-  { action: 'openRefund', actor: 'buyer', verb: '申请售后', from: [6, 8, 9, 10], to: 10 },
-  { action: 'settleRefunds', actor: 'system', verb: '结束售后', from: [10], to: null },
+  // a finished seller order may be refunded while the rest of its order is still on the way (4, 5)
+  { action: 'openRefund', actor: 'buyer', verb: '申请售后', from: [4, 5, 6, 8, 9, 10], to: null },
 ]
 
 function judge<A extends string, F>(rules: readonly Rule<A, F>[], labels: Record<number, string>, action: A, facts: F & { status: number }, order: BuyerOrderFacts): Verdict {

@@ -33,7 +33,7 @@ function cspText(directives: Record<string, string[]>): string {
 export function setFrameablePageHeaders(
   reply: FastifyReply,
   settings: Settings,
-  options: { inlineScript?: boolean } = {},
+  options: { inlineScript?: boolean; framedBy?: string | null } = {},
 ): void {
   const script = options.inlineScript ? ["'self'", "'unsafe-inline'"] : ["'self'"]
   reply.header(
@@ -43,8 +43,9 @@ export function setFrameablePageHeaders(
       'script-src': script,
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:'],
-      // An app served by a development server of another allowed origin frames these pages too.
-      'frame-ancestors': ["'self'", ...settings.corsOrigins],
+      // An app served by a development server of another allowed origin frames these pages too, and a payment
+      // page served under its own origin is framed by the app origin that opened it.
+      'frame-ancestors': [...new Set(["'self'", ...settings.corsOrigins, ...(options.framedBy ? [options.framedBy] : [])])],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'self'"],

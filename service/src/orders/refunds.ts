@@ -35,6 +35,7 @@ interface RefundRow {
 }
 
 const openList = OPEN_RETURN_RESULTS.join(',')
+const afterReceipt: readonly number[] = [BuyerStatus.received, BuyerStatus.completed, BuyerStatus.rated]
 
 export function applyRefund(db: Database, application: RefundApplication, scope: Scope): number {
   return db.transaction(() => {
@@ -100,7 +101,8 @@ function settleRefundState(db: Database, sellerOrderId: number): void {
     setSellerStatus(db, seller.id, sellerTo)
   }
   const openOnOrder = db.prepare(`SELECT COUNT(*) FROM refunds WHERE buyerOrderId = ? AND returnResult IN (${openList})`).pluck().get(order.id) as number
-  if (openOnOrder > 0 && order.status !== BuyerStatus.afterSales) {
+  // an order still on its way keeps its derived status; refreshBuyerOrder turns it to 10 once all is received
+  if (openOnOrder > 0 && afterReceipt.includes(order.status)) {
     db.prepare('UPDATE buyer_orders SET statusBeforeRefund = status, status = ?, updateTime = ? WHERE id = ?').run(BuyerStatus.afterSales, nowText(), order.id)
   } else if (openOnOrder === 0 && order.status === BuyerStatus.afterSales) {
     db.prepare('UPDATE buyer_orders SET status = COALESCE(statusBeforeRefund, ?), updateTime = ? WHERE id = ?').run(BuyerStatus.received, nowText(), order.id)

@@ -5,6 +5,7 @@ import { nowText } from '../db/index.js'
 import { notFound, refuse } from '../http/envelope.js'
 import { fromCents, toCents } from '../domain/money.js'
 import { driverFeeFor, orderFees } from '../domain/orderAmounts.js'
+import { OPEN_RETURN_RESULTS } from '../domain/refund.js'
 import {
   BuyerStatus,
   PAID,
@@ -133,7 +134,13 @@ export function refreshBuyerOrder(db: Database, buyerOrderId: number, explicitSt
   const order = getBuyerOrder(db, buyerOrderId, 'market')
   const sellers = sellerOrdersOf(db, buyerOrderId)
   const paid = order.payStatus === PAID
-  const status = explicitStatus ?? settleBuyerStatus(order.status, sellers.map((s) => s.status), paid)
+  let status = explicitStatus ?? settleBuyerStatus(order.status, sellers.map((s) => s.status), paid)
+  const reachedReceipt = status === BuyerStatus.received && order.status !== BuyerStatus.received
+  // received while a refund opened on the way is still open: after-sales, returning to 6 once it is decided
+  if (status === BuyerStatus.received && hasOpenRefund(db, buyerOrderId)) {
+    db.prepare('UPDATE buyer_orders SET statusBeforeRefund = ? WHERE id = ?').run(BuyerStatus.received, buyerOrderId)
+    status = BuyerStatus.afterSales
+  }
   const active = sellers.filter((s) => s.status !== SellerStatus.cancelled)
   // a paid order keeps what was paid; before that, cancelled seller orders drop out of the totals
   const fees = paid || active.length === 0
@@ -167,8 +174,13 @@ export function refreshBuyerOrder(db: Database, buyerOrderId: number, explicitSt
     fees && fromCents(fees.depositMoney), fees && fromCents(fees.totalAmount),
     status, now, status, now, status, now, buyerOrderId,
   )
-  if (status === BuyerStatus.received && order.status !== BuyerStatus.received) addBill(db, buyerOrderId)
+  if (reachedReceipt) addBill(db, buyerOrderId)
   return getBuyerOrder(db, buyerOrderId, 'market')
+}
+
+function hasOpenRefund(db: Database, buyerOrderId: number): boolean {
+  const open = OPEN_RETURN_RESULTS.join(',')
+  return db.prepare(`SELECT 1 FROM refunds WHERE buyerOrderId = ? AND returnResult IN (${open}) LIMIT 1`).get(buyerOrderId) !== undefined
 }
 
 /** A received order becomes one unsettled bill of its buyer (once). */

@@ -18,29 +18,32 @@ const pageFiles = {
   'pay.css': 'text/css; charset=utf-8',
 } as const
 
-/** The origin of the app page that asked, so the payment page reports to that window only. */
-function appOrigin(req: FastifyRequest): string | null {
-  for (const value of [req.headers.origin, req.headers.referer]) {
-    if (typeof value !== 'string' || !value) continue
-    try {
-      const url = new URL(value)
-      if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin
-    } catch {
-      // not an address: try the next header
-    }
-  }
-  return null
+/**
+ * The origin of the app window that asked, so the payment page reports to that window only: a cross-origin
+ * caller's Origin when it is an allowed one, else this service's own origin (a same-origin fetch sends none).
+ */
+function appOrigin(req: FastifyRequest, allowed: readonly string[]): string | null {
+  const origin = req.headers.origin
+  if (typeof origin === 'string' && allowed.includes(origin)) return origin
+  // the Host header is the client's text: only a plain host[:port] may go into the page's frame-ancestors
+  const own = `${req.protocol}://${req.host}`
+  return /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(own) || /^https?:\/\/\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(own) ? own : null
 }
 
 export async function payRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db
   const scope = (req: FastifyRequest) => ({ buyerId: currentBuyer(req).buyerId })
+  // the app origin recorded with the payment may frame its page, also when the page has an origin of its own
+  const framingOrigin = (ref: unknown): string | null => {
+    if (typeof ref !== 'string' || !/^[A-Za-z0-9_-]{16,64}$/.test(ref)) return null
+    return (db.prepare('SELECT appOrigin FROM payments WHERE reference = ?').pluck().get(ref) as string | null | undefined) ?? null
+  }
   const pages = new Map(
     Object.entries(pageFiles).map(([name, type]) => [name, { type, body: fs.readFileSync(new URL(name, pageDir)) }]),
   )
 
   app.get<{ Querystring: { id: number } }>('/app/pay/createMyAppPay', { onRequest: requireBuyer, schema: byId }, async (req) => {
-    const payment = openPayment(db, req.query.id, scope(req), appOrigin(req))
+    const payment = openPayment(db, req.query.id, scope(req), appOrigin(req, app.settings.corsOrigins))
     const origin = app.settings.payPageOrigin || `${req.protocol}://${req.host}`
     return { app_h5: { app_h5: `${origin}/prod-api/pay/h5/index.html?ref=${payment.reference}` } }
   })
@@ -57,10 +60,10 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   )
 
   // The payment page itself belongs to the "outside" payment side: no buyer token, the reference is the key.
-  app.get<{ Params: { file: string } }>('/pay/h5/:file', async (req, reply) => {
+  app.get<{ Params: { file: string }; Querystring: { ref?: unknown } }>('/pay/h5/:file', async (req, reply) => {
     const page = pages.get(req.params.file)
     if (!page) return reply.status(404).send({ code: 404, msg: '请求的地址不存在' })
-    setFrameablePageHeaders(reply, app.settings)
+    setFrameablePageHeaders(reply, app.settings, { framedBy: framingOrigin(req.query.ref) })
     return reply.type(page.type).header('Cache-Control', 'no-store').send(page.body)
   })
 

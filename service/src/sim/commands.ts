@@ -4,6 +4,7 @@ import type { Settings } from '../config.js'
 import type { Database } from '../db/index.js'
 import { nowText } from '../db/index.js'
 import { seedDatabase } from '../db/seed.js'
+import { demoDrivers } from '../db/seed-orders.js'
 import { refuse } from '../http/envelope.js'
 import { CHANNEL_STATUSES, type ChannelStatus, type RefundDecision } from '../domain/refund.js'
 import type { SellerAction } from '../domain/orderStates.js'
@@ -49,12 +50,6 @@ const refundStep = (decision: RefundDecision, help: string): SimCommand => ({
   },
 })
 
-const drivers = [
-  { name: '王师傅', phone: '13905171234' },
-  { name: '刘师傅', phone: '13770889900' },
-  { name: '赵师傅', phone: '15850612345' },
-]
-
 export const simCommands: Record<string, SimCommand> = {
   accept: sellerStep('accept', 'seller accepts a seller order (1 -> 2)'),
   reject: sellerStep('reject', 'seller rejects an unpaid seller order (-> 7)'),
@@ -64,7 +59,7 @@ export const simCommands: Record<string, SimCommand> = {
     params: ['id', 'name?', 'phone?'],
     help: 'an external driver takes a driver-delivery buyer order; his fee joins the total',
     run: ({ db }, args) => {
-      const driver = drivers[id(args) % drivers.length]!
+      const driver = demoDrivers[id(args) % demoDrivers.length]!
       takeDriver(db, id(args), { name: args.name || driver.name, phone: args.phone || driver.phone })
       return summary(db, id(args))
     },
