@@ -1,6 +1,9 @@
+import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loginAs, makeApp } from './helpers.js'
+import { LoginThrottle } from '../src/auth/throttle.js'
+import { approveApplication } from '../src/cli.js'
+import { demoPassword, loginAs, makeApp } from './helpers.js'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -25,5 +28,211 @@ describe('login and getInfo', () => {
   ])('refuses getInfo with 401 for %s', async (_name, headers) => {
     const res = await app.inject({ url: '/prod-api/memberUser/getInfo', headers })
     expect(res.json()).toMatchObject({ code: 401 })
+  })
+})
+
+const login = (userName: string, passWord: string, remoteAddress = '127.0.0.1', on = app) =>
+  on.inject({ method: 'POST', url: '/prod-api/memberUser/login', payload: { userName, passWord, code: '', uuid: '' }, remoteAddress }).then((r) => r.json())
+const getInfo = (token: string, on = app) =>
+  on.inject({ url: '/prod-api/memberUser/getInfo', headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())
+
+describe('captcha and WeChat login', () => {
+  it('says no captcha is needed', async () => {
+    expect((await app.inject({ url: '/prod-api/captchaImage' })).json()).toMatchObject({ code: 200, data: { captchaEnabled: false } })
+  })
+
+  it.each([
+    ['no credentials configured', {}],
+    ['credentials configured, as this service never calls WeChat', { wxAppId: 'wx-id', wxAppSecret: 'wx-secret' }],
+  ])('refuses a WeChat login (%s) and issues no token', async (_case, settings) => {
+    const on = Object.keys(settings).length ? await makeApp(settings) : app
+    try {
+      const answer = (await on.inject({ url: '/prod-api/wx/user/login?code=0a1b2c' })).json()
+      expect(answer.code).not.toBe(200)
+      expect(answer.msg).toContain('微信登录')
+      expect(answer.data).toBeUndefined()
+    } finally {
+      if (on !== app) await on.close()
+    }
+  })
+})
+
+describe('passwords and tokens', () => {
+  it('stores passwords as scrypt hashes and tokens of 256 bits only as their hashes', async () => {
+    const { token } = await loginAs(app, 'demo')
+    const users = app.db.prepare('SELECT passwordHash FROM users').pluck().all() as string[]
+    for (const hash of users) {
+      expect(hash).toMatch(/^scrypt\$/)
+      expect(hash).not.toContain(demoPassword)
+    }
+    expect(Buffer.from(token, 'base64url')).toHaveLength(32)
+    const stored = JSON.stringify(app.db.prepare('SELECT * FROM tokens').all())
+    expect(stored).not.toContain(token)
+    expect(stored).toContain(crypto.createHash('sha256').update(token).digest('hex'))
+  })
+
+  it.each([
+    ['a wrong password', 'demo', 'wrong-password'],
+    ['an unknown account', 'nobody', demoPassword],
+  ])('refuses %s with the same message', async (_case, user, password) => {
+    expect(await login(user, password, '10.1.0.1')).toMatchObject({ code: 400, msg: '账号或密码错误' })
+  })
+
+  it('ends the session on logout and keeps the buyer’s other sessions', async () => {
+    const first = await loginAs(app, 'demo')
+    const second = await loginAs(app, 'demo')
+    expect((await app.inject({ method: 'POST', url: '/prod-api/logout', headers: first.auth })).json().code).toBe(200)
+    expect((await getInfo(first.token)).code).toBe(401)
+    expect((await app.inject({ url: `/prod-api/buyer/cart/list?buyerId=${first.buyerId}`, headers: first.auth })).json().code).toBe(401)
+    expect((await getInfo(second.token)).code).toBe(200)
+  })
+
+  it('answers 401 once a token has outlived its lifetime', async () => {
+    const { token, auth } = await loginAs(app, 'demo')
+    const hash = crypto.createHash('sha256').update(token).digest('hex')
+    const { expiresAt } = app.db.prepare('SELECT createdAt, expiresAt FROM tokens WHERE tokenHash = ?').get(hash) as { createdAt: number; expiresAt: number }
+    expect(expiresAt).toBeGreaterThan(Date.now() + (app.settings.tokenTtlHours - 1) * 3600_000)
+    app.db.prepare('UPDATE tokens SET expiresAt = ? WHERE tokenHash = ?').run(Date.now() - 1, hash)
+    expect((await getInfo(token)).code).toBe(401)
+    expect((await app.inject({ url: '/prod-api/app/buyerAddress/list', headers: auth })).json().code).toBe(401)
+  })
+})
+
+describe('login throttle', () => {
+  let guarded: FastifyInstance
+  beforeAll(async () => {
+    guarded = await makeApp({ loginMaxFailures: 3, loginMaxFailuresPerIp: 6, loginLockMinutes: 5 })
+  })
+  afterAll(async () => guarded.close())
+
+  it('refuses an account after repeated failures, even with the right password, while others still log in', async () => {
+    for (let i = 0; i < 3; i++) expect((await login('demo', 'guess' + i, `10.2.0.${i}`, guarded)).msg).toBe('账号或密码错误')
+    const locked = await login('demo', demoPassword, '10.2.0.9', guarded)
+    expect(locked.code).toBe(429)
+    expect(locked.msg).toMatch(/^登录失败次数过多,请\d+分钟后再试$/)
+    expect((await login('demo2', demoPassword, '10.2.0.9', guarded)).code).toBe(200)
+  })
+
+  it('refuses an address that tried many accounts, and only that address', async () => {
+    for (let i = 0; i < 6; i++) await login(`someone${i}`, 'x', '10.3.0.1', guarded)
+    expect((await login('demo2', demoPassword, '10.3.0.1', guarded)).code).toBe(429)
+    expect((await login('demo2', demoPassword, '10.3.0.2', guarded)).code).toBe(200)
+  })
+
+  it('lets the account in again once the lock time has passed', () => {
+    const throttle = new LoginThrottle(guarded.db, { maxFailures: 2, windowMs: 60_000 }, { maxFailures: 100, windowMs: 60_000 })
+    const t0 = 1_000_000
+    throttle.recordFailure('clock', '10.4.0.1', t0)
+    throttle.recordFailure('clock', '10.4.0.1', t0 + 1000)
+    expect(throttle.waitMs('clock', '10.4.0.2', t0 + 2000)).toBe(58_000)
+    expect(throttle.waitMs('CLOCK', '10.4.0.2', t0 + 60_001)).toBe(0)
+  })
+})
+
+describe('registration', () => {
+  const apply = (fields: Record<string, string>) =>
+    app.inject({ url: `/prod-api/app/buyer/apply?${new URLSearchParams(fields)}` }).then((r) => r.json())
+  const form = (over: Record<string, string> = {}) => ({
+    username: '', password: '', confirmPassword: '', code: '', uuid: '', marketLng: '118.8', marketLat: '32.0',
+    marketAddress: '南京市江宁区 1 号', marketLandmark: '百家湖', marketName: '百家湖鲜果店', personCharge: '孙七', personPhone: '13912340000', ...over,
+  })
+
+  it('stores the application, and its approval creates a buyer that logs in with the phone number', async () => {
+    expect(await apply(form())).toMatchObject({ code: 200 })
+    const id = app.db.prepare("SELECT id FROM applications WHERE personPhone = '13912340000' AND status = 'pending'").pluck().get() as number
+    expect(await login('13912340000', 'anything', '10.5.0.1')).toMatchObject({ msg: '账号或密码错误' })
+    const { userName, password } = await approveApplication(app.db, id)
+    expect(userName).toBe('13912340000')
+    const answer = await login(userName, password!, '10.5.0.1')
+    expect(answer.code).toBe(200)
+    const info = await getInfo(answer.data.token)
+    expect(info.data).toMatchObject({ userName: '13912340000', personName: '孙七' })
+    const profile = (await app.inject({ url: `/prod-api/app/buyer/${info.data.personId}`, headers: { authorization: `Bearer ${answer.data.token}` } })).json()
+    expect(profile.data).toMatchObject({ marketName: '百家湖鲜果店', personPhone: '13912340000', marketLandmark: '百家湖' })
+    await expect(approveApplication(app.db, id)).rejects.toThrow('already approved')
+  })
+
+  it('keeps an account name and password chosen in the application', async () => {
+    await apply(form({ personPhone: '13912340001', username: 'baijiahu', password: 'fresh-fruit-1', confirmPassword: 'fresh-fruit-1' }))
+    const id = app.db.prepare("SELECT id FROM applications WHERE personPhone = '13912340001'").pluck().get() as number
+    expect(JSON.stringify(app.db.prepare('SELECT * FROM applications WHERE id = ?').get(id))).not.toContain('fresh-fruit-1')
+    expect(await approveApplication(app.db, id)).toEqual({ userName: 'baijiahu', password: undefined })
+    expect((await login('baijiahu', 'fresh-fruit-1', '10.5.0.2')).code).toBe(200)
+  })
+
+  it.each([
+    ['an empty form', {}, '请填写超市名称'],
+    ['no person in charge', form({ personCharge: '' }), '请填写负责人姓名'],
+    ['no phone number', { marketName: '店', personCharge: '人' }, '请填写正确的手机号码'],
+    ['a phone number that is not one', form({ personPhone: '1234' }), '请填写正确的手机号码'],
+    ['passwords that differ', form({ personPhone: '13912340002', password: 'abcdef', confirmPassword: 'abcdeg' }), '两次输入的密码不一致'],
+    ['a phone already registered as an account', form({ personPhone: '13912340000' }), '该账号已注册,请直接登录'],
+  ])('refuses %s and stores nothing', async (_case, fields, msg) => {
+    const before = app.db.prepare('SELECT COUNT(*) FROM applications').pluck().get()
+    expect(await apply(fields)).toMatchObject({ msg })
+    expect(app.db.prepare('SELECT COUNT(*) FROM applications').pluck().get()).toBe(before)
+  })
+
+  it('refuses a second application while the first from that phone waits', async () => {
+    expect((await apply(form({ personPhone: '13912340003' }))).code).toBe(200)
+    expect(await apply(form({ personPhone: '13912340003' }))).toMatchObject({ msg: '该手机号的申请正在审核中,请耐心等待' })
+  })
+})
+
+describe('password change', () => {
+  let on: FastifyInstance
+  beforeAll(async () => {
+    on = await makeApp()
+  })
+  afterAll(async () => on.close())
+  const change = (auth: { authorization: string }, oldPassword: string, newPassword: string) =>
+    on.inject({ url: `/prod-api/app/buyer/updatePassword?${new URLSearchParams({ oldPassword, newPassword })}`, headers: auth }).then((r) => r.json())
+
+  it.each([
+    ['a wrong old password', 'not-it', 'new-pass-1', '旧密码错误'],
+    ['a new password shorter than 6', demoPassword, '12345', '新密码长度须为6到32位'],
+    ['the same password again', demoPassword, demoPassword, '新密码不能与旧密码相同'],
+  ])('refuses %s and keeps the old one', async (_case, oldPassword, newPassword, msg) => {
+    const { auth } = await loginAs(on, 'demo2')
+    expect(await change(auth, oldPassword, newPassword)).toMatchObject({ msg })
+    expect((await login('demo2', demoPassword, '127.0.0.1', on)).code).toBe(200)
+  })
+
+  it('changes the password, ending the buyer’s other sessions but not this one', async () => {
+    const other = await loginAs(on, 'demo')
+    const current = await loginAs(on, 'demo')
+    expect(await change(current.auth, demoPassword, 'new-pass-1')).toMatchObject({ code: 200, msg: '修改成功' })
+    expect((await login('demo', demoPassword, '127.0.0.1', on)).code).toBe(400)
+    expect((await login('demo', 'new-pass-1', '127.0.0.1', on)).code).toBe(200)
+    expect((await getInfo(other.token, on)).code).toBe(401)
+    expect((await getInfo(current.token, on)).code).toBe(200)
+  })
+})
+
+describe('logging', () => {
+  it('never writes a password or a bearer token into the log', async () => {
+    const logged = await makeApp({ logLevel: 'info' })
+    const lines: string[] = []
+    let owner: object | null = logged.log
+    let stream: { write(line: string): unknown } | undefined
+    while (owner && !stream) {
+      const key = Object.getOwnPropertySymbols(owner).find((s) => String(s) === 'Symbol(pino.stream)')
+      stream = key ? (owner as Record<symbol, typeof stream>)[key] : undefined
+      owner = Object.getPrototypeOf(owner)
+    }
+    const write = stream!.write.bind(stream)
+    stream!.write = (line: string) => lines.push(line)
+    try {
+      const { token, auth } = await loginAs(logged, 'demo')
+      await logged.inject({ url: `/prod-api/app/buyer/updatePassword?oldPassword=${demoPassword}&newPassword=secret-new-1`, headers: auth })
+      await logged.inject({ url: '/prod-api/app/buyer/apply?marketName=a&personCharge=b&personPhone=13900000009&password=apply-secret&confirmPassword=apply-secret' })
+      await logged.inject({ method: 'POST', url: '/prod-api/memberUser/login', payload: { userName: 'demo', passWord: 'typo-secret' } })
+      const text = lines.join('')
+      expect(text).toContain('/app/buyer/updatePassword')
+      for (const secret of [demoPassword, 'secret-new-1', 'apply-secret', 'typo-secret', token]) expect(text).not.toContain(secret)
+    } finally {
+      stream!.write = write
+      await logged.close()
+    }
   })
 })

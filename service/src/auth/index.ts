@@ -20,8 +20,8 @@ export function optionalBuyer(req: FastifyRequest): BuyerIdentity | null {
 }
 
 /**
- * preHandler of every buyer route: a missing, unknown, expired or revoked token is answered
- * with the 401 envelope. Also callable inside a handler, where it returns the buyer.
+ * onRequest hook of every buyer route: a missing, unknown, expired or revoked token is answered
+ * with the 401 envelope before any parameter is looked at. Also callable inside a handler, where it returns the buyer.
  */
 export async function requireBuyer(req: FastifyRequest, _reply?: FastifyReply): Promise<BuyerIdentity> {
   const buyer = optionalBuyer(req)
@@ -29,7 +29,7 @@ export async function requireBuyer(req: FastifyRequest, _reply?: FastifyReply): 
   return buyer
 }
 
-/** The buyer that `requireBuyer` let through; for handlers of routes that have it as preHandler. */
+/** The buyer that `requireBuyer` let through; for handlers of routes that have it as a hook. */
 export function currentBuyer(req: FastifyRequest): BuyerIdentity {
   if (!req.buyer) throw notLoggedIn()
   return req.buyer

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Database } from '../db/index.js'
+import { statement, type Database } from '../db/index.js'
 
 export interface TokenOwner {
   tokenId: number
@@ -25,13 +25,12 @@ export function issueToken(db: Database, userId: number, ttlHours: number, now =
 }
 
 export function findTokenOwner(db: Database, token: string, now = Date.now()): TokenOwner | undefined {
-  return db
-    .prepare(
-      `SELECT t.id AS tokenId, u.id AS userId, u.buyerId, u.userName
-         FROM tokens t JOIN users u ON u.id = t.userId
-        WHERE t.tokenHash = ? AND t.revokedAt IS NULL AND t.expiresAt > ?`,
-    )
-    .get(hashToken(token), now) as TokenOwner | undefined
+  return statement<TokenOwner>(
+    db,
+    `SELECT t.id AS tokenId, u.id AS userId, u.buyerId, u.userName
+       FROM tokens t JOIN users u ON u.id = t.userId
+      WHERE t.tokenHash = ? AND t.revokedAt IS NULL AND t.expiresAt > ?`,
+  ).get(hashToken(token), now)
 }
 
 export function revokeToken(db: Database, tokenId: number, now = Date.now()): void {

@@ -24,6 +24,21 @@ export function openDatabase(file: string): Database {
   return db
 }
 
+const statements = new WeakMap<Database, Map<string, BetterSqlite3.Statement>>()
+
+/**
+ * The prepared statement of `sql`, compiled once per connection: preparing costs more than running
+ * the small queries of the busiest routes. Only for fixed SQL texts (bound parameters, no values pasted in);
+ * a statement is shared, so one SQL text is always read the same way (`pluck()` or not).
+ */
+export function statement<R = unknown>(db: Database, sql: string): BetterSqlite3.Statement<unknown[], R> {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let stmt = cache.get(sql)
+  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)))
+  return stmt as BetterSqlite3.Statement<unknown[], R>
+}
+
 /** Migrations are the `NNN_name.sql` files of db/migrations, applied once each in name order. */
 export function migrate(db: Database): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, appliedAt TEXT NOT NULL)')

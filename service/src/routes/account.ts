@@ -108,6 +108,9 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
         .pluck()
         .get(personPhone) as number
       if (pending > 0) throw refuse('该手机号的申请正在审核中,请耐心等待')
+      // Approval makes the account under the chosen name, or the phone number when none was chosen.
+      const accountName = (q.username ?? '').trim() || personPhone
+      if (db.prepare('SELECT 1 FROM users WHERE userName = ?').get(accountName)) throw refuse('该账号已注册,请直接登录')
       const passwordHash = q.password ? await hashPassword(q.password) : ''
       db.prepare(
         `INSERT INTO applications (marketName, personCharge, personPhone, marketAddress, marketLng, marketLat, marketLandmark, userName, passwordHash, createTime)
@@ -117,7 +120,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get('/memberUser/getInfo', { preHandler: requireBuyer }, async (req) => {
+  app.get('/memberUser/getInfo', { onRequest: requireBuyer }, async (req) => {
     const buyer = currentBuyer(req)
     const user = db
       .prepare(
@@ -141,7 +144,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     }
   })
 
-  app.post('/logout', { preHandler: requireBuyer }, async (req) => {
+  app.post('/logout', { onRequest: requireBuyer }, async (req) => {
     revokeToken(db, currentBuyer(req).tokenId)
     return ok(undefined, '退出成功')
   })
@@ -149,7 +152,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { userPrimaryKey?: number | string; regId: string; maker?: string } }>(
     '/app/buyer/updateDevicePushRegId',
     {
-      preHandler: requireBuyer,
+      onRequest: requireBuyer,
       schema: {
         body: {
           type: 'object',
@@ -170,7 +173,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
   )
 
   // The keep-alive plugin plays these notices; the market has none to announce.
-  app.get('/pushContent/list', { preHandler: requireBuyer }, async () => okRows([]))
+  app.get('/pushContent/list', { onRequest: requireBuyer }, async () => okRows([]))
 }
 
 export default accountRoutes

@@ -23,7 +23,7 @@ const coordinate = { type: ['number', 'string', 'null'], maxLength: 32 } as cons
 const addressProperties = {
   // A record still to be added carries `id` as empty text.
   id: { type: ['integer', 'string', 'null'], maxLength: 0 },
-  label: { type: 'string', maxLength: 5 },
+  label: { type: 'string', maxLength: 50 },
   landmark: { type: 'string', maxLength: 100 },
   receiveName: { type: 'string', maxLength: 30 },
   receivePhone: { type: 'string', maxLength: 20 },
@@ -41,10 +41,11 @@ function coordinateValue(value: number | string | null | undefined, limit: numbe
   return n
 }
 
-function checkRequired(a: { receiveName: string; receivePhone: string; address: string }): void {
+function checkRequired(a: { receiveName: string; receivePhone: string; address: string; label: string }): void {
   if (!a.receiveName.trim()) throw refuse('请填写收货人姓名')
   if (!/^1\d{10}$|^0\d{2,3}-?\d{7,8}$/.test(a.receivePhone.trim())) throw refuse('请填写正确的联系电话')
   if (!a.address.trim()) throw refuse('请填写收货地址')
+  if ([...a.label].length > 5) throw refuse('地址标签最多5个字')
 }
 
 function addressRecord(row: Record<string, unknown>) {
@@ -60,7 +61,7 @@ const columns = 'id, label, landmark, receiveName, receivePhone, address, isDefa
 
 const addressRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  app.addHook('preHandler', requireBuyer)
+  app.addHook('onRequest', requireBuyer)
 
   const owned = (id: number, buyerId: number) => {
     const row = db.prepare(`SELECT ${columns} FROM addresses WHERE id = ? AND buyerId = ?`).get(id, buyerId) as
@@ -141,7 +142,7 @@ const addressRoutes: FastifyPluginAsync = async (app) => {
       next.receivePhone = String(next.receivePhone).trim()
       next.buyerLng = b.buyerLng === undefined ? current.buyerLng : coordinateValue(b.buyerLng, 180)
       next.buyerLat = b.buyerLat === undefined ? current.buyerLat : coordinateValue(b.buyerLat, 90)
-      checkRequired(next as { receiveName: string; receivePhone: string; address: string })
+      checkRequired(next as { receiveName: string; receivePhone: string; address: string; label: string })
       db.transaction(() => {
         db.prepare(
           `UPDATE addresses SET label = @label, landmark = @landmark, receiveName = @receiveName, receivePhone = @receivePhone,

@@ -12,7 +12,7 @@ const profileText = (max: number) => ({ type: ['string', 'number'], maxLength: m
 
 const buyerRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  app.addHook('preHandler', requireBuyer)
+  app.addHook('onRequest', requireBuyer)
 
   app.get<{ Querystring: { oldPassword: string; newPassword: string } }>(
     '/app/buyer/updatePassword',

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { assertBuyerId, currentBuyer, requireBuyer } from '../auth/index.js'
-import { money, nowText, type Database } from '../db/index.js'
+import { money, nowText, statement, type Database } from '../db/index.js'
 import { idSchema, notFound, ok, pageQuery, refuse } from '../http/envelope.js'
 
 interface ProductRow {
@@ -46,15 +46,14 @@ function checkQuota(product: ProductRow, wanted: number): void {
 
 /** The buyer's cart grouped by seller: groups in the order their first item was added, items likewise. */
 export function cartGroups(db: Database, buyerId: number) {
-  const lines = db
-    .prepare(
-      `SELECT c.id, c.sellerId, s.sellerShopName AS sellerName, c.productId, p.productName, p.productPic, p.productMainImg,
-              p.retailPrice AS productPrice, c.productQuantity, p.weighingType
-         FROM cart_items c JOIN products p ON p.id = c.productId JOIN sellers s ON s.id = c.sellerId
-        WHERE c.buyerId = ?
-        ORDER BY (SELECT MIN(id) FROM cart_items f WHERE f.buyerId = c.buyerId AND f.sellerId = c.sellerId), c.id`,
-    )
-    .all(buyerId) as Omit<CartLine, 'productAmount'>[]
+  const lines = statement<Omit<CartLine, 'productAmount'>>(
+    db,
+    `SELECT c.id, c.sellerId, s.sellerShopName AS sellerName, c.productId, p.productName, p.productPic, p.productMainImg,
+            p.retailPrice AS productPrice, c.productQuantity, p.weighingType
+       FROM cart_items c JOIN products p ON p.id = c.productId JOIN sellers s ON s.id = c.sellerId
+      WHERE c.buyerId = ?
+      ORDER BY (SELECT MIN(id) FROM cart_items f WHERE f.buyerId = c.buyerId AND f.sellerId = c.sellerId), c.id`,
+  ).all(buyerId)
   const groups: { sellerId: number; sellerName: string; cartItemList: CartLine[]; productAmount: number }[] = []
   for (const line of lines) {
     const item: CartLine = { ...line, productAmount: money(line.productPrice * line.productQuantity) }
@@ -71,7 +70,7 @@ export function cartGroups(db: Database, buyerId: number) {
 
 const cartRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
-  app.addHook('preHandler', requireBuyer)
+  app.addHook('onRequest', requireBuyer)
 
   const ownedItem = (id: number, buyerId: number) => {
     const item = db.prepare('SELECT id, productId, productQuantity FROM cart_items WHERE id = ? AND buyerId = ?').get(id, buyerId) as

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { optionalBuyer } from '../auth/index.js'
-import type { Database } from '../db/index.js'
+import { statement, type Database } from '../db/index.js'
 import { idSchema, notFound, ok, okRows, pageQuery, paging } from '../http/envelope.js'
 
 /** Product columns an answer shows; internal ones (popularity, sort order) stay in the database. */
@@ -10,8 +10,9 @@ const productColumns = `p.id, p.sellerId, p.categoryId, p.productName, p.product
 
 const sellerColumns = 's.id, s.sellerName, s.sellerShopName, s.sellerPic, s.sellerPhone, s.stallNo, s.checkoutType, s.score'
 
-/** Products shown under each seller of a seller list. */
+/** Products shown under each seller of a seller list, and the fields a seller row shows of them. */
 const productsPerSeller = 8
+const rowProductFields = ['id', 'sellerId', 'productName', 'productPic', 'productMainImg', 'retailPrice', 'weighingType'].join(', ')
 
 interface CategoryRow {
   id: number
@@ -37,18 +38,34 @@ export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 }
 
-function attachProducts(db: Database, sellers: SellerRow[], where: string, param: unknown): SellerRow[] {
-  const stmt = db.prepare(
-    `SELECT ${productColumns} FROM products p WHERE p.sellerId = ? AND p.onSale = 1 AND ${where}
-      ORDER BY p.sort, p.id LIMIT ${productsPerSeller}`,
-  )
-  return sellers.map((s) => ({ ...s, productList: stmt.all(s.id, param) }))
+/**
+ * The sellers offering goods that match `productFilter` (a condition on `p` with the parameter @match):
+ * one page of them, best score first, each with its first matching products, in three queries whatever the page size.
+ */
+function sellersWithProducts(db: Database, productFilter: string, match: unknown, query: { pageNum?: number; pageSize?: number }) {
+  const { pageNum, pageSize, offset } = paging(query)
+  const matching = `SELECT p.sellerId FROM products p WHERE p.onSale = 1 AND ${productFilter}`
+  const total = statement(db, `SELECT COUNT(DISTINCT sellerId) FROM (${matching})`).pluck().get({ match }) as number
+  const sellers = statement<SellerRow>(
+    db,
+    `SELECT ${sellerColumns} FROM sellers s WHERE s.id IN (${matching}) ORDER BY s.score DESC, s.id LIMIT @limit OFFSET @offset`,
+  ).all({ match, limit: pageSize, offset })
+  const products = statement<{ sellerId: number }>(
+    db,
+    `SELECT ${rowProductFields} FROM (
+       SELECT p.*, ROW_NUMBER() OVER (PARTITION BY p.sellerId ORDER BY p.sort, p.id) AS place
+         FROM products p
+        WHERE p.sellerId IN (SELECT value FROM json_each(@sellerIds)) AND p.onSale = 1 AND ${productFilter})
+      WHERE place <= ${productsPerSeller} ORDER BY sellerId, place`,
+  ).all({ match, sellerIds: JSON.stringify(sellers.map((s) => s.id)) })
+  const bySeller = new Map<number, unknown[]>()
+  for (const product of products) bySeller.set(product.sellerId, [...(bySeller.get(product.sellerId) ?? []), product])
+  const records = sellers.map((s) => ({ ...s, productList: bySeller.get(s.id) ?? [] }))
+  return sellerPage(records, total, pageNum, pageSize)
 }
 
 function categoryTree(db: Database): CategoryRow[] {
-  const rows = db
-    .prepare('SELECT id, pid, level, categoryName, categoryPic FROM categories ORDER BY level, sort, id')
-    .all() as CategoryRow[]
+  const rows = statement<CategoryRow>(db, 'SELECT id, pid, level, categoryName, categoryPic FROM categories ORDER BY level, sort, id').all()
   const children = new Map<number, CategoryRow[]>()
   for (const row of rows) children.set(row.pid, [...(children.get(row.pid) ?? []), row])
   for (const row of rows) {
@@ -59,7 +76,7 @@ function categoryTree(db: Database): CategoryRow[] {
 }
 
 function marketSetting(db: Database, id: number) {
-  const row = db.prepare('SELECT * FROM markets WHERE id = ?').get(id) as
+  const row = statement(db, 'SELECT * FROM markets WHERE id = ?').get(id) as
     | { id: number; name: string; marketAddress: string; marketPhone: string; carouselImages: string; buyerServiceFee: number; loadFee: number }
     | undefined
   if (!row) throw notFound('市场')
@@ -79,27 +96,9 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     '/app/productCategory/seller-products',
     { schema: { querystring: { type: 'object', required: ['categoryId'], properties: { categoryId: idSchema, ...pageQuery } } } },
     async (req) => {
-      const { pageNum, pageSize, offset } = paging(req.query)
-      const { categoryId } = req.query
       // A level-2 category without children holds products itself; a level-2 one with children lists theirs.
-      const leafIds = db
-        .prepare('SELECT id FROM categories WHERE id = ? OR pid = ?')
-        .pluck()
-        .all(categoryId, categoryId) as number[]
-      const marks = leafIds.map(() => '?').join(',') || 'NULL'
-      const total = db
-        .prepare(`SELECT COUNT(DISTINCT sellerId) FROM products WHERE onSale = 1 AND categoryId IN (${marks})`)
-        .pluck()
-        .get(...leafIds) as number
-      const sellers = db
-        .prepare(
-          `SELECT ${sellerColumns} FROM sellers s
-            WHERE s.id IN (SELECT sellerId FROM products WHERE onSale = 1 AND categoryId IN (${marks}))
-            ORDER BY s.score DESC, s.id LIMIT ? OFFSET ?`,
-        )
-        .all(...leafIds, pageSize, offset) as SellerRow[]
-      const records = attachProducts(db, sellers, `p.categoryId IN (SELECT value FROM json_each(?))`, JSON.stringify(leafIds))
-      return ok(sellerPage(records, total, pageNum, pageSize))
+      const leafIds = statement(db, 'SELECT id FROM categories WHERE id = ? OR pid = ?').pluck().all(req.query.categoryId, req.query.categoryId)
+      return ok(sellersWithProducts(db, 'p.categoryId IN (SELECT value FROM json_each(@match))', JSON.stringify(leafIds), req.query))
     },
   )
 
@@ -107,23 +106,12 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     '/app/productCategory/by-name',
     { schema: { querystring: { type: 'object', properties: { productName: { type: 'string', maxLength: 50 }, ...pageQuery } } } },
     async (req) => {
-      const { pageNum, pageSize, offset } = paging(req.query)
       const text = (req.query.productName ?? '').trim()
-      if (!text) return ok(sellerPage([], 0, pageNum, pageSize))
-      const pattern = likeContains(text)
-      const matching = "p.productName LIKE ? ESCAPE '\\'"
-      const total = db
-        .prepare(`SELECT COUNT(DISTINCT p.sellerId) FROM products p WHERE p.onSale = 1 AND ${matching}`)
-        .pluck()
-        .get(pattern) as number
-      const sellers = db
-        .prepare(
-          `SELECT ${sellerColumns} FROM sellers s
-            WHERE s.id IN (SELECT p.sellerId FROM products p WHERE p.onSale = 1 AND ${matching})
-            ORDER BY s.score DESC, s.id LIMIT ? OFFSET ?`,
-        )
-        .all(pattern, pageSize, offset) as SellerRow[]
-      return ok(sellerPage(attachProducts(db, sellers, matching, pattern), total, pageNum, pageSize))
+      if (!text) {
+        const { pageNum, pageSize } = paging(req.query)
+        return ok(sellerPage([], 0, pageNum, pageSize))
+      }
+      return ok(sellersWithProducts(db, "p.productName LIKE @match ESCAPE '\\'", likeContains(text), req.query))
     },
   )
 
@@ -132,9 +120,8 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     { schema: { querystring: { type: 'object', required: ['sellerId'], properties: { sellerId: idSchema, ...pageQuery } } } },
     async (req) => {
       const { pageSize, offset } = paging(req.query)
-      const total = db.prepare('SELECT COUNT(*) FROM products WHERE sellerId = ? AND onSale = 1').pluck().get(req.query.sellerId) as number
-      const rows = db
-        .prepare(`SELECT ${productColumns} FROM products p WHERE p.sellerId = ? AND p.onSale = 1 ORDER BY p.sort, p.id LIMIT ? OFFSET ?`)
+      const total = statement(db, 'SELECT COUNT(*) FROM products WHERE sellerId = ? AND onSale = 1').pluck().get(req.query.sellerId) as number
+      const rows = statement(db, `SELECT ${productColumns} FROM products p WHERE p.sellerId = ? AND p.onSale = 1 ORDER BY p.sort, p.id LIMIT ? OFFSET ?`)
         .all(req.query.sellerId, pageSize, offset)
       return okRows(rows, total)
     },
@@ -144,14 +131,13 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     '/app/product/getProductInfo',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
     async (req) => {
-      const product = db.prepare(`SELECT ${productColumns} FROM products p WHERE p.id = ? AND p.onSale = 1`).get(req.query.id) as
+      const product = statement(db, `SELECT ${productColumns} FROM products p WHERE p.id = ? AND p.onSale = 1`).get(req.query.id) as
         | { id: number; sellerId: number }
         | undefined
       if (!product) throw notFound('商品')
-      const productPics = db.prepare('SELECT url FROM product_pics WHERE productId = ? ORDER BY sort, id').all(product.id)
-      const sellerInfo = db.prepare(`SELECT ${sellerColumns} FROM sellers s WHERE s.id = ?`).get(product.sellerId)
-      const productList = db
-        .prepare(`SELECT ${productColumns} FROM products p WHERE p.sellerId = ? AND p.id <> ? AND p.onSale = 1 ORDER BY p.sort, p.id LIMIT 9`)
+      const productPics = statement(db, 'SELECT url FROM product_pics WHERE productId = ? ORDER BY sort, id').all(product.id)
+      const sellerInfo = statement(db, `SELECT ${sellerColumns} FROM sellers s WHERE s.id = ?`).get(product.sellerId)
+      const productList = statement(db, `SELECT ${productColumns} FROM products p WHERE p.sellerId = ? AND p.id <> ? AND p.onSale = 1 ORDER BY p.sort, p.id LIMIT 9`)
         .all(product.sellerId, product.id)
       return ok({ brvlProduct: { ...product, productPics }, sellerInfo, productList })
     },
@@ -165,27 +151,23 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
       // Without a login only the popular goods are known.
       const buyerId = optionalBuyer(req)?.buyerId ?? 0
       const inCart = 'SELECT productId FROM cart_items WHERE buyerId = @buyerId'
-      const total = db
-        .prepare(`SELECT COUNT(*) FROM products WHERE onSale = 1 AND id NOT IN (${inCart})`)
-        .pluck()
-        .get({ buyerId }) as number
-      const rows = db
-        .prepare(
-          `WITH interest AS (
-             SELECT p.categoryId, COUNT(*) AS weight
-               FROM (${inCart}
-                     UNION ALL
-                     SELECT oi.productId FROM order_items oi JOIN buyer_orders bo ON bo.id = oi.buyerOrderId
-                      WHERE bo.buyerId = @buyerId) x
-               JOIN products p ON p.id = x.productId
-              GROUP BY p.categoryId)
-           SELECT ${productColumns}
-             FROM products p LEFT JOIN interest i ON i.categoryId = p.categoryId
-            WHERE p.onSale = 1 AND p.id NOT IN (${inCart})
-            ORDER BY i.weight IS NULL, i.weight DESC, p.sales DESC, p.id
-            LIMIT @limit OFFSET @offset`,
-        )
-        .all({ buyerId, limit: pageSize, offset })
+      const total = statement(db, `SELECT COUNT(*) FROM products WHERE onSale = 1 AND id NOT IN (${inCart})`).pluck().get({ buyerId }) as number
+      const rows = statement(
+        db,
+        `WITH interest AS (
+           SELECT p.categoryId, COUNT(*) AS weight
+             FROM (${inCart}
+                   UNION ALL
+                   SELECT oi.productId FROM order_items oi JOIN buyer_orders bo ON bo.id = oi.buyerOrderId
+                    WHERE bo.buyerId = @buyerId) x
+             JOIN products p ON p.id = x.productId
+            GROUP BY p.categoryId)
+         SELECT ${productColumns}
+           FROM products p LEFT JOIN interest i ON i.categoryId = p.categoryId
+          WHERE p.onSale = 1 AND p.id NOT IN (${inCart})
+          ORDER BY i.weight IS NULL, i.weight DESC, p.sales DESC, p.id
+          LIMIT @limit OFFSET @offset`,
+      ).all({ buyerId, limit: pageSize, offset })
       return okRows(rows, total)
     },
   )
@@ -194,7 +176,7 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     '/app/seller/getSellerInfo',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
     async (req) => {
-      const seller = db.prepare(`SELECT ${sellerColumns} FROM sellers s WHERE s.id = ?`).get(req.query.id)
+      const seller = statement(db, `SELECT ${sellerColumns} FROM sellers s WHERE s.id = ?`).get(req.query.id)
       if (!seller) throw notFound('店铺')
       return ok(seller)
     },

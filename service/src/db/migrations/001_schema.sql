@@ -77,7 +77,7 @@ CREATE TABLE product_pics (
 );
 CREATE INDEX product_pics_product ON product_pics (productId, sort);
 
--- The buyer's shop profile; `extra` keeps fields an app sent beyond the known ones (JSON object).
+-- The buyer's shop profile.
 CREATE TABLE buyers (
   id             INTEGER PRIMARY KEY,
   marketName     TEXT    NOT NULL DEFAULT '',

@@ -1,0 +1,134 @@
+// `npm run bench -w service`: loads a freshly seeded service on loopback and reports requests per second
+// and p99 latency for the catalogue and cart reads a buyer's phone makes most.
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import autocannon from 'autocannon'
+
+const serviceDir = fileURLToPath(new URL('..', import.meta.url))
+const connections = 50
+const seconds = Number(process.env.BENCH_SECONDS ?? 10)
+const password = 'bench-demo-pass'
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer()
+    server.once('error', reject)
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo
+      server.close(() => resolve(port))
+    })
+  })
+}
+
+/** The service as `npm run start` runs it, on its own process so the load generator does not share its CPU. */
+async function startService(port: number, dbPath: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts', '--reset'], {
+    cwd: serviceDir,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, LOG_LEVEL: 'silent', SIMULATOR: 'off', SIM_AUTO: 'off', DEMO_PASSWORD: password },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  await new Promise<void>((resolve, reject) => {
+    let out = ''
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      if (out.includes('listening on')) resolve()
+    })
+    child.once('exit', (code) => reject(new Error(`service stopped before listening (exit ${code})`)))
+  })
+  return child
+}
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+  rows: T
+}
+
+async function call<T>(base: string, url: string, init: RequestInit = {}): Promise<Envelope<T>> {
+  const answer = (await (await fetch(`${base}${url}`, init)).json()) as Envelope<T>
+  if (answer.code !== 200) throw new Error(`${url}: ${answer.code} ${answer.msg}`)
+  return answer
+}
+
+interface Category {
+  id: number
+  level: number
+}
+
+/** The level-3 category with the most sellers, the heaviest page of the home screen. */
+async function crowdedCategory(base: string): Promise<{ id: number; sellers: number }> {
+  const { rows } = await call<Category[]>(base, '/app/productCategory/list')
+  let best = { id: 0, sellers: -1 }
+  for (const c of rows.filter((row) => row.level === 3)) {
+    const { data } = await call<{ total: number }>(base, `/app/productCategory/seller-products?categoryId=${c.id}&pageNum=1&pageSize=10`)
+    if (data.total > best.sellers) best = { id: c.id, sellers: data.total }
+  }
+  return best
+}
+
+interface Row {
+  route: string
+  'req/s': number
+  'p99 ms': number
+  'p50 ms': number
+  'not 2xx': number
+  errors: number
+}
+
+async function main(): Promise<void> {
+  const port = await freePort()
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brevalo-bench-'))
+  const child = await startService(port, path.join(dir, 'bench.db'))
+  try {
+    const base = `http://127.0.0.1:${port}/prod-api`
+    const login = await call<{ token: string }>(base, '/memberUser/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ userName: 'demo', passWord: password, code: '', uuid: '' }),
+    })
+    const headers = { authorization: `Bearer ${login.data.token}` }
+    const { data: info } = await call<{ personId: number }>(base, '/memberUser/getInfo', { headers })
+
+    const category = await crowdedCategory(base)
+    const { data: page } = await call<{ records: { productList: { id: number }[] }[] }>(
+      base,
+      `/app/productCategory/seller-products?categoryId=${category.id}&pageNum=1&pageSize=10`,
+    )
+    // A cart of a size a buyer really fills: one product from each of six sellers.
+    const products = page.records.map((s) => s.productList[0]?.id).filter((id): id is number => id !== undefined)
+    for (const id of products.slice(0, 6)) await call(base, `/buyer/cart/addCart?productId=${id}&productAmount=0&productQuantity=1`, { headers })
+    const productId = products[0] ?? 1
+
+    const targets: [string, string, Record<string, string>][] = [
+      [`seller-products (category ${category.id}, ${category.sellers} sellers)`, `/app/productCategory/seller-products?categoryId=${category.id}&pageNum=1&pageSize=10`, {}],
+      [`getProductInfo (product ${productId})`, `/app/product/getProductInfo?id=${productId}`, {}],
+      [`cart/list (${Math.min(6, products.length)} items)`, `/buyer/cart/list?buyerId=${info.personId}&pageNum=1&pageSize=10`, headers],
+    ]
+    console.log(`autocannon: ${connections} connections, ${seconds} s per route, service on ${base}`)
+    const table: Row[] = []
+    for (const [route, url, routeHeaders] of targets) {
+      const result = await autocannon({ url: `${base}${url}`, connections, duration: seconds, headers: routeHeaders })
+      table.push({
+        route,
+        'req/s': Math.round(result.requests.average),
+        'p99 ms': result.latency.p99,
+        'p50 ms': result.latency.p50,
+        'not 2xx': result.non2xx,
+        errors: result.errors + result.timeouts,
+      })
+    }
+    console.table(table)
+    if (table.some((r) => r['not 2xx'] > 0 || r.errors > 0)) process.exitCode = 1
+  } finally {
+    child.kill('SIGTERM')
+    await new Promise((resolve) => child.once('exit', resolve))
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+await main()
