@@ -46,8 +46,8 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args })
 }
 
-/** A market stall in Shanghai, so location screens have a position to work with. */
-export const MARKET_POSITION = { latitude: 31.2304, longitude: 121.4737 }
+/** By the seeded market's gate (WGS-84, as a phone's GPS reports it), so location screens find the market's places. */
+export const MARKET_POSITION = { latitude: 32.1716, longitude: 118.9881 }
 
 export const phone: BrowserContextOptions = {
   viewport: { width: 390, height: 844 },

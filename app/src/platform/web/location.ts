@@ -18,6 +18,8 @@ function currentPosition(highAccuracy: boolean): Promise<GeolocationPosition> {
 export function createLocation(): LocationPart {
   // The Permissions API is asynchronous; the platform answers from the last state it heard.
   let permission: AuthorizationState = 'not determined'
+  // Like a phone's map picker, the place list starts around where the user was last seen.
+  let lastSeen: { longitude: number; latitude: number } | undefined
   const supported = typeof navigator !== 'undefined' && 'geolocation' in navigator && window.isSecureContext
   if (supported && navigator.permissions?.query) {
     navigator.permissions
@@ -37,10 +39,12 @@ export function createLocation(): LocationPart {
       const found = await currentPosition(highAccuracy)
       permission = 'authorized'
       const wgs = { longitude: found.coords.longitude, latitude: found.coords.latitude }
-      const coords = type === 'gcj02' ? wgs84ToGcj02(wgs.longitude, wgs.latitude) : wgs
+      const gcj = wgs84ToGcj02(wgs.longitude, wgs.latitude)
+      lastSeen = gcj
+      const coords = type === 'gcj02' ? gcj : wgs
       if (!geocode) return coords
-      // The stand-in geocoder takes the coordinates it is given; a failure just leaves the address out.
-      const address = await reverseGeocode(coords.longitude, coords.latitude).catch(() => undefined)
+      // The geocoder works on the map's GCJ-02 grid whatever the caller asked for; a failure just leaves the address out.
+      const address = await reverseGeocode(gcj.longitude, gcj.latitude).catch(() => undefined)
       return address ? { ...coords, address } : coords
     },
 
@@ -50,7 +54,7 @@ export function createLocation(): LocationPart {
       return new Promise<PickedPlace>((resolve, reject) => {
         const host = document.createElement('div')
         document.body.appendChild(host)
-        const near = options.latitude !== undefined && options.longitude !== undefined ? { latitude: options.latitude, longitude: options.longitude } : undefined
+        const near = options.latitude !== undefined && options.longitude !== undefined ? { latitude: options.latitude, longitude: options.longitude } : lastSeen
         const picker = createApp(PlacePicker, {
           keyword: options.keyword,
           near,
