@@ -72,6 +72,15 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.decorateRequest('buyer', null)
+  // While stopping, answers to the requests still in flight close their connections, so that a client's
+  // keep-alive connection does not hold the stop up until it times out.
+  let closing = false
+  app.addHook('preClose', async () => {
+    closing = true
+  })
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('Connection', 'close')
+  })
   app.addHook('onClose', async () => {
     db.close()
     if (upload.temporary) fs.rmSync(upload.dir, { recursive: true, force: true })

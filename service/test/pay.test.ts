@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest'
+import type { LightMyRequestResponse } from 'fastify'
+import { seededMarket, type Answer } from './helpers.js'
+import { orderAt } from './fixtures/orders.js'
+
+const APP_DEV_ORIGIN = 'http://localhost:5173'
+const market = seededMarket({ corsOrigins: [APP_DEV_ORIGIN] })
+
+const buyerGet = async (url: string, headers: Record<string, string> = {}) =>
+  (await market.app.inject({ method: 'GET', url: `/prod-api${url}`, headers: { ...market.demo.auth, ...headers } })).json()
+const order = (id: number) =>
+  market.app.db.prepare('SELECT orderSn, status, payStatus, totalAmount FROM buyer_orders WHERE id = ?').get(id) as {
+    orderSn: string; status: number; payStatus: number; totalAmount: number
+  }
+const fen = (yuan: number) => Math.round(yuan * 100)
+
+/** createMyAppPay as the app calls it; answers the page address and its reference. */
+async function openPage(id: number, headers: Record<string, string> = {}) {
+  const answer = (await buyerGet(`/app/pay/createMyAppPay?id=${id}`, headers)) as { app_h5: { app_h5: string }; code?: number }
+  const url = new URL(answer.app_h5.app_h5)
+  return { answer, url, ref: url.searchParams.get('ref')! }
+}
+const shown = async (ref: string) => (await market.app.inject({ method: 'GET', url: `/prod-api/pay/h5/api/order?ref=${ref}` })).json() as Answer<Record<string, unknown>>
+const decide = async (ref: string, outcome: string) =>
+  (await market.app.inject({ method: 'POST', url: '/prod-api/pay/h5/api/outcome', payload: { ref, outcome } })).json() as Answer<{ pay_status: string }>
+const header = (res: LightMyRequestResponse, name: string) => String(res.headers[name] ?? '')
+
+describe('the payment stand-in', () => {
+  it('goes createMyAppPay → page → outcome → getPayResult, and pays the order once', async () => {
+    const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
+    const { orderSn, totalAmount } = order(id)
+    expect(await buyerGet(`/app/pay/getPayResult?id=${id}`)).toEqual({ pay_status: 'PROCESSING', amount: fen(totalAmount), payment_id: '', out_payment_id: orderSn })
+
+    const { answer, url, ref } = await openPage(id)
+    expect(answer).not.toHaveProperty('code')
+    expect(url.pathname).toBe('/prod-api/pay/h5/index.html')
+    expect(ref).toMatch(/^[A-Za-z0-9_-]{32,}$/)
+    const page = await market.app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })
+    expect(page.body).toContain('确认支付')
+    expect(page.body).toContain('取消支付')
+    expect((await shown(ref)).data).toMatchObject({ orderSn, amount: fen(totalAmount), pay_status: 'PROCESSING' })
+
+    expect((await decide(ref, 'SUCCEEDED')).data).toEqual({ pay_status: 'SUCCEEDED' })
+    const result = await buyerGet(`/app/pay/getPayResult?id=${id}`)
+    expect(result).toMatchObject({ pay_status: 'SUCCEEDED', amount: fen(totalAmount), out_payment_id: orderSn })
+    expect(result.payment_id).toMatch(/^WQF\d+$/)
+    expect(order(id)).toMatchObject({ status: 4, payStatus: 2 })
+    expect(await decide(ref, 'SUCCEEDED')).toMatchObject({ code: 400, msg: '该支付已处理，请勿重复操作' })
+  })
+
+  it('records a cancelled payment, then takes a new attempt with another reference', async () => {
+    const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
+    const first = await openPage(id)
+    expect((await decide(first.ref, 'REVOKED')).data).toEqual({ pay_status: 'REVOKED' })
+    expect(await buyerGet(`/app/pay/getPayResult?id=${id}`)).toMatchObject({ pay_status: 'REVOKED', payment_id: '' })
+    expect(order(id)).toMatchObject({ status: 3, payStatus: 1 })
+
+    const second = await openPage(id)
+    const third = await openPage(id)
+    expect(new Set([first.ref, second.ref, third.ref]).size).toBe(3)
+    await decide(third.ref, 'SUCCEEDED')
+    // an attempt left open can no longer pay the paid order
+    expect((await shown(second.ref)).data).toMatchObject({ pay_status: 'REVOKED' })
+    expect(await decide(second.ref, 'SUCCEEDED')).toMatchObject({ code: 400 })
+    expect((await buyerGet(`/app/pay/getPayResult?id=${id}`)).pay_status).toBe('SUCCEEDED')
+  })
+
+  it('refuses a success for an amount the order no longer owes', async () => {
+    const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
+    const { ref } = await openPage(id)
+    market.app.db.prepare('UPDATE buyer_orders SET totalAmount = totalAmount + 1 WHERE id = ?').run(id)
+    expect(await decide(ref, 'SUCCEEDED')).toMatchObject({ code: 400, msg: '订单金额已变化，请重新发起支付' })
+    expect(order(id).payStatus).toBe(1)
+  })
+
+  it.each<[string, string, number]>([
+    ['an unknown reference', 'A'.repeat(32), 404],
+    ['a reference of the wrong form', '../../etc', 400],
+  ])('answers %s with a refusal', async (_, ref, code) => {
+    expect((await shown(encodeURIComponent(ref))).code).toBe(code)
+    expect((await decide(ref, 'SUCCEEDED')).code).toBe(code)
+  })
+
+  it('answers the mini-program record for payOrder', async () => {
+    const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
+    const answer = await buyerGet(`/app/pay/payOrder?id=${id}`)
+    expect(answer).toEqual({ mini_program: { mp_appid: expect.any(String), mp_path: expect.stringMatching(/ref=[A-Za-z0-9_-]{32,}$/), mp_version: 'release' } })
+  })
+})
+
+describe('the payment page’s window', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['the service’s own origin for the app it serves', {}, 'http://localhost:80'],
+    ['an allowed app origin that asked across origins', { origin: APP_DEV_ORIGIN }, APP_DEV_ORIGIN],
+    ['not an origin that is not allowed', { origin: 'https://evil.example' }, 'http://localhost:80'],
+  ])('reports to and is framed by %s', async (_, headers, appOrigin) => {
+    const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
+    const { url, ref } = await openPage(id, headers)
+    expect((await shown(ref)).data?.appOrigin).toBe(appOrigin)
+    const page = await market.app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })
+    const ancestors = /frame-ancestors ([^;]*)/.exec(header(page, 'content-security-policy'))?.[1]?.split(' ')
+    expect(ancestors).toContain("'self'")
+    expect(ancestors).toContain(appOrigin)
+    expect(ancestors).not.toContain('https://evil.example')
+    expect(header(page, 'x-frame-options')).toBe('SAMEORIGIN')
+  })
+})

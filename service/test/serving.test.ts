@@ -1,0 +1,195 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import { createRequire } from 'node:module'
+import os from 'node:os'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { makeApp } from './helpers.js'
+
+const DEV_ORIGIN = 'http://localhost:5173'
+const PAY_ORIGIN = 'https://pay.example.test'
+let dist: string
+let app: FastifyInstance
+
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'brevalo-dist-'))
+  fs.mkdirSync(path.join(dist, 'assets'))
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Brevalo</title><div id="app"></div>')
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  app = await makeApp({ appDist: dist, corsOrigins: [DEV_ORIGIN], payPageOrigin: PAY_ORIGIN })
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(dist, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers })
+const csp = (res: LightMyRequestResponse) =>
+  Object.fromEntries(String(res.headers['content-security-policy']).split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+
+describe('serving the app', () => {
+  it.each<[string, string, Record<string, string>, string]>([
+    ['the app page', '/', {}, 'no-cache'],
+    ['a screen address, answered with the app page', '/pages/mine/historyorders', { accept: 'text/html' }, 'no-cache'],
+    ['a hashed build asset', '/assets/index-abc123.js', {}, 'public, max-age=31536000, immutable'],
+  ])('serves %s with the strict headers', async (_, url, headers, cache) => {
+    const res = await get(url, headers)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cache)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['x-frame-options']).toBe('DENY')
+    const policy = csp(res)
+    expect(policy['default-src']).toEqual(["'self'"])
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['frame-ancestors']).toEqual(["'none'"])
+    // frames only from our own pages (agreements, payment page) and the payment page's origin
+    expect(policy['frame-src']).toEqual(["'self'", PAY_ORIGIN])
+    expect(policy['object-src']).toEqual(["'none'"])
+  })
+
+  it('answers an unknown API address as a JSON 404, not as the app page', async () => {
+    const res = await get('/prod-api/nothing/here', { accept: 'text/html' })
+    expect([res.statusCode, res.json().code]).toEqual([404, 404])
+  })
+
+  it.each([
+    ['the agreement page', '/prod-api/static/agreements/privacy.html'],
+    ['the payment page', '/prod-api/pay/h5/index.html'],
+  ])('lets the app’s origins frame %s', async (_, url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(csp(res)['frame-ancestors']).toEqual(["'self'", DEV_ORIGIN])
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe('cross-origin API calls', () => {
+  const preflight = (origin: string) =>
+    app.inject({
+      method: 'OPTIONS', url: '/prod-api/app/buyerOrder/list',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    })
+
+  it('are allowed from a listed origin', async () => {
+    expect((await preflight(DEV_ORIGIN)).headers['access-control-allow-origin']).toBe(DEV_ORIGIN)
+    expect((await get('/prod-api/app/marketSetting/1', { origin: DEV_ORIGIN })).headers['access-control-allow-origin']).toBe(DEV_ORIGIN)
+  })
+
+  it.each(['https://evil.example', 'null', 'http://localhost:5174'])('get no allowance for %s', async (origin) => {
+    expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined()
+    expect((await get('/prod-api/app/marketSetting/1', { origin })).headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('get no allowance at all by default', async () => {
+    const plain = await makeApp()
+    try {
+      const res = await plain.inject({ method: 'GET', url: '/prod-api/app/marketSetting/1', headers: { origin: DEV_ORIGIN } })
+      expect(res.headers['access-control-allow-origin']).toBeUndefined()
+    } finally {
+      await plain.close()
+    }
+  })
+})
+
+describe('the running service', () => {
+  const serviceDir = path.resolve(import.meta.dirname, '..')
+  let folder: string
+  let child: ChildProcess | undefined
+
+  beforeAll(() => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevalo-server-'))
+  })
+  afterAll(() => {
+    if (child && child.exitCode === null) child.kill('SIGKILL')
+    fs.rmSync(folder, { recursive: true, force: true })
+  })
+
+  /** Starts the service as `npm run start` does, on a free port; answers its base address once it listens. */
+  async function start(): Promise<string> {
+    child = spawn(process.execPath, [createRequire(import.meta.url).resolve('tsx/cli'), 'src/server.ts'], {
+      cwd: serviceDir,
+      env: { ...process.env, PORT: '0', DB_PATH: path.join(folder, 'brevalo.db'), UPLOAD_DIR: folder, LOG_LEVEL: 'silent', SIM_AUTO: 'off' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    return await new Promise((resolve, reject) => {
+      let out = ''
+      child!.stdout!.on('data', (chunk: Buffer) => {
+        out += chunk.toString()
+        const found = /listening on (http:\/\/[\d.:]+)/.exec(out)
+        if (found) resolve(found[1]!)
+      })
+      child!.once('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)))
+    })
+  }
+
+  const exited = () => new Promise<number | null>((resolve) => child!.once('exit', (code) => resolve(code)))
+
+  it('finishes a request in flight on SIGTERM, then stops', { timeout: 30_000 }, async () => {
+    const base = new URL(await start())
+    const picture = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64 * 1024, 1)])
+    const boundary = 'brevalo-boundary'
+    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`)
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`)
+    const body = Buffer.concat([head, picture, tail])
+    const answer = new Promise<{ status: number; body: string; connection?: string }>((resolve, reject) => {
+      const req = http.request(
+        { host: base.hostname, port: base.port, method: 'POST', path: '/prod-api/system/oss/appUpload',
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length } },
+        (res) => {
+          let text = ''
+          res.on('data', (c: Buffer) => (text += c.toString()))
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text, connection: res.headers.connection }))
+        },
+      )
+      req.on('error', reject)
+      // half the upload now, the rest after the stop signal
+      req.write(body.subarray(0, body.length / 2))
+      setTimeout(() => {
+        child!.kill('SIGTERM')
+        setTimeout(() => req.end(body.subarray(body.length / 2)), 300)
+      }, 200)
+    })
+    const stopped = exited()
+    const { status, body: text, connection } = await answer
+    expect(status).toBe(200)
+    expect(JSON.parse(text)).toMatchObject({ code: 200, data: { url: expect.stringMatching(/\.png$/) } })
+    // the answer lets the client's connection go, so the stop does not wait for it to time out
+    expect(connection).toBe('close')
+    expect(await stopped).toBe(0)
+  })
+
+  it('keeps every committed order of a killed process, the database in WAL mode', { timeout: 30_000 }, async () => {
+    const base = await start()
+    const call = async (url: string, init: RequestInit = {}, token = '') =>
+      (await fetch(`${base}/prod-api${url}`, {
+        ...init,
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      })).json() as Promise<{ code: number; data: Record<string, unknown> }>
+    const login = await call('/memberUser/login', { method: 'POST', body: JSON.stringify({ userName: 'demo', passWord: 'demo123', code: '', uuid: '' }) })
+    const token = String(login.data.token)
+    const buyerId = (await call('/memberUser/getInfo', {}, token)).data.personId
+    const db = new BetterSqlite3(path.join(folder, 'brevalo.db'), { readonly: true })
+    const productId = db.prepare('SELECT id FROM products WHERE onSale = 1 AND minOrderNum <= 1 AND quotaNmuber >= 5 ORDER BY id LIMIT 1').pluck().get()
+    db.close()
+    await call(`/buyer/cart/addCart?productId=${productId}&productQuantity=2`, {}, token)
+    const cart = await call(`/buyer/cart/list?buyerId=${buyerId}`, {}, token)
+    const cartIds = (cart.data as unknown as { cartItemList: { id: number }[] }[]).flatMap((g) => g.cartItemList.map((i) => i.id))
+    const today = new Date().toLocaleDateString('sv-SE')
+    const created = await call('/app/buyerOrder/createOrder', { method: 'POST', body: JSON.stringify({ buyerId, cartIds, sendType: '4', selfPickupTime: `${today} 18:00`, leaveMessage: [] }) }, token)
+    expect(created.code).toBe(200)
+    const stopped = exited()
+    child!.kill('SIGKILL')
+    await stopped
+    const after = new BetterSqlite3(path.join(folder, 'brevalo.db'))
+    try {
+      expect(after.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(after.prepare('SELECT COUNT(*) FROM seller_orders WHERE buyerOrderId = ?').pluck().get(created.data.id)).toBe(1)
+    } finally {
+      after.close()
+    }
+  })
+})
