@@ -109,7 +109,7 @@ describe('login throttle', () => {
     for (let i = 0; i < 3; i++) expect((await login('demo', 'guess' + i, `10.2.0.${i}`, guarded)).msg).toBe('账号或密码错误')
     const locked = await login('demo', demoPassword, '10.2.0.9', guarded)
     expect(locked.code).toBe(429)
-    expect(locked.msg).toMatch(/^登录失败次数过多,请\d+分钟后再试$/)
+    expect(locked.msg).toMatch(/^登录失败次数过多，请\d+分钟后再试$/)
     expect((await login('demo2', demoPassword, '10.2.0.9', guarded)).code).toBe(200)
   })
 
@@ -166,7 +166,7 @@ describe('registration', () => {
     ['no phone number', { marketName: '店', personCharge: '人' }, '请填写正确的手机号码'],
     ['a phone number that is not one', form({ personPhone: '1234' }), '请填写正确的手机号码'],
     ['passwords that differ', form({ personPhone: '13912340002', password: 'abcdef', confirmPassword: 'abcdeg' }), '两次输入的密码不一致'],
-    ['a phone already registered as an account', form({ personPhone: '13912340000' }), '该账号已注册,请直接登录'],
+    ['a phone already registered as an account', form({ personPhone: '13912340000' }), '该账号已注册，请直接登录'],
   ])('refuses %s and stores nothing', async (_case, fields, msg) => {
     const before = app.db.prepare('SELECT COUNT(*) FROM applications').pluck().get()
     expect(await apply(fields)).toMatchObject({ msg })
@@ -175,7 +175,7 @@ describe('registration', () => {
 
   it('refuses a second application while the first from that phone waits', async () => {
     expect((await apply(form({ personPhone: '13912340003' }))).code).toBe(200)
-    expect(await apply(form({ personPhone: '13912340003' }))).toMatchObject({ msg: '该手机号的申请正在审核中,请耐心等待' })
+    expect(await apply(form({ personPhone: '13912340003' }))).toMatchObject({ msg: '该手机号的申请正在审核中，请耐心等待' })
   })
 })
 

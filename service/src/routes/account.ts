@@ -55,7 +55,7 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       const userName = req.body.userName.trim()
       if (!userName || !req.body.passWord) throw refuse('请输入账号和密码')
       const wait = throttle.waitMs(userName, req.ip)
-      if (wait > 0) throw refuse(`登录失败次数过多,请${Math.ceil(wait / 60_000)}分钟后再试`, 429)
+      if (wait > 0) throw refuse(`登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`, 429)
       const user = db.prepare('SELECT id, passwordHash FROM users WHERE userName = ?').get(userName) as
         | Pick<UserRow, 'id' | 'passwordHash'>
         | undefined
@@ -74,9 +74,9 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     '/wx/user/login',
     { schema: { querystring: { type: 'object', required: ['code'], properties: { code: shortText(128) } } } },
     async () => {
-      if (!settings.wxAppId || !settings.wxAppSecret) throw refuse('微信登录未配置,请使用账号密码登录')
+      if (!settings.wxAppId || !settings.wxAppSecret) throw refuse('微信登录未配置，请使用账号密码登录')
       // Exchanging the code needs WeChat's servers, which this development service never calls.
-      throw refuse('微信登录暂不可用,请使用账号密码登录')
+      throw refuse('微信登录暂不可用，请使用账号密码登录')
     },
   )
 
@@ -107,16 +107,16 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
         .prepare("SELECT COUNT(*) FROM applications WHERE personPhone = ? AND status = 'pending'")
         .pluck()
         .get(personPhone) as number
-      if (pending > 0) throw refuse('该手机号的申请正在审核中,请耐心等待')
+      if (pending > 0) throw refuse('该手机号的申请正在审核中，请耐心等待')
       // Approval makes the account under the chosen name, or the phone number when none was chosen.
       const accountName = (q.username ?? '').trim() || personPhone
-      if (db.prepare('SELECT 1 FROM users WHERE userName = ?').get(accountName)) throw refuse('该账号已注册,请直接登录')
+      if (db.prepare('SELECT 1 FROM users WHERE userName = ?').get(accountName)) throw refuse('该账号已注册，请直接登录')
       const passwordHash = q.password ? await hashPassword(q.password) : ''
       db.prepare(
         `INSERT INTO applications (marketName, personCharge, personPhone, marketAddress, marketLng, marketLat, marketLandmark, userName, passwordHash, createTime)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(marketName, personCharge, personPhone, q.marketAddress ?? '', q.marketLng ?? '', q.marketLat ?? '', q.marketLandmark ?? '', (q.username ?? '').trim(), passwordHash, nowText())
-      return ok(undefined, '申请已提交,请等待审核')
+      return ok(undefined, '申请已提交，请等待审核')
     },
   )
 

@@ -40,7 +40,7 @@ function onSaleProduct(db: Database, productId: number): ProductRow {
 
 function checkQuota(product: ProductRow, wanted: number): void {
   if (product.quotaNmuber > 0 && wanted > product.quotaNmuber) {
-    throw refuse(`超出限购数量,该商品限购${product.quotaNmuber}${product.weighingType === 2 ? '斤' : '件'}`)
+    throw refuse(`超出限购数量，该商品限购${product.quotaNmuber}${product.weighingType === 2 ? '斤' : '件'}`)
   }
 }
 
