@@ -199,6 +199,22 @@ describe('product pictures', () => {
     expect(downloads).toEqual(['http://pics.test/p/10.jpg'])
   })
 
+  it('a cached picture whose file has vanished falls back to the network picture and is fetched anew', async () => {
+    tp = freshApp()
+    cacheImage(9, 'http://pics.test/p/9.jpg', '_doc/saved/gone.jpg')
+    const downloads: string[] = []
+    tp.script.download = (url) => (downloads.push(url), { statusCode: 200 })
+    tp.script.on('GET', CATEGORIES, ok({ rows: categoryRows(TREE) }))
+    tp.script.on('GET', SELLERS, page([seller({ productList: [product({ id: 9 })] })]))
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    const entry = screen.state.productList[0]!.productList[0]!
+    expect(downloads).toEqual(['http://pics.test/p/9.jpg'])
+    expect(entry.cachedPic).toMatch(/^_doc\/tmp\//)
+    expect(JSON.parse(String(tp.storageSnapshot()['goods9'])).imageData).toMatch(/^_doc\/saved\//)
+  })
+
   it('updateImageToNetwork shows the network picture, then the fresh local copy', async () => {
     tp = freshApp()
     tp.script.on('GET', CATEGORIES, ok({ rows: categoryRows(TREE) }))

@@ -83,9 +83,14 @@ export function indexsScreen() {
 
   function toDisplay(product: Product): ProductDisplay {
     const entry = { ...product, cachedPic: '' } as ProductDisplay
-    const hit = getCachedImage(product.id, (showable, path) => {
-      state.localPictures[path] = showable
-    })
+    const hit = getCachedImage(
+      product.id,
+      (showable, path) => {
+        state.localPictures[path] = showable
+      },
+      // A vanished local copy would leave an empty square: show the network picture and fetch it anew.
+      () => screen.updateImageToNetwork(product.id),
+    )
     if (hit) {
       entry.cachedPic = hit
     } else {

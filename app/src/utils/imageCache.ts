@@ -22,9 +22,14 @@ function resolvesLocalFiles(): boolean {
 
 /**
  * The cached local path of a product's picture, or undefined; never waits for the file check.
- * `onResolved` receives what an <img> can show for that path once the file was found.
+ * `onResolved` receives what an <img> can show for that path once the file was found; `onMissing` hears
+ * that the file was gone and the record removed.
  */
-export function getCachedImage(productId: number | string, onResolved?: (showable: string, path: string) => void): string | undefined {
+export function getCachedImage(
+  productId: number | string,
+  onResolved?: (showable: string, path: string) => void,
+  onMissing?: (path: string) => void,
+): string | undefined {
   const { storage, files } = getPlatform()
   const key = goodsKey(productId)
   try {
@@ -37,7 +42,10 @@ export function getCachedImage(productId: number | string, onResolved?: (showabl
     // The answer shows at once; a vanished file only makes the next lookup miss.
     files.resolve(path).then(
       (showable) => onResolved?.(showable, path),
-      () => storage.remove(key),
+      () => {
+        storage.remove(key)
+        onMissing?.(path)
+      },
     )
     return path
   } catch {
