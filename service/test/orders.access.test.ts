@@ -84,6 +84,29 @@ describe('another buyer on demo’s ids', () => {
   })
 })
 
+describe('lists and counts of another buyer', () => {
+  const own = (table: string, buyerId: number) => app.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE buyerId = ?`).pluck().get(buyerId)
+
+  it.each<[string, string, string]>([
+    ['orders', '/app/buyerOrder/list?pageNum=1&pageSize=100&status=0', 'buyer_orders'],
+    ['refunds', '/app/refund/list?pageNum=1&pageSize=100&buyerId=', 'refunds'],
+    ['bills', '/app/checkout/list?pageNum=1&pageSize=100&buyerId=', 'checkouts'],
+  ])('hold only its own %s', async (_, url, table) => {
+    const answer = (await app.inject({ method: 'GET', url: `/prod-api${url}${url.endsWith('=') ? demo2.buyerId : ''}`, headers: demo2.auth })).json()
+    expect(answer.total).toBe(own(table, demo2.buyerId))
+    const ids = new Set(app.db.prepare(`SELECT id FROM ${table} WHERE buyerId = ?`).pluck().all(demo.buyerId))
+    expect(answer.rows.some((r: { id: number }) => ids.has(r.id))).toBe(false)
+  })
+
+  it('count only its own orders, refunds and bills, and read none of demo’s ratings', async () => {
+    const counts = (await app.inject({ method: 'GET', url: '/prod-api/app/buyerOrder/orderCount', headers: demo2.auth })).json().data
+    expect(counts).toEqual({ allCount: own('buyer_orders', demo2.buyerId), returnCount: own('refunds', demo2.buyerId), checkoutCount: own('checkouts', demo2.buyerId) })
+    const rated = app.db.prepare('SELECT buyerOrderId FROM assessments WHERE buyerId = ? LIMIT 1').pluck().get(demo.buyerId)
+    const ratings = (await app.inject({ method: 'POST', url: '/prod-api/orderAssess/getOrderAssess', headers: demo2.auth, payload: { buyerOrderId: rated } })).json()
+    expect(ratings).toMatchObject({ code: 200, data: [] })
+  })
+})
+
 describe('simulator routes', () => {
   it('refuse a request that does not come from this machine', async () => {
     const answer = await app.inject({ method: 'GET', url: '/prod-api/dev/geo/reverse?lng=118.99&lat=32.17', remoteAddress: '192.168.1.20' })
