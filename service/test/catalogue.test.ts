@@ -52,12 +52,29 @@ describe('category list', () => {
     expect(level1.some((one) => (one.subcategory ?? []).length > 0 && one.subcategory!.every((two) => two.subcategory === undefined))).toBe(true)
   })
 
-  it('serves each category icon as a picture', async () => {
-    const { rows } = await get('/app/productCategory/list')
-    const res = await app.inject({ url: (rows as Category[])[0]!.categoryPic })
+})
+
+describe('seeded pictures', () => {
+  it.each([
+    ['a category icon', () => app.db.prepare('SELECT categoryPic FROM categories WHERE level = 3 LIMIT 1').pluck().get()],
+    ['a product picture', () => app.db.prepare('SELECT productPic FROM products WHERE id = 5').pluck().get()],
+    ['a product main picture', () => app.db.prepare('SELECT productMainImg FROM products WHERE id = 5').pluck().get()],
+    ['a product carousel picture', () => app.db.prepare('SELECT url FROM product_pics WHERE productId = 5 LIMIT 1').pluck().get()],
+    ['a shop picture', () => app.db.prepare('SELECT sellerPic FROM sellers WHERE id = 3').pluck().get()],
+    ['a carousel slide', () => (JSON.parse(app.db.prepare('SELECT carouselImages FROM markets').pluck().get() as string) as string[])[2]],
+  ])('serves %s named in the seed as an SVG picture', async (_case, address) => {
+    const res = await app.inject({ url: address() as string })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('image/svg+xml')
+    expect(res.body).toMatch(/^<svg/)
   })
+
+  it.each(['/prod-api/static/pic/product/999999.svg', '/prod-api/static/pic/product/..%2F1.svg', '/prod-api/static/pic/seller/1.png', '/prod-api/static/agreements/..%2Fpay'])(
+    'answers 404 for %s',
+    async (url) => {
+      expect((await app.inject({ url })).statusCode).toBe(404)
+    },
+  )
 })
 
 describe('sellers of a category', () => {
