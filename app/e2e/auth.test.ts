@@ -53,6 +53,8 @@ async function holdRequests(page: Page, pattern: string): Promise<() => void> {
 describe('password login', () => {
   it('shows the checks in order, the service\'s refusal, the busy indicator, then lands on home', async () => {
     const { context, page } = await newPhone(browser)
+    const captchas: string[] = []
+    page.on('request', (r) => r.url().includes('/prod-api/captchaImage') && captchas.push(r.url()))
     await page.goto(`${service.url}/#/pages/login`)
     await expectScreen(page, '/pages/login')
     await screenshot(page, 'auth-login')
@@ -75,6 +77,8 @@ describe('password login', () => {
     await login.click()
     await expect.poll(() => toastText(page)).toBe('账号或密码错误')
     await expectScreen(page, '/pages/login')
+    // The service wants no captcha, so a refusal fetches no new one.
+    expect(captchas).toHaveLength(1)
 
     const release = await holdRequests(page, '**/prod-api/memberUser/login')
     await page.locator('[data-test=password]').fill('demo123')
@@ -95,6 +99,7 @@ describe('password login', () => {
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
     await page.goto(`${service.url}/#/pages/loginwx`)
     await expectScreen(page, '/pages/loginwx')
+    await screenshot(page, 'auth-loginwx')
     await page.locator('[data-test=wx-login]').click()
     await expect.poll(() => toastText(page)).toBe(NOT_AGREED)
     await page.locator('[data-test=agree]').click()
