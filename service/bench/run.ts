@@ -83,8 +83,9 @@ interface Row {
 async function main(): Promise<void> {
   const port = await freePort()
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brevalo-bench-'))
-  const child = await startService(port, path.join(dir, 'bench.db'))
+  let child: ChildProcess | undefined
   try {
+    child = await startService(port, path.join(dir, 'bench.db'))
     const base = `http://127.0.0.1:${port}/prod-api`
     const login = await call<{ token: string }>(base, '/memberUser/login', {
       method: 'POST',
@@ -112,6 +113,8 @@ async function main(): Promise<void> {
     console.log(`autocannon: ${connections} connections, ${seconds} s per route, service on ${base}`)
     const table: Row[] = []
     for (const [route, url, routeHeaders] of targets) {
+      // A second of warm-up first, so the figures are of compiled code and warm caches, not of start-up.
+      await autocannon({ url: `${base}${url}`, connections, duration: 1, headers: routeHeaders })
       const result = await autocannon({ url: `${base}${url}`, connections, duration: seconds, headers: routeHeaders })
       table.push({
         route,
@@ -125,8 +128,11 @@ async function main(): Promise<void> {
     console.table(table)
     if (table.some((r) => r['not 2xx'] > 0 || r.errors > 0)) process.exitCode = 1
   } finally {
-    child.kill('SIGTERM')
-    await new Promise((resolve) => child.once('exit', resolve))
+    if (child && child.exitCode === null) {
+      const exited = new Promise((resolve) => child!.once('exit', resolve))
+      child.kill('SIGTERM')
+      await exited
+    }
     fs.rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -28,7 +28,7 @@ interface CartLine {
 
 const quantity = { type: 'integer', minimum: 1, maximum: 99999 } as const
 // The app sends its own amount; it is accepted for the shape and never used.
-const amount = { type: ['number', 'string'] } as const
+const amount = { type: ['number', 'string'], maxLength: 32 } as const
 
 function onSaleProduct(db: Database, productId: number): ProductRow {
   const product = db
