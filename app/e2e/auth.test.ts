@@ -201,7 +201,7 @@ describe('registration', () => {
     await context.close()
   })
 
-  it('without geolocation asks for the permission, and the address row asks again until it is given', async () => {
+  it('without geolocation asks for the permission; the address row asks again until it is confirmed, then opens the picker', async () => {
     const { context, page } = await newPhone(browser)
     await page.addInitScript(() => {
       delete (Navigator.prototype as { geolocation?: Geolocation }).geolocation
@@ -217,6 +217,10 @@ describe('registration', () => {
     await expect.poll(() => dialog.isVisible()).toBe(false)
     await page.locator('[data-test=address-row]').click()
     await expect.poll(() => dialog.isVisible()).toBe(true)
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await page.locator('[data-test=address-row]').click()
+    await expect.poll(() => page.locator('.place-picker .van-cell--clickable').count()).toBeGreaterThan(3)
     await context.close()
   })
 })
