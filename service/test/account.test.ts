@@ -1,8 +1,12 @@
 import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { LoginThrottle } from '../src/auth/throttle.js'
-import { approveApplication } from '../src/cli.js'
+import { approveApplication, runCli } from '../src/cli.js'
+import { openDatabase } from '../src/db/index.js'
 import { demoPassword, loginAs, makeApp } from './helpers.js'
 
 let app: FastifyInstance
@@ -234,5 +238,39 @@ describe('logging', () => {
       stream!.write = write
       await logged.close()
     }
+  })
+})
+
+describe('the review command line', () => {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevalo-review-'))
+  const file = path.join(folder, 'review.db')
+  const saved = process.env.DB_PATH
+  process.env.DB_PATH = file
+  afterAll(() => {
+    if (saved === undefined) delete process.env.DB_PATH
+    else process.env.DB_PATH = saved
+    fs.rmSync(folder, { recursive: true, force: true })
+  })
+  const cli = async (...args: string[]) => {
+    const lines: string[] = []
+    const code = await runCli(args, (line) => lines.push(line))
+    return { code, text: lines.join('\n') }
+  }
+
+  it('lists, approves and rejects applications of the database it is pointed at', { timeout: 20_000 }, async () => {
+    expect((await cli('reset')).code).toBe(0)
+    const db = openDatabase(file)
+    const insert = db.prepare("INSERT INTO applications (marketName, personCharge, personPhone, createTime) VALUES (?, ?, ?, '2026-01-01 08:00:00')")
+    insert.run('东门果蔬', '钱八', '13600001111')
+    insert.run('西门果蔬', '吴九', '13600002222')
+    db.close()
+    expect((await cli('list-applications')).text).toMatch(/#1 \[pending\].*东门果蔬[\s\S]*#2 \[pending\].*西门果蔬/)
+    const approved = await cli('approve', '1')
+    expect(approved.code).toBe(0)
+    expect(approved.text).toMatch(/^approved: login "13600001111" with the one-time password \S{8}$/)
+    expect(await cli('approve', '1')).toEqual({ code: 1, text: 'error: application #1 is already approved' })
+    expect(await cli('reject', '2')).toEqual({ code: 0, text: 'rejected #2' })
+    expect((await cli('approve', '2')).code).toBe(1)
+    expect((await cli('approve', 'first')).text).toContain('approve <applicationId>')
   })
 })
