@@ -3,6 +3,7 @@ import { wipeData, type Database } from './index.js'
 import { createRandom, type Random } from './random.js'
 import { seedCatalogue, type CatalogueIds } from './seed-catalogue.js'
 import { seedBuyers, type SeedBuyer } from './seed-buyers.js'
+import { seedOrders } from './seed-orders.js'
 
 /** What the order seed builds on. */
 export interface SeedIds extends CatalogueIds {
@@ -10,10 +11,6 @@ export interface SeedIds extends CatalogueIds {
   demo2: SeedBuyer
   /** Continues the seed's generator, so the orders are as deterministic as the catalogue. */
   random: Random
-}
-
-interface OrderSeedModule {
-  seedOrders(db: Database, ids: SeedIds): void | Promise<void>
 }
 
 export function isSeeded(db: Database): boolean {
@@ -27,20 +24,6 @@ export async function seedDatabase(db: Database, settings: Pick<Settings, 'demoP
   const catalogue = db.transaction(() => seedCatalogue(db, random))()
   const buyers = await seedBuyers(db, random, settings)
   const ids: SeedIds = { ...catalogue, ...buyers, random }
-  const orders = await loadOrderSeed()
-  if (orders) {
-    await orders.seedOrders(db, ids)
-  }
+  seedOrders(db, ids)
   return ids
-}
-
-/** The order seed is a separate module; a checkout without it still gets a browsable market. */
-async function loadOrderSeed(): Promise<OrderSeedModule | undefined> {
-  const specifier = './seed-orders.js'
-  try {
-    return (await import(specifier)) as OrderSeedModule
-  } catch (error) {
-    if ((error as { code?: string }).code === 'ERR_MODULE_NOT_FOUND' && String(error).includes('seed-orders')) return undefined
-    throw error
-  }
 }
