@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { makeApp, loginAs, type Answer, type LoggedIn } from './helpers.js'
-import { productsOfSellers, putInCart, today } from './fixtures/orders.js'
+import { orderAt, productsOfSellers, putInCart, today } from './fixtures/orders.js'
 
 interface Item { id: number; productId: number; productPrice: number; productQuantity: number }
 interface SellerOrderJson { id: number; sellerId: number; status: number; orderItems: Item[] }
@@ -217,5 +217,20 @@ describe('the road of a driver-delivery order', () => {
     expect(cents(partial.productAmount)).toBe(cents(whole.productAmount) - firstGoods)
     await get(`/app/buyerOrder/buyerCancelSeller?sellerOrderId=${second!.id}`)
     expect((await detail(id)).status).toBe(7)
+  })
+})
+
+describe('the internal driver', () => {
+  it('comes with a handcart seller order once the seller accepts it, and not with one without handcart', async () => {
+    const phoneOf = (order: number) =>
+      app.db.prepare('SELECT s.internalPhone FROM seller_orders s WHERE s.buyerOrderId = ?').pluck().get(order)
+    const withCart = orderAt(app.db, demo.buyerId, 'placed', { handcart: true })
+    expect(phoneOf(withCart)).toBeNull()
+    const seller = app.db.prepare('SELECT id, sellerId FROM seller_orders WHERE buyerOrderId = ?').get(withCart) as { id: number; sellerId: number }
+    await sim('accept', { id: seller.id })
+    expect(phoneOf(withCart)).toBe(app.db.prepare('SELECT internalPhone FROM sellers WHERE id = ?').pluck().get(seller.sellerId))
+    expect(phoneOf(withCart)).toMatch(/\d{11}/)
+    expect((await get(`/app/internalOrder/dispatch?sellerOrderId=${seller.id}`)).msg).toBe('内部司机已派单')
+    expect(phoneOf(orderAt(app.db, demo.buyerId, 'accepted', { handcart: false }))).toBeNull()
   })
 })

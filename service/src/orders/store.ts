@@ -112,6 +112,10 @@ export function moveSellerOrder(db: Database, sellerOrderId: number, action: Sel
     const order = getBuyerOrder(db, seller.buyerOrderId, 'market')
     const to = allowed(checkSellerAction(action, seller, facts(order)))
     if (to !== null) setSellerStatus(db, seller.id, to)
+    // goods that go by handcart get the market's internal driver once the seller takes the order
+    if (action === 'accept' && seller.needHandcart === 1 && !seller.internalPhone) {
+      db.prepare('UPDATE seller_orders SET internalPhone = (SELECT internalPhone FROM sellers WHERE id = ?) WHERE id = ?').run(seller.sellerId, seller.id)
+    }
     refreshBuyerOrder(db, order.id)
   })()
 }
