@@ -81,6 +81,19 @@ describe('the payment stand-in', () => {
     expect((await decide(ref, 'SUCCEEDED')).code).toBe(code)
   })
 
+  it('lets the simulator decide the attempt the page shows', async () => {
+    const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
+    const { ref } = await openPage(id)
+    const sim = async (outcome: string) => (await market.app.inject({ method: 'POST', url: `/prod-api/dev/pay?id=${id}&outcome=${outcome}` })).json()
+    expect((await sim('REVOKED')).data).toEqual({ buyerOrderId: id, pay_status: 'REVOKED' })
+    expect((await shown(ref)).data?.pay_status).toBe('REVOKED')
+    expect((await sim('SUCCEEDED')).data).toEqual({ buyerOrderId: id, pay_status: 'SUCCEEDED' })
+    expect(order(id)).toMatchObject({ status: 4, payStatus: 2 })
+    const before = market.app.db.prepare('SELECT COUNT(*) FROM payments WHERE buyerOrderId = ?').pluck().get(id)
+    expect((await sim('SUCCEEDED')).code).toBe(400)
+    expect(market.app.db.prepare('SELECT COUNT(*) FROM payments WHERE buyerOrderId = ?').pluck().get(id)).toBe(before)
+  })
+
   it('answers the mini-program record for payOrder', async () => {
     const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
     const answer = await buyerGet(`/app/pay/payOrder?id=${id}`)

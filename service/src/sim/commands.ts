@@ -78,13 +78,16 @@ export const simCommands: Record<string, SimCommand> = {
     run: ({ db }, args) => {
       const outcome = (args.outcome || 'SUCCEEDED').toUpperCase()
       if (outcome !== 'SUCCEEDED' && outcome !== 'REVOKED') throw refuse('outcome 只能是 SUCCEEDED 或 REVOKED')
-      const open = db
-        .prepare("SELECT reference FROM payments WHERE buyerOrderId = ? AND pay_status = 'PROCESSING' ORDER BY id DESC LIMIT 1")
-        .pluck()
-        .get(id(args)) as string | undefined
-      const reference = open ?? openPayment(db, id(args), 'market', null).reference
-      const payment = completePayment(db, reference, outcome as PayOutcome)
-      return { buyerOrderId: id(args), pay_status: payment.pay_status }
+      // the open attempt the buyer's page shows, else a new one; both steps or neither
+      return db.transaction(() => {
+        const open = db
+          .prepare("SELECT reference FROM payments WHERE buyerOrderId = ? AND pay_status = 'PROCESSING' ORDER BY id DESC LIMIT 1")
+          .pluck()
+          .get(id(args)) as string | undefined
+        const reference = open ?? openPayment(db, id(args), 'market', null).reference
+        const payment = completePayment(db, reference, outcome as PayOutcome)
+        return { buyerOrderId: id(args), pay_status: payment.pay_status }
+      })()
     },
   },
   close: {
