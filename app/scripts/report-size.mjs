@@ -1,5 +1,6 @@
-// Prints the size of what the first page load fetches: the entry chunk's JS and CSS, raw and gzip,
-// and the chunks the entry imports statically. Budget: entry JS at most 100 KB gzip.
+// Prints the size of what the first page load fetches, raw and gzip: the entry chunk's JS with the chunks
+// it imports statically (the build splits shared code out of it, but the page cannot start without them)
+// and its CSS. Budget: entry JS at most 100 KB gzip.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { dirname, join, resolve } from 'node:path'
@@ -31,11 +32,16 @@ function measure(files) {
   return { raw, gzip }
 }
 
-const js = measure(entryJs)
+const own = measure(entryJs)
+const js = measure([...entryJs, ...preloads])
 const styles = measure(css)
-const initial = measure([...entryJs, ...preloads])
 const verdict = js.gzip <= BUDGET_JS_GZIP ? 'OK' : 'OVER'
-console.log(`entry JS   ${entryJs.join(', ')}: ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (budget ${kb(BUDGET_JS_GZIP)} gzip: ${verdict})`)
-console.log(`entry CSS  ${css.join(', ') || '(none)'}: ${kb(styles.raw)} raw, ${kb(styles.gzip)} gzip`)
-if (preloads.length) console.log(`first load JS with ${preloads.length} preloaded chunk(s): ${kb(initial.raw)} raw, ${kb(initial.gzip)} gzip`)
-if (verdict === 'OVER') console.warn('report-size: the entry chunk is over its budget')
+console.log(
+  `entry JS   ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (budget ${kb(BUDGET_JS_GZIP)} gzip: ${verdict}): ` +
+    `${entryJs.join(', ')} ${kb(own.gzip)} gzip + ${preloads.length} statically imported chunk(s)`,
+)
+console.log(`entry CSS  ${kb(styles.raw)} raw, ${kb(styles.gzip)} gzip: ${css.join(', ') || '(none)'}`)
+if (verdict === 'OVER') {
+  console.error('report-size: the entry JS is over its budget')
+  process.exitCode = 1
+}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { appSourcePath, placeLogCalls } from '../scripts/log-location'
 import { log, setLogSink, sourceLocation, type LogLevel } from '../src/utils/log'
 import { freshApp } from './fixtures/app'
 
@@ -56,5 +57,39 @@ describe('debug log', () => {
   it('keeps the harmless parts of a scrubbed line', () => {
     log.log({ userName: 'demo', passWord: 'x1' }, 'page=2')
     expect(lines[0]![1]).toMatch(/^\{"userName":"demo","passWord":"\*\*\*"\} page=2 at /)
+  })
+})
+
+describe('log places put in by the build', () => {
+  it('a placed call ends its line with the given place', () => {
+    log.at('src/pages/indexs.ts:42').error('Bearer abc.def')
+    expect(lines).toEqual([['error', 'Bearer *** at src/pages/indexs.ts:42']])
+  })
+
+  it('places each log and error call with its line in the file as written', () => {
+    const code = ['import { log } from "@/utils/log"', '', 'log.log("a", 1)', 'if (x) { log.error(e); log.log(2) }'].join('\n')
+    expect(placeLogCalls(code, 'src/pages/x.ts')).toBe(
+      ['import { log } from "@/utils/log"', '', 'log.at("src/pages/x.ts:3").log("a", 1)',
+        'if (x) { log.at("src/pages/x.ts:4").error(e); log.at("src/pages/x.ts:4").log(2) }'].join('\n'),
+    )
+  })
+
+  it.each(['console.log(1)', 'dialog.log(1)', 'this.log.log(1)', '$log.error(1)', 'log.warn(1)', 'log.log'])(
+    'leaves "%s" alone',
+    (code) => {
+      expect(placeLogCalls(code, 'src/a.ts')).toBeUndefined()
+    },
+  )
+
+  it.each<[string, string | undefined]>([
+    ['/repo/app/src/pages/indexs.vue', 'src/pages/indexs.vue'],
+    ['/repo/app/src/utils/imageCache.ts', 'src/utils/imageCache.ts'],
+    ['/repo/app/src/pages/indexs.vue?vue&type=script&setup=true&lang.ts', 'src/pages/indexs.vue'],
+    ['/repo/app/src/utils/log.ts', undefined],
+    ['/repo/app/node_modules/vant/es/index.mjs', undefined],
+    ['/repo/app/scripts/report-size.mjs', undefined],
+    ['/repo/service/src/app.ts', undefined],
+  ])('%s is placed as %s', (id, path) => {
+    expect(appSourcePath(id, '/repo/app')).toBe(path)
   })
 })

@@ -61,7 +61,6 @@ function render(value: unknown): string {
 
 const FRAME = /(?:\(|@|\bat\s+)([^\s()@]+?):(\d+):\d+\)?\s*$/
 
-
 /** "src/…" for a frame of our sources, whatever address the platform runs them from. */
 export function sourceLocation(frameFile: string, line: string): string {
   const file = frameFile.replace(/^[a-z][\w+.-]*:\/\/[^/]*/i, '').replace(/\?.*$/, '')
@@ -78,9 +77,7 @@ function caller(depth: number): string {
   return match ? sourceLocation(match[1]!, match[2]!) : 'unknown'
 }
 
-function emit(level: LogLevel, args: unknown[]): void {
-  // caller() ← emit ← log.log/log.error ← the writing code
-  const where = caller(2)
+function write(level: LogLevel, where: string, args: unknown[]): void {
   const line = `${scrubText(args.map(render).join(' '))} at ${where}`
   try {
     sink(level, line)
@@ -89,11 +86,30 @@ function emit(level: LogLevel, args: unknown[]): void {
   }
 }
 
-export const log = {
+export interface Logger {
+  log(...args: unknown[]): void
+  error(...args: unknown[]): void
+}
+
+export const log: Logger & {
+  /**
+   * The same logger for a writer whose place is known in advance. The build puts every `log.log(…)` and
+   * `log.error(…)` of our sources through it (scripts/log-location.ts), since bundled code's stack names
+   * the bundle, not the source.
+   */
+  at(where: string): Logger
+} = {
+  // caller() ← log.log/log.error ← the writing code
   log(...args: unknown[]): void {
-    emit('log', args)
+    write('log', caller(1), args)
   },
   error(...args: unknown[]): void {
-    emit('error', args)
+    write('error', caller(1), args)
+  },
+  at(where: string): Logger {
+    return {
+      log: (...args: unknown[]) => write('log', where, args),
+      error: (...args: unknown[]) => write('error', where, args),
+    }
   },
 }

@@ -9,6 +9,7 @@ const CLASSIFY = '/pages/classify'
 const ORDERS = '/pages/mine/historyorders'
 const FILL = '/pages/car/fillorder'
 const DETAIL = '/pages-details/details/commodity'
+const LOGIN = '/pages/login'
 
 /** A core whose every screen records its events as "path:event" and attaches as soon as it opens. */
 function recordingCore(extra: (entry: ScreenEntry) => ScreenHandlers = () => ({})) {
@@ -233,6 +234,7 @@ describe('the back key', () => {
     { name: 'a screen that takes it stays', open: [HOME, CLASSIFY], takes: true, outcome: 'taken', stack: [HOME, CLASSIFY] },
     { name: 'otherwise the screen closes', open: [HOME, CLASSIFY], takes: false, outcome: 'back', stack: [HOME] },
     { name: 'a quit screen at the bottom leaves the app', open: [HOME], takes: false, outcome: 'quit', stack: [HOME] },
+    { name: 'a quit screen above another leaves the app instead of going back', open: [HOME, LOGIN], takes: false, outcome: 'quit', stack: [HOME, LOGIN] },
     { name: 'a home screen that takes it stays too', open: [HOME], takes: true, outcome: 'taken', stack: [HOME] },
     { name: 'an ordinary screen at the bottom stays', open: [ORDERS], takes: false, outcome: 'none', stack: [ORDERS] },
   ])('$name', ({ open, takes, outcome, stack }) => {

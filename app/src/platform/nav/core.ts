@@ -160,18 +160,21 @@ export class NavigationCore {
     return true
   }
 
-  /** The hardware back (the browser's back on the web). */
+  /**
+   * The hardware back (the browser's back on the web). A screen may take it; a quit screen then leaves the
+   * app, even with screens below it; any other screen closes. An ordinary screen alone on the stack stays
+   * (its title bar offers the way home).
+   */
   backPress(): BackPressOutcome {
     const top = this.current
     if (!top) return 'none'
     const taken = this.call(top, 'onBackPress', { from: 'backbutton' })
     if (taken === true) return 'taken'
-    if (this.navigateBack()) return 'back'
     if (top.route.isQuit) {
       this.options.onQuit?.()
       return 'quit'
     }
-    return 'none'
+    return this.navigateBack() ? 'back' : 'none'
   }
 
   // ------------------------------------------------------------ screen events

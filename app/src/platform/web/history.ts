@@ -8,6 +8,13 @@ import type { NavigationPart } from '../index'
 import type { NavigationCore } from '../nav/core'
 
 const MARK = '__brevalo'
+const STAY_AFTER_QUIT_MS = 1500
+
+/** Whether the tab has anything before the app to go back to (unknown in browsers without the Navigation API). */
+function canLeave(): boolean {
+  const navigation = (window as { navigation?: { canGoBack?: unknown } }).navigation
+  return typeof navigation?.canGoBack === 'boolean' ? navigation.canGoBack : true
+}
 
 function mark(): string | undefined {
   const state: unknown = history.state
@@ -38,10 +45,15 @@ export function integrateHistory(core: NavigationCore, navigation: NavigationPar
   window.addEventListener('popstate', () => {
     if (mark() === undefined) return
     leaving = false
-    if (core.backPress() === 'quit') {
+    if (core.backPress() === 'quit' && canLeave()) {
       // Leave the app: go on to whatever the browser had before it.
       leaving = true
       history.back()
+      // Still here after a while: nothing came before the app after all. Stay, and keep the back key working.
+      setTimeout(() => {
+        leaving = false
+        settle()
+      }, STAY_AFTER_QUIT_MS)
       return
     }
     settle()

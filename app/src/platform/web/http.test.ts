@@ -14,7 +14,7 @@ interface Seen {
 let server: Server
 let base = ''
 let seen: Seen[] = []
-let answer: (req: Seen) => { status: number; body: string } | 'hang' = () => ({ status: 200, body: '{"code":200}' })
+let answer: (req: Seen) => { status: number; body: string } | 'hang' | 'stall' = () => ({ status: 200, body: '{"code":200}' })
 
 beforeAll(async () => {
   server = createServer((req, res) => {
@@ -25,6 +25,12 @@ beforeAll(async () => {
       seen.push(request)
       const reply = answer(request)
       if (reply === 'hang') return
+      if (reply === 'stall') {
+        // Headers and half a body, then nothing more.
+        res.writeHead(200, { 'Content-Type': 'application/json' })
+        res.write('{"code":2')
+        return
+      }
       res.writeHead(reply.status, { 'Content-Type': 'application/json' })
       res.end(reply.body)
     })
@@ -81,9 +87,9 @@ describe('web HTTP request', () => {
     expect((failure as NoAnswerError).reason).toBe('network')
   })
 
-  it('gives up at its time-out and reports no answer', async () => {
+  it.each(['hang', 'stall'] as const)('gives up at its time-out and reports no answer (%s)', async (how) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    answer = () => 'hang'
+    answer = () => how
     const pending = http.request({ method: 'GET', url: `${base}/slow`, headers: {}, timeout: 10000 }).catch((e: unknown) => e)
     await vi.waitFor(() => expect(seen).toHaveLength(1), { interval: 1 })
     await vi.advanceTimersByTimeAsync(10000)

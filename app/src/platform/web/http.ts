@@ -23,8 +23,11 @@ function parseBody(text: string): unknown {
   }
 }
 
-/** fetch that turns a missing answer (refused, offline, timed out) into NoAnswerError. */
-async function send(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * fetch and the whole body within the time-out; a missing answer (refused, offline, timed out, a body that
+ * stopped arriving) becomes NoAnswerError.
+ */
+async function send(url: string, init: RequestInit, timeout: number): Promise<{ status: number; text: string }> {
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -32,21 +35,13 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<Re
     controller.abort()
   }, timeout)
   try {
-    return await fetch(url, { ...init, signal: controller.signal })
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    return { status: response.status, text: await response.text() }
   } catch (error) {
     if (timedOut) throw new NoAnswerError('timeout')
     throw new NoAnswerError('network', error instanceof Error ? `request:fail ${error.message}` : undefined)
   } finally {
     clearTimeout(timer)
-  }
-}
-
-async function readText(response: Response, timeoutNote: string): Promise<string> {
-  try {
-    return await response.text()
-  } catch {
-    // The body stopped arriving: no complete answer either.
-    throw new NoAnswerError('network', timeoutNote)
   }
 }
 
@@ -61,9 +56,8 @@ export function createHttp(): HttpPart {
         body = JSON.stringify(o.data)
         headers['Content-Type'] = 'application/json'
       }
-      const response = await send(url, { method: o.method, headers, body, credentials: 'same-origin' }, o.timeout ?? NETWORK_TIMEOUT_MS)
-      const text = await readText(response, 'request:fail body')
-      return { statusCode: response.status, data: parseBody(text) as T }
+      const answer = await send(url, { method: o.method, headers, body, credentials: 'same-origin' }, o.timeout ?? NETWORK_TIMEOUT_MS)
+      return { statusCode: answer.status, data: parseBody(answer.text) as T }
     },
 
     async upload(o) {
@@ -71,8 +65,8 @@ export function createHttp(): HttpPart {
       const form = new FormData()
       for (const [name, value] of Object.entries(o.formData ?? {})) form.append(name, value)
       form.append(o.name, file, fileName(o.filePath, file))
-      const response = await send(o.url, { method: 'POST', headers: { ...o.headers }, body: form }, o.timeout ?? NETWORK_TIMEOUT_MS)
-      return { statusCode: response.status, data: await readText(response, 'uploadFile:fail body') }
+      const answer = await send(o.url, { method: 'POST', headers: { ...o.headers }, body: form }, o.timeout ?? NETWORK_TIMEOUT_MS)
+      return { statusCode: answer.status, data: answer.text }
     },
   }
 }

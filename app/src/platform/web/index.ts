@@ -64,12 +64,19 @@ function createLifecycle() {
   return { part, start }
 }
 
-export function createWebPlatform(): WebPlatform {
+export interface WebPlatformOptions {
+  /** Where a screen handler's failure is reported (the app's debug log); the console by default. */
+  onHandlerError?: (error: unknown, handler: string, path: string) => void
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const scrollers = new Map<number, HTMLElement>()
   const core = new NavigationCore({
-    onHandlerError(error, handler, path) {
-      console.error(`screen ${path} ${handler} failed`, error)
-    },
+    onHandlerError:
+      options.onHandlerError ??
+      ((error, handler, path) => {
+        console.error(`screen ${path} ${handler} failed`, error)
+      }),
   })
   const lifecycle = createLifecycle()
 
