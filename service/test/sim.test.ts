@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { runCli } from '../src/cli.js'
+import { baseline } from '../src/sim/auto.js'
 import { isLoopback } from '../src/sim/routes.js'
 import { loginAs, makeApp, seededMarket, type Answer } from './helpers.js'
 import { orderAt, placeOrder } from './fixtures/orders.js'
@@ -72,7 +73,7 @@ describe('the simulator’s commands', () => {
     expect((await dev('driver-cancel', `id=${id}`)).json().data).toMatchObject({ driverName: null, sendMoney: 0 })
   })
 
-  it('moves only orders placed since it started on each tick, one step at a time', async () => {
+  it('moves only orders placed after the seeded ones on each tick, one step at a time', async () => {
     const seeded = () => market.app.db.prepare('SELECT id, status FROM seller_orders WHERE buyerOrderId <= ? ORDER BY id').all(seededMax)
     const before = seeded()
     const id = placeOrder(market.app.db, market.demo.buyerId, { sendType: 1, sellers: 2 })
@@ -83,6 +84,15 @@ describe('the simulator’s commands', () => {
     // the buyer's own step (confirming) is not the simulator's
     expect(sellerStatus(id)).toEqual([2, 2])
     expect(seeded()).toEqual(before)
+  })
+
+  it('still moves an order placed before a restart, as the seed marks where its history ends', () => {
+    const id = placeOrder(market.app.db, market.demo.buyerId)
+    expect(baseline(market.app.db)).toEqual({
+      buyerOrderId: seededMax,
+      refundId: market.app.db.prepare('SELECT MAX(id) FROM refunds WHERE buyerOrderId <= ?').pluck().get(seededMax),
+    })
+    expect(id).toBeGreaterThan(seededMax)
   })
 
   it('re-seeds the market on reset and logs everyone out', async () => {
@@ -149,5 +159,7 @@ describe('the command line', () => {
     expect((await cli('sim', 'accept', String(waiting!.id))).code).toBe(0)
     expect(await cli('sim', 'accept', String(waiting!.id))).toEqual({ code: 1, text: 'refused: 订单当前为“待确认”，不能接单' })
     expect((await cli('sim', 'no-such-thing')).code).toBe(1)
+    // the seeded history is not the automatic mode's to move
+    expect(await cli('sim', 'tick')).toEqual({ code: 0, text: JSON.stringify({ moved: 0 }) })
   })
 })

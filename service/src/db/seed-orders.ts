@@ -175,6 +175,10 @@ export function seedOrders(db: Database, ids: SeedIds): void {
   refund(demo2, sellerOrdersOf(db, rated)[0]!, [])
 
   backdate(db, placed, demo.buyerId)
+  // where the seeded history ends: the simulator's automatic mode moves only what comes after it
+  const mark = db.prepare('INSERT OR REPLACE INTO seed_marks (name, value) VALUES (?, ?)')
+  mark.run('buyerOrderId', db.prepare('SELECT COALESCE(MAX(id), 0) FROM buyer_orders').pluck().get())
+  mark.run('refundId', db.prepare('SELECT COALESCE(MAX(id), 0) FROM refunds').pluck().get())
 }
 
 /**

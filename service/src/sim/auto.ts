@@ -1,4 +1,4 @@
-// Automatic mode: on every tick each order placed (or refund applied for) since the mode started moves one
+// Automatic mode: on every tick each order placed (or refund applied for) after the seeded history moves one
 // step on the market's side. The buyer's own steps (confirming, paying, receiving, rating) stay the buyer's.
 import type { Database } from '../db/index.js'
 import { simCommands, type SimContext } from './commands.js'
@@ -8,11 +8,11 @@ export interface Baseline {
   refundId: number
 }
 
-export function baselineNow(db: Database): Baseline {
-  return {
-    buyerOrderId: db.prepare('SELECT COALESCE(MAX(id), 0) FROM buyer_orders').pluck().get() as number,
-    refundId: db.prepare('SELECT COALESCE(MAX(id), 0) FROM refunds').pluck().get() as number,
-  }
+/** What the automatic mode may move: everything after the seeded history (or, without its mark, after now). */
+export function baseline(db: Database): Baseline {
+  const marked = (name: string) => db.prepare('SELECT value FROM seed_marks WHERE name = ?').pluck().get(name) as number | undefined
+  const latest = (table: 'buyer_orders' | 'refunds') => db.prepare(`SELECT COALESCE(MAX(id), 0) FROM ${table}`).pluck().get() as number
+  return { buyerOrderId: marked('buyerOrderId') ?? latest('buyer_orders'), refundId: marked('refundId') ?? latest('refunds') }
 }
 
 /** One step for everything new; answers how many things moved. A step that is refused is skipped. */

@@ -1,7 +1,7 @@
 // `npm run cli -w service -- sim <command> [args…]`
 import type { SimContext } from './commands.js'
 import { namedArgs, simCommands } from './commands.js'
-import { tick } from './auto.js'
+import { baseline, tick } from './auto.js'
 
 export interface SimCliContext extends SimContext {
   print?: (line: string) => void
@@ -11,7 +11,7 @@ function usage(): string {
   const lines = Object.entries(simCommands).map(
     ([name, c]) => `  sim ${name}${c.params.map((p) => (p.endsWith('?') ? ` [${p.slice(0, -1)}]` : ` <${p}>`)).join('')}  — ${c.help}`,
   )
-  return ['sim commands:', ...lines, '  sim tick  — one step of the automatic mode for every order'].join('\n')
+  return ['sim commands:', ...lines, '  sim tick  — one step of the automatic mode for every order placed after the seeded ones'].join('\n')
 }
 
 /** Runs one simulator command; answers the process exit code. */
@@ -19,7 +19,7 @@ export async function runSimCommand(args: readonly string[], ctx: SimCliContext)
   const print = ctx.print ?? ((line: string) => console.log(line))
   const [name, ...rest] = args
   if (name === 'tick') {
-    print(JSON.stringify({ moved: await tick(ctx, { buyerOrderId: 0, refundId: 0 }) }))
+    print(JSON.stringify({ moved: await tick(ctx, baseline(ctx.db)) }))
     return 0
   }
   const command = name ? simCommands[name] : undefined

@@ -1,7 +1,7 @@
 // Development routes under /dev/: only while the simulator is on, only from this machine.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok } from '../http/envelope.js'
-import { baselineNow, tick } from './auto.js'
+import { baseline, tick } from './auto.js'
 import { simCommands, type SimArgs } from './commands.js'
 import { reverse, search } from './geo.js'
 
@@ -24,7 +24,7 @@ const coordinate = { type: 'number', minimum: -180, maximum: 180 } as const
 export async function simRoutes(app: FastifyInstance): Promise<void> {
   if (!app.settings.simulator) return
   const ctx = { db: app.db, settings: app.settings }
-  let since = baselineNow(app.db)
+  let since = baseline(app.db)
 
   // the peer address of the connection itself, not a forwarded header
   app.addHook('onRequest', async (req: FastifyRequest, reply) => {
@@ -57,7 +57,7 @@ export async function simRoutes(app: FastifyInstance): Promise<void> {
     const command = simCommands[req.params.command]
     if (!command) return reply.status(404).send({ code: 404, msg: '没有这个模拟操作' })
     const data = await command.run(ctx, { ...toArgs(req.query), ...toArgs(req.body) })
-    if (req.params.command === 'reset') since = baselineNow(app.db)
+    if (req.params.command === 'reset') since = baseline(app.db)
     return ok(data)
   })
 
