@@ -73,6 +73,15 @@ describe('the payment stand-in', () => {
     expect(order(id).payStatus).toBe(1)
   })
 
+  it('closes the open payment page of an order the buyer cancels', async () => {
+    const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
+    const { ref } = await openPage(id)
+    expect((await buyerGet(`/app/buyerOrder/cancelOrder?id=${id}`)).code).toBe(200)
+    expect((await shown(ref)).data?.pay_status).toBe('REVOKED')
+    expect(await decide(ref, 'SUCCEEDED')).toMatchObject({ code: 400 })
+    expect(order(id)).toMatchObject({ status: 7, payStatus: 1 })
+  })
+
   it.each<[string, string, number]>([
     ['an unknown reference', 'A'.repeat(32), 404],
     ['a reference of the wrong form', '../../etc', 400],

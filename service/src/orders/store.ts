@@ -179,6 +179,10 @@ export function refreshBuyerOrder(db: Database, buyerOrderId: number, explicitSt
     status, now, status, now, status, now, buyerOrderId,
   )
   if (reachedReceipt) addBill(db, buyerOrderId)
+  // a cancelled order can no longer be paid: its open payment pages say so
+  if (status === BuyerStatus.cancelled) {
+    db.prepare("UPDATE payments SET pay_status = 'REVOKED', updateTime = ? WHERE buyerOrderId = ? AND pay_status = 'PROCESSING'").run(now, buyerOrderId)
+  }
   return getBuyerOrder(db, buyerOrderId, 'market')
 }
 
