@@ -1,6 +1,10 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
+import { runCli } from '../src/cli.js'
 import type { Settings } from '../src/config.js'
 
 export type DemoUser = 'demo' | 'demo2'
@@ -65,4 +69,26 @@ export function seededMarket(overrides: Partial<Settings> = {}): Market {
   })
   afterAll(async () => market.app.close())
   return market
+}
+
+/**
+ * The service's command line, pointed (through DB_PATH) at a database file of its own for the calling
+ * describe block; answers the file and a runner that collects what a command prints.
+ */
+export function commandLine(name: string): { file: string; cli: (...args: string[]) => Promise<{ code: number; text: string }> } {
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), `brevalo-${name}-`))
+  const file = path.join(folder, `${name}.db`)
+  const saved = process.env.DB_PATH
+  process.env.DB_PATH = file
+  afterAll(() => {
+    if (saved === undefined) delete process.env.DB_PATH
+    else process.env.DB_PATH = saved
+    fs.rmSync(folder, { recursive: true, force: true })
+  })
+  const cli = async (...args: string[]) => {
+    const lines: string[] = []
+    const code = await runCli(args, (line) => lines.push(line))
+    return { code, text: lines.join('\n') }
+  }
+  return { file, cli }
 }

@@ -1,11 +1,7 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { runCli } from '../src/cli.js'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { baseline } from '../src/sim/auto.js'
 import { isLoopback } from '../src/sim/routes.js'
-import { loginAs, makeApp, seededMarket, type Answer } from './helpers.js'
+import { commandLine, loginAs, makeApp, seededMarket, type Answer } from './helpers.js'
 import { orderAt, placeOrder } from './fixtures/orders.js'
 
 const market = seededMarket()
@@ -133,20 +129,7 @@ describe('the geocoding stand-in', () => {
 })
 
 describe('the command line', () => {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevalo-cli-'))
-  const saved = process.env.DB_PATH
-  process.env.DB_PATH = path.join(folder, 'cli.db')
-  afterAll(() => {
-    if (saved === undefined) delete process.env.DB_PATH
-    else process.env.DB_PATH = saved
-    fs.rmSync(folder, { recursive: true, force: true })
-  })
-
-  const cli = async (...args: string[]) => {
-    const lines: string[] = []
-    const code = await runCli(args, (line) => lines.push(line))
-    return { code, text: lines.join('\n') }
-  }
+  const { cli } = commandLine('sim-cli')
 
   it('moves orders of the database it is pointed at, and says why it refuses', { timeout: 20_000 }, async () => {
     expect((await cli('reset')).code).toBe(0)
