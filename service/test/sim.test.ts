@@ -39,6 +39,15 @@ describe('who may use the simulator', () => {
     expect(sellerStatus(id)).toEqual([2])
   })
 
+  it('pays through the development payment only for a buyer on this machine', async () => {
+    const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
+    const pay = (remoteAddress: string) =>
+      market.app.inject({ method: 'GET', url: `/prod-api/app/buyerOrder/payMoney?id=${id}`, headers: market.demo.auth, remoteAddress })
+    expect((await pay('198.51.100.4')).json().msg).toBe('测试支付未开启')
+    expect(market.app.db.prepare('SELECT payStatus FROM buyer_orders WHERE id = ?').pluck().get(id)).toBe(1)
+    expect((await pay('127.0.0.1')).json().code).toBe(200)
+  })
+
   it('is not there while the setting is off, not even the geocoding', async () => {
     const off = await makeApp({ simulator: false })
     try {

@@ -15,6 +15,7 @@ import {
   type BuyerOrderRow,
 } from '../orders/store.js'
 import { completePayment, openPayment } from '../orders/payment.js'
+import { isLoopback } from '../sim/routes.js'
 
 const byId = { type: 'object', required: ['id'], properties: { id: idSchema } } as const
 const bySellerOrderId = { type: 'object', required: ['sellerOrderId'], properties: { sellerOrderId: idSchema } } as const
@@ -220,7 +221,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   // A payment without the payment page, for development only.
   app.get<{ Querystring: Q }>('/app/buyerOrder/payMoney', { schema: { querystring: byId } }, async (req) => {
-    if (!app.settings.simulator) throw refuse('测试支付未开启')
+    // the simulator's payment, so under the simulator's own terms: setting on, and from this machine only
+    if (!app.settings.simulator || !isLoopback(req.socket.remoteAddress)) throw refuse('测试支付未开启')
     const order = getBuyerOrder(db, req.query.id, scope(req))
     if (order.payStatus === PAID) throw refuse('订单已支付')
     const payment = openPayment(db, order.id, scope(req), null)
