@@ -36,8 +36,9 @@ describe('the screen toolkit in a phone browser', () => {
     await page.goto(`${market.service.url}/`)
     await expectScreen(page, HOME)
     await expect.poll(() => page.locator('.app-tab-bar').boundingBox().then((b) => b?.height), { timeout: 5000 }).toBe(50)
-    // The home screen draws its own header: no title bar of the toolkit.
+    // The home screen draws its own header: no title bar of the toolkit. It is one of the two that pull down.
     expect(await visibleScreen(page).locator('.app-nav-bar').count()).toBe(0)
+    expect(await visibleScreen(page).locator('.van-pull-refresh').count()).toBe(1)
     const homeIcon = page.getByRole('tab', { name: '首页' }).locator('img')
     const selectedIcon = await homeIcon.getAttribute('src')
     await screenshot(page, 'toolkit-home')
@@ -46,6 +47,7 @@ describe('the screen toolkit in a phone browser', () => {
     await page.getByRole('tab', { name: '购物车' }).click()
     await expectScreen(page, '/pages/car/car')
     await expectTitle(page, '购物车')
+    expect(await visibleScreen(page).locator('.van-pull-refresh').count()).toBe(0)
     expect(await page.getByRole('tab', { name: '购物车' }).getAttribute('aria-selected')).toBe('true')
     // Each tab has a normal and a selected picture.
     expect(await homeIcon.getAttribute('src')).not.toBe(selectedIcon)
@@ -95,6 +97,13 @@ describe('the screen toolkit in a phone browser', () => {
     await page.goto(`${market.service.url}/`)
     await expectScreen(page, HOME)
 
+    await page.evaluate(() => (location.hash = '#/pages/mine/historyorders'))
+    await expectSessionDialog(page)
+    // The back key closes a waiting dialog as cancelled and goes no further.
+    await page.goBack()
+    await expect.poll(() => sessionDialog(page).count(), { timeout: 5000 }).toBe(0)
+    await expectScreen(page, HOME)
+    // Answered, not lost: the next refusal shows its dialog again.
     await page.evaluate(() => (location.hash = '#/pages/mine/historyorders'))
     await expectSessionDialog(page)
     await sessionDialog(page).locator('.van-dialog__cancel').click()

@@ -1,17 +1,29 @@
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import type { FeedbackPart, ModalOptions, ModalResult } from '../index'
 
 const TOAST_MS = 1500
 
+export interface WebFeedback extends FeedbackPart {
+  /**
+   * The back key while a dialog waits: the dialog closes as cancelled, as a phone's system dialog does,
+   * and the key goes no further. Answers whether there was a dialog to close.
+   */
+  dismissModal(): boolean
+}
+
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
 /**
  * Vant keeps one toast, so a toast replaces the busy indicator by itself. Vant also keeps one dialog:
- * a second dialog would swallow the first one's answer, so dialogs wait for each other instead.
+ * a second dialog would swallow the first one's answer, so dialogs wait for each other instead. Vant's own
+ * closing on history changes is off: it would hide a dialog without ever answering it.
  */
-export function createFeedback(): FeedbackPart {
+export function createFeedback(): WebFeedback {
   let showing: 'toast' | 'loading' | undefined
   let queue: Promise<unknown> = Promise.resolve()
+  let dismissOpen: (() => void) | undefined
 
   async function ask(o: ModalOptions): Promise<ModalResult> {
     const common = {
@@ -20,16 +32,25 @@ export function createFeedback(): FeedbackPart {
       confirmButtonText: o.confirmText ?? '确定',
       confirmButtonColor: 'var(--van-primary-color)',
       className: 'app-modal',
+      closeOnPopstate: false,
     }
-    if (o.showCancel === false) {
-      await showDialog(common)
-      return { confirm: true, cancel: false }
-    }
+    const answered: Promise<ModalResult> =
+      o.showCancel === false
+        ? showDialog(common).then(() => ({ confirm: true, cancel: false }))
+        : showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消' }).then(
+            () => ({ confirm: true, cancel: false }),
+            () => CANCELLED,
+          )
+    const dismissed = new Promise<ModalResult>((resolve) => {
+      dismissOpen = () => {
+        closeDialog()
+        resolve(CANCELLED)
+      }
+    })
     try {
-      await showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消' })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
+      return await Promise.race([answered, dismissed])
+    } finally {
+      dismissOpen = undefined
     }
   }
 
@@ -55,6 +76,11 @@ export function createFeedback(): FeedbackPart {
       const answer = queue.then(() => ask(o))
       queue = answer.catch(() => undefined)
       return answer
+    },
+    dismissModal() {
+      if (!dismissOpen) return false
+      dismissOpen()
+      return true
     },
   }
 }

@@ -27,7 +27,12 @@ export function urlFromHash(hash: string): string | undefined {
   return url.startsWith('/') && url.length > 1 ? url : undefined
 }
 
-export function integrateHistory(core: NavigationCore, navigation: NavigationPart): void {
+export interface HistoryOptions {
+  /** Runs first on every back press; answering true means the press was used up (a dialog closed). */
+  beforeBack?: () => boolean
+}
+
+export function integrateHistory(core: NavigationCore, navigation: NavigationPart, options: HistoryOptions = {}): void {
   const hashOf = () => `#${core.current?.url ?? ENTRY_ROUTE}`
   let leaving = false
 
@@ -45,6 +50,10 @@ export function integrateHistory(core: NavigationCore, navigation: NavigationPar
   window.addEventListener('popstate', () => {
     if (mark() === undefined) return
     leaving = false
+    if (options.beforeBack?.()) {
+      settle()
+      return
+    }
     if (core.backPress() === 'quit' && canLeave()) {
       // Leave the app: go on to whatever the browser had before it.
       leaving = true

@@ -79,6 +79,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       }),
   })
   const lifecycle = createLifecycle()
+  const feedback = createFeedback()
 
   const navigation: NavigationPart = {
     navigateTo: async (url) => core.navigateTo(url),
@@ -116,7 +117,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     wechat: createWeChat(),
     permissionListener: undefined,
     plugins: { PushUtils: undefined, KeepAliveModule: createKeepAlive() },
-    feedback: createFeedback(),
+    feedback,
     navigation,
     ui,
     lifecycle: lifecycle.part,
@@ -131,7 +132,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       lifecycle.start({ path: routePath(wanted), query: parseOptions(wanted) })
       // Opened "through the guard": a refused or unknown address falls back to the entry screen.
       if (!core.reLaunch(wanted) && wanted !== ENTRY_ROUTE) core.reLaunch(ENTRY_ROUTE)
-      integrateHistory(core, navigation)
+      integrateHistory(core, navigation, { beforeBack: () => feedback.dismissModal() })
     },
   }
 }
