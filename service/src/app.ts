@@ -108,14 +108,14 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
       return reply.status(400).send({ code: 400, msg: '请求参数不正确' })
     }
     if (error.code === 'FST_REQ_FILE_TOO_LARGE') {
-      return reply.status(413).send({ code: 413, msg: '图片太大,请换一张较小的图片' })
+      return reply.status(413).send({ code: 413, msg: '图片太大，请换一张较小的图片' })
     }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       return reply.status(status).send({ code: status, msg: '请求无法处理' })
     }
     req.log.error({ err: error }, 'request failed')
-    return reply.status(500).send({ code: 500, msg: '服务器开小差了,请稍后再试' })
+    return reply.status(500).send({ code: 500, msg: '服务器开小差了，请稍后再试' })
   })
 
   for (const plugin of routes) await app.register(plugin, { prefix: apiPrefix })

@@ -50,7 +50,7 @@ describe('photo upload', () => {
   it('refuses a picture over the size limit with a message and stores nothing', async () => {
     const before = storedFiles()
     const answer = await upload(picture('jpeg', limit + 1))
-    expect(answer.json()).toMatchObject({ code: 413, msg: '图片太大,请换一张较小的图片' })
+    expect(answer.json()).toMatchObject({ code: 413, msg: '图片太大，请换一张较小的图片' })
     expect(storedFiles()).toEqual(before)
   })
 

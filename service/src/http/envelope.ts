@@ -36,7 +36,7 @@ export class Refusal extends Error {
   }
 }
 
-export const notLoggedIn = (msg = '登录状态已过期,请重新登录') => new Refusal(401, msg)
+export const notLoggedIn = (msg = '登录状态已过期，请重新登录') => new Refusal(401, msg)
 export const forbidden = (msg = '没有权限访问该数据') => new Refusal(403, msg)
 export const notFound = (what = '数据') => new Refusal(404, `${what}不存在`)
 export const refuse = (msg: string, code = 400) => new Refusal(code, msg)
