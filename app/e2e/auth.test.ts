@@ -1,42 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Route } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot } from './support/browser'
-import { startService, type RunningService } from './support/service'
+import { describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import { newPhone, screenshot } from './support/browser'
+import { expectScreen, titleText, toastText, useMarket, visibleScreen } from './support/screens'
 
 const NOT_AGREED = '未同意《用户协议》和《隐私协议》不可登录'
 
-let service: RunningService
-let browser: Browser
-
-beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
-})
-
-function visibleScreen(page: Page) {
-  return page.locator('section.app-screen:visible')
-}
-
-async function expectScreen(page: Page, route: string): Promise<void> {
-  await expect.poll(() => visibleScreen(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(route)
-}
-
-function toastText(page: Page): Promise<string | null> {
-  return page.locator('.van-toast:visible .van-toast__text').textContent({ timeout: 5000 }).catch(() => null)
-}
+const market = useMarket()
 
 /** Waits until transitions have finished, so a screenshot shows what a person sees once it settles. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
-}
-
-function title(page: Page): Promise<string | null> {
-  return visibleScreen(page).locator('.van-nav-bar__title').textContent()
 }
 
 /** Holds requests to `pattern` until the returned function is called, so a passing state can be looked at. */
@@ -52,10 +25,10 @@ async function holdRequests(page: Page, pattern: string): Promise<() => void> {
 
 describe('password login', () => {
   it('shows the checks in order, the service\'s refusal, the busy indicator, then lands on home', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(market.browser)
     const captchas: string[] = []
     page.on('request', (r) => r.url().includes('/prod-api/captchaImage') && captchas.push(r.url()))
-    await page.goto(`${service.url}/#/pages/login`)
+    await page.goto(`${market.service.url}/#/pages/login`)
     await expectScreen(page, '/pages/login')
     await screenshot(page, 'auth-login')
 
@@ -94,10 +67,10 @@ describe('password login', () => {
   })
 
   it('WeChat login is unavailable in a browser: the tap changes nothing', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(market.browser)
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
-    await page.goto(`${service.url}/#/pages/loginwx`)
+    await page.goto(`${market.service.url}/#/pages/loginwx`)
     await expectScreen(page, '/pages/loginwx')
     await screenshot(page, 'auth-loginwx')
     await page.locator('[data-test=wx-login]').click()
@@ -117,13 +90,13 @@ describe('password login', () => {
 
 describe('web-page viewer', () => {
   it('an agreement link opens the agreement under its title, with the red bar while it loads', async () => {
-    const { context, page } = await newPhone(browser)
-    await page.goto(`${service.url}/#/pages/login`)
+    const { context, page } = await newPhone(market.browser)
+    await page.goto(`${market.service.url}/#/pages/login`)
     await expectScreen(page, '/pages/login')
     const release = await holdRequests(page, '**/static/agreements/service.html')
     await page.locator('[data-test=user-agreement]').click()
     await expectScreen(page, '/pages/common/webview/index')
-    await expect.poll(() => title(page)).toBe('用户服务协议')
+    await expect.poll(() => titleText(page)).toBe('用户服务协议')
     const bar = visibleScreen(page).locator('[data-test=loading-bar]')
     await expect.poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 51, 51)')
     release()
@@ -140,10 +113,10 @@ describe('web-page viewer', () => {
     ['a javascript: address', `?title=${encodeURIComponent('提示')}&url=${encodeURIComponent('javascript:document.body.innerHTML="pwned"')}`, '提示'],
     ['no address', '', '浏览网页'],
   ])('with %s stays blank', async (_case, query, shownTitle) => {
-    const { context, page } = await newPhone(browser)
-    await page.goto(`${service.url}/#/pages/common/webview/index${query}`)
+    const { context, page } = await newPhone(market.browser)
+    await page.goto(`${market.service.url}/#/pages/common/webview/index${query}`)
     await expectScreen(page, '/pages/common/webview/index')
-    await expect.poll(() => title(page)).toBe(shownTitle)
+    await expect.poll(() => titleText(page)).toBe(shownTitle)
     expect(await page.locator('iframe').count()).toBe(0)
     expect(await page.locator('body').textContent()).not.toContain('pwned')
     await context.close()
@@ -152,8 +125,8 @@ describe('web-page viewer', () => {
 
 describe('registration', () => {
   it('suggests the current place, picks one from the picker, submits and confirms into the login screen', async () => {
-    const { context, page } = await newPhone(browser)
-    await page.goto(`${service.url}/#/pages/register/register`)
+    const { context, page } = await newPhone(market.browser)
+    await page.goto(`${market.service.url}/#/pages/register/register`)
     await expectScreen(page, '/pages/register/register')
     const suggestion = page.locator('[data-test=suggestion]')
     await expect.poll(() => suggestion.locator('.register__poi').textContent(), { timeout: 10_000 }).toBe('当前定位：农批大道')
@@ -202,11 +175,11 @@ describe('registration', () => {
   })
 
   it('without geolocation asks for the permission; the address row asks again until it is confirmed, then opens the picker', async () => {
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(market.browser)
     await page.addInitScript(() => {
       delete (Navigator.prototype as { geolocation?: Geolocation }).geolocation
     })
-    await page.goto(`${service.url}/#/pages/register/register`)
+    await page.goto(`${market.service.url}/#/pages/register/register`)
     await expectScreen(page, '/pages/register/register')
     const dialog = page.locator('[data-test=permission-dialog]')
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('权限申请')
