@@ -1,13 +1,10 @@
 import crypto from 'node:crypto'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { LoginThrottle } from '../src/auth/throttle.js'
-import { approveApplication, runCli } from '../src/cli.js'
+import { approveApplication } from '../src/cli.js'
 import { openDatabase } from '../src/db/index.js'
-import { demoPassword, loginAs, makeApp } from './helpers.js'
+import { commandLine, demoPassword, loginAs, makeApp } from './helpers.js'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -242,20 +239,7 @@ describe('logging', () => {
 })
 
 describe('the review command line', () => {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'brevalo-review-'))
-  const file = path.join(folder, 'review.db')
-  const saved = process.env.DB_PATH
-  process.env.DB_PATH = file
-  afterAll(() => {
-    if (saved === undefined) delete process.env.DB_PATH
-    else process.env.DB_PATH = saved
-    fs.rmSync(folder, { recursive: true, force: true })
-  })
-  const cli = async (...args: string[]) => {
-    const lines: string[] = []
-    const code = await runCli(args, (line) => lines.push(line))
-    return { code, text: lines.join('\n') }
-  }
+  const { file, cli } = commandLine('review')
 
   it('lists, approves and rejects applications of the database it is pointed at', { timeout: 20_000 }, async () => {
     expect((await cli('reset')).code).toBe(0)
