@@ -9,7 +9,10 @@ const market = useMarket()
 
 /** Waits until transitions have finished, so a screenshot shows what a person sees once it settles. */
 async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  // Endless ones (spinners) never finish and are left out.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
 }
 
 /** Holds requests to `pattern` until the returned function is called, so a passing state can be looked at. */
