@@ -189,9 +189,12 @@ describe('the home screen in a phone browser', () => {
     await scroller(page).evaluate((el) => el.scrollTo({ top: 0 }))
     const pulled = sellerPages(requests).length
     await touchDrag(page, { x: 200, y: 420 }, { x: 200, y: 700 }, 12)
+    const refreshHead = () => home(page).locator('.van-pull-refresh__head').evaluate((el) => el.textContent?.trim() ?? '')
     await expect.poll(() => sellerPages(requests).slice(pulled)).toEqual(['3:1'])
     await expect.poll(() => rows.count()).toBe(10)
-    await expect.poll(() => home(page).locator('.van-pull-refresh__head').evaluate((el) => el.textContent?.trim() ?? ''), { timeout: 3000 }).toBe('')
+    // The page is back at once; the indicator keeps turning until its own stop.
+    expect(await refreshHead()).toBe('加载中...')
+    await expect.poll(refreshHead, { timeout: 3000 }).toBe('')
     await context.close()
   })
 
