@@ -138,4 +138,24 @@ describe('the screen toolkit in a phone browser', () => {
     await expectScreen(page, HOME)
     await context.close()
   })
+
+  it('a token the service no longer knows: one session dialog, and its confirm logs out into the login screen', async () => {
+    const { context, page } = await newPhone(market.browser)
+    await context.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) localStorage.setItem('App-Token', JSON.stringify('expired-token'))
+      sessionStorage.setItem('seeded', '1')
+    })
+    await page.goto(`${market.service.url}/`)
+    await expectSessionDialog(page)
+    expect(await sessionDialog(page).count()).toBe(1)
+    await sessionDialog(page).locator('.van-dialog__confirm').click()
+    await expectScreen(page, '/pages/login')
+    expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toBeNull()
+    // The next start is a visitor's: no dialog.
+    await page.goto(`${market.service.url}/?again`)
+    await expectScreen(page, HOME)
+    await page.waitForLoadState('networkidle')
+    expect(await sessionDialog(page).count()).toBe(0)
+    await context.close()
+  })
 })

@@ -88,6 +88,15 @@ describe('passwords and tokens', () => {
     expect((await getInfo(second.token)).code).toBe(200)
   })
 
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { authorization: 'Bearer not-a-token' }],
+  ])('logout with %s succeeds and ends nothing else', async (_case, headers) => {
+    const other = await loginAs(app, 'demo')
+    expect((await app.inject({ method: 'POST', url: '/prod-api/logout', headers })).json().code).toBe(200)
+    expect((await getInfo(other.token)).code).toBe(200)
+  })
+
   it('answers 401 once a token has outlived its lifetime', async () => {
     const { token, auth } = await loginAs(app, 'demo')
     const hash = crypto.createHash('sha256').update(token).digest('hex')

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { hashPassword, issueToken, requireBuyer, revokeToken, verifyPassword, currentBuyer } from '../auth/index.js'
+import { hashPassword, issueToken, optionalBuyer, requireBuyer, revokeToken, verifyPassword, currentBuyer } from '../auth/index.js'
 import { LoginThrottle } from '../auth/throttle.js'
 import { nowText } from '../db/index.js'
 import { ok, okRows, refuse } from '../http/envelope.js'
@@ -144,8 +144,11 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
     }
   })
 
-  app.post('/logout', { onRequest: requireBuyer }, async (req) => {
-    revokeToken(db, currentBuyer(req).tokenId)
+  // Ending a session that is already over succeeds too: the app logs out before it opens the login screen,
+  // so a refusal here would keep a buyer with an expired token from ever reaching it.
+  app.post('/logout', async (req) => {
+    const buyer = optionalBuyer(req)
+    if (buyer) revokeToken(db, buyer.tokenId)
     return ok(undefined, '退出成功')
   })
 
