@@ -95,8 +95,9 @@ describe('the home screen in a phone browser', () => {
     // The service button can be dragged and dials the service number.
     const ball = home(page).locator('[data-test=service-ball]')
     const before = await ball.boundingBox()
-    await touchDrag(page, { x: before!.x + 24, y: before!.y + 24 }, { x: 60, y: 420 })
-    await expect.poll(async () => (await ball.boundingBox())!.y).toBeLessThan(before!.y - 100)
+    await touchDrag(page, { x: before!.x + 24, y: before!.y + 24 }, { x: 48, y: 420 })
+    // It stays where the finger left it.
+    await expect.poll(async () => ball.boundingBox().then((b) => [Math.round(b!.x + b!.width / 2), Math.round(b!.y + b!.height / 2)])).toEqual([48, 420])
     await ball.tap()
     await expect.poll(() => page.evaluate(() => (window as unknown as { dialled?: string }).dialled)).toBe('tel:400-820-1688')
 
