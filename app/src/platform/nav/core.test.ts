@@ -250,6 +250,17 @@ describe('the back key', () => {
   })
 })
 
+describe('the app going to the back and coming to the front', () => {
+  it('hides and shows the visible screen with it, once per change, and no screen beneath', () => {
+    const { core, log } = recordingCore()
+    core.reLaunch(HOME)
+    core.navigateTo(CLASSIFY)
+    log.length = 0
+    for (const front of [false, false, true, true]) core.setAppInFront(front)
+    expect(log).toEqual([`${CLASSIFY}:hide`, `${CLASSIFY}:show`])
+  })
+})
+
 describe('reaching the bottom', () => {
   it('fires once per arrival, not on every scroll at the bottom', () => {
     const { core, log } = recordingCore()

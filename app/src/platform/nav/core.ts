@@ -63,6 +63,7 @@ export class NavigationCore {
   readonly tabs = new Map<string, ScreenEntry>()
   stack: ScreenEntry[] = []
   private hook: NavigationHook | null = null
+  private inFront = true
   private nextId = 1
   private readonly listeners = new Set<() => void>()
 
@@ -188,6 +189,17 @@ export class NavigationCore {
       this.call(entry, 'onLoad', { ...entry.options })
     }
     if (entry.visible) this.call(entry, 'onShow')
+  }
+
+  /**
+   * The app went to the back or came to the front: the visible screen hides and shows with it, so a screen
+   * the user comes back to from another app (a payment, say) hears of it.
+   */
+  setAppInFront(front: boolean): void {
+    if (front === this.inFront) return
+    this.inFront = front
+    const top = this.current
+    if (top?.visible) this.call(top, front ? 'onShow' : 'onHide')
   }
 
   pullDownRefresh(): boolean {

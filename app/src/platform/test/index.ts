@@ -201,7 +201,9 @@ export interface TestPlatform extends Platform {
   readonly fileStore: Map<string, string>
 
   launch(options?: Partial<AppLaunchOptions>): void
+  /** The app comes to the front: the application's show handlers, then the visible screen's `onShow`. */
   show(): void
+  /** The app goes to the back: the visible screen's `onHide`, then the application's hide handlers. */
   hide(): void
   /** Lets every pending promise callback run. */
   flush(): Promise<void>
@@ -588,8 +590,10 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     },
     show() {
       for (const h of showHandlers) h()
+      core.setAppInFront(true)
     },
     hide() {
+      core.setAppInFront(false)
       for (const h of hideHandlers) h()
     },
     async flush() {

@@ -24,7 +24,7 @@ export interface WebPlatform {
   start(): void
 }
 
-function createLifecycle() {
+function createLifecycle(core: NavigationCore) {
   const launch = new Set<(o: AppLaunchOptions) => void>()
   const show = new Set<() => void>()
   const hide = new Set<() => void>()
@@ -48,10 +48,13 @@ function createLifecycle() {
     },
   }
 
+  // The app hears of it first when it comes to the front, last when it goes to the back.
   function setFront(front: boolean): void {
     if (front === inFront) return
     inFront = front
-    for (const h of front ? show : hide) h()
+    if (front) for (const h of show) h()
+    core.setAppInFront(front)
+    if (!front) for (const h of hide) h()
   }
 
   function start(options: AppLaunchOptions): void {
@@ -78,7 +81,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
         console.error(`screen ${path} ${handler} failed`, error)
       }),
   })
-  const lifecycle = createLifecycle()
+  const lifecycle = createLifecycle(core)
   const feedback = createFeedback()
 
   const navigation: NavigationPart = {
