@@ -66,6 +66,10 @@ describe('the home screen in a phone browser', () => {
       )
     })
     const requests = recordRequests(page)
+    // Script failures and content-policy refusals (an outside font, say) show up as console errors.
+    const problems: string[] = []
+    page.on('console', (message) => message.type() === 'error' && problems.push(message.text()))
+    page.on('pageerror', (error) => problems.push(String(error)))
     await page.goto(`${market.service.url}/`)
     const rows = home(page).locator('[data-test=seller-row]')
     await rows.first().waitFor()
@@ -196,6 +200,7 @@ describe('the home screen in a phone browser', () => {
     // The page is back at once; the indicator keeps turning until its own stop.
     expect(await refreshHead()).toBe('加载中...')
     await expect.poll(refreshHead, { timeout: 3000 }).toBe('')
+    expect(problems).toEqual([])
     await context.close()
   })
 
