@@ -5,6 +5,8 @@ interface ImportMetaEnv {
   readonly VITE_BASE_URL?: string
   readonly VITE_SERVICE_PHONE?: string
   readonly VITE_LOGO_URL?: string
+  /** Logo of the registration screen; the app logo unless set. */
+  readonly VITE_REGISTER_LOGO_URL?: string
   readonly VITE_SITE_URL?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_USER_AGREEMENT_URL?: string

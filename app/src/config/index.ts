@@ -47,6 +47,9 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   }),
 })
 
+/** The registration screen has a logo setting of its own, which falls back to the app logo. */
+export const registerLogo = setting(env.VITE_REGISTER_LOGO_URL, AppConfig.appInfo.logo)
+
 /** Default time-out of downloads and uploads that pass none of their own. */
 export const NETWORK_TIMEOUT_MS = 60000
 

@@ -4,7 +4,7 @@
  * the system settings fetches the position again.
  */
 import { reactive } from 'vue'
-import { AppConfig } from '../../config'
+import { AppConfig, registerLogo } from '../../config'
 import { getPlatform, type GeoAddress } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { register, type RegistrationApplication } from '../../api/login'
@@ -32,7 +32,7 @@ function joined(address: GeoAddress, parts: Array<keyof GeoAddress>): string {
 
 export function registerScreen() {
   const state = reactive({
-    logo: AppConfig.appInfo.logo,
+    logo: registerLogo,
     appName: AppConfig.appInfo.name,
     registerForm: {
       username: '',
