@@ -198,7 +198,7 @@ export function bannerSvg(n: number, marketName: string): string {
   const h = [135, 28, 200][(n - 1) % 3] ?? 135
   const glyphs: Glyph[] = ['leaf', 'fruit', 'fish']
   const art = glyphs
-    .map((g, i) => `<g transform="translate(${555 + i * 62} ${70 + (i % 2) * 90}) scale(${1.05 - i * 0.1})">${glyph(g, h + i * 50)}</g>`)
+    .map((g, i) => `<g transform="translate(${515 + i * 70} ${70 + (i % 2) * 90}) scale(${1.05 - i * 0.1})">${glyph(g, h + i * 50)}</g>`)
     .join('')
   return svg(
     750,
