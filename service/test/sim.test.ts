@@ -66,7 +66,7 @@ describe('the simulator’s commands', () => {
   it('lists its commands and refuses an unknown one', async () => {
     const list = (await market.app.inject({ method: 'GET', url: '/prod-api/dev/commands' })).json() as Answer<{ name: string }[]>
     expect(list.data!.map((c) => c.name)).toEqual(expect.arrayContaining(['accept', 'prepare', 'pickup', 'driver-take', 'driver-cancel', 'pay', 'refund-agree', 'reset']))
-    expect((await dev('explode')).statusCode).toBe(404)
+    for (const name of ['explode', 'constructor', 'toString', '__proto__']) expect((await dev(name)).statusCode).toBe(404)
     expect((await dev('accept', 'id=abc')).json()).toMatchObject({ code: 400, msg: '缺少或无效的参数 id' })
   })
 
@@ -150,7 +150,9 @@ describe('the command line', () => {
     expect(order.status).toBe(1)
     expect((await cli('sim', 'accept', String(waiting!.id))).code).toBe(0)
     expect(await cli('sim', 'accept', String(waiting!.id))).toEqual({ code: 1, text: 'refused: 订单当前为“待确认”，不能接单' })
-    expect((await cli('sim', 'no-such-thing')).code).toBe(1)
+    for (const name of ['no-such-thing', 'constructor']) {
+      expect(await cli('sim', name)).toEqual({ code: 1, text: expect.stringContaining('sim accept <id>') })
+    }
     // the seeded history is not the automatic mode's to move
     expect(await cli('sim', 'tick')).toEqual({ code: 0, text: JSON.stringify({ moved: 0 }) })
   })

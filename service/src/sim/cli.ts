@@ -1,6 +1,6 @@
 // `npm run cli -w service -- sim <command> [args…]`
 import type { SimContext } from './commands.js'
-import { namedArgs, simCommands } from './commands.js'
+import { namedArgs, simCommand, simCommands } from './commands.js'
 import { baseline, tick } from './auto.js'
 
 export interface SimCliContext extends SimContext {
@@ -22,7 +22,7 @@ export async function runSimCommand(args: readonly string[], ctx: SimCliContext)
     print(JSON.stringify({ moved: await tick(ctx, baseline(ctx.db)) }))
     return 0
   }
-  const command = name ? simCommands[name] : undefined
+  const command = name ? simCommand(name) : undefined
   if (!command) {
     print(usage())
     return name ? 1 : 0

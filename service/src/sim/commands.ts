@@ -141,6 +141,11 @@ export const simCommands: Record<string, SimCommand> = {
   },
 }
 
+/** The command of that name; a name such as "constructor" is none, whatever the object inherits. */
+export function simCommand(name: string): SimCommand | undefined {
+  return Object.hasOwn(simCommands, name) ? simCommands[name] : undefined
+}
+
 function summary(db: Database, buyerOrderId: number) {
   const order = getBuyerOrder(db, buyerOrderId, 'market')
   return {

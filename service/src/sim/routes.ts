@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { ok } from '../http/envelope.js'
 import { baseline, tick } from './auto.js'
-import { simCommands, type SimArgs } from './commands.js'
+import { simCommand, simCommands, type SimArgs } from './commands.js'
 import { reverse, search } from './geo.js'
 
 export function isLoopback(address: string | undefined): boolean {
@@ -54,7 +54,7 @@ export async function simRoutes(app: FastifyInstance): Promise<void> {
   app.post('/dev/tick', async () => ok({ moved: await tick(ctx, since) }))
 
   app.post<{ Params: { command: string }; Querystring: Record<string, string> }>('/dev/:command', async (req, reply) => {
-    const command = simCommands[req.params.command]
+    const command = simCommand(req.params.command)
     if (!command) return reply.status(404).send({ code: 404, msg: '没有这个模拟操作' })
     const data = await command.run(ctx, { ...toArgs(req.query), ...toArgs(req.body) })
     if (req.params.command === 'reset') since = baseline(app.db)
