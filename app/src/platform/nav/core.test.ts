@@ -227,6 +227,18 @@ describe('pull-down refresh', () => {
     core.stopPullDownRefresh()
     expect(core.current?.refreshing).toBe(false)
   })
+
+  it('ends with the screen hidden, so the stop that comes after leaving it leaves no spinner behind', () => {
+    const core = new NavigationCore()
+    core.reLaunch(HOME)
+    const home = core.current!
+    core.pullDownRefresh()
+    core.switchTab(CART)
+    core.stopPullDownRefresh()
+    core.switchTab(HOME)
+    expect(core.current).toBe(home)
+    expect(home.refreshing).toBe(false)
+  })
 })
 
 describe('the back key', () => {

@@ -296,6 +296,8 @@ export class NavigationCore {
     if (!entry.visible) return
     entry.visible = false
     entry.atBottom = false
+    // Stopping acts on the visible screen only, so a refresh left behind would spin on when the screen returns.
+    entry.refreshing = false
     this.call(entry, 'onHide')
   }
 
