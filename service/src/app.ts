@@ -23,8 +23,8 @@ declare module 'fastify' {
 
 export const apiPrefix = '/prod-api'
 
-/** Query parameters whose values never reach a log line. */
-const secretParams = /([?&](?:password|passWord|oldPassword|newPassword|confirmPassword|code|token)=)[^&]*/gi
+/** Query parameters whose values never reach a log line; a payment reference is as good as the payment. */
+const secretParams = /([?&](?:password|passWord|oldPassword|newPassword|confirmPassword|code|token|ref)=)[^&]*/gi
 
 export function redactUrl(url: string): string {
   return url.replace(secretParams, '$1***')

@@ -5,6 +5,7 @@ import { LoginThrottle } from '../src/auth/throttle.js'
 import { approveApplication } from '../src/cli.js'
 import { openDatabase } from '../src/db/index.js'
 import { commandLine, demoPassword, loginAs, makeApp } from './helpers.js'
+import { orderAt } from './fixtures/orders.js'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -220,7 +221,7 @@ describe('password change', () => {
 })
 
 describe('logging', () => {
-  it('never writes a password or a bearer token into the log', async () => {
+  it('never writes a password, a bearer token or a payment reference into the log', async () => {
     const logged = await makeApp({ logLevel: 'info' })
     const lines: string[] = []
     let owner: object | null = logged.log
@@ -233,13 +234,18 @@ describe('logging', () => {
     const write = stream!.write.bind(stream)
     stream!.write = (line: string) => lines.push(line)
     try {
-      const { token, auth } = await loginAs(logged, 'demo')
+      const { token, auth, buyerId } = await loginAs(logged, 'demo')
       await logged.inject({ url: `/prod-api/app/buyer/updatePassword?oldPassword=${demoPassword}&newPassword=secret-new-1`, headers: auth })
       await logged.inject({ url: '/prod-api/app/buyer/apply?marketName=a&personCharge=b&personPhone=13900000009&password=apply-secret&confirmPassword=apply-secret' })
       await logged.inject({ method: 'POST', url: '/prod-api/memberUser/login', payload: { userName: 'demo', passWord: 'typo-secret' } })
+      const orderId = orderAt(logged.db, buyerId, 'confirmed')
+      const page = (await logged.inject({ url: `/prod-api/app/pay/createMyAppPay?id=${orderId}`, headers: auth })).json().app_h5.app_h5 as string
+      const reference = new URL(page).searchParams.get('ref')!
+      await logged.inject({ url: `/prod-api/pay/h5/api/order?ref=${reference}` })
       const text = lines.join('')
       expect(text).toContain('/app/buyer/updatePassword')
-      for (const secret of [demoPassword, 'secret-new-1', 'apply-secret', 'typo-secret', token]) expect(text).not.toContain(secret)
+      expect(text).toContain('/pay/h5/api/order')
+      for (const secret of [demoPassword, 'secret-new-1', 'apply-secret', 'typo-secret', token, reference]) expect(text).not.toContain(secret)
     } finally {
       stream!.write = write
       await logged.close()
