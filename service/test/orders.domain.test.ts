@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsText, toCents, tryCents } from '../src/domain/money.js'
+import { centsText, lineAmount, roundYuan, toCents, tryCents } from '../src/domain/money.js'
 import { driverFeeFor, driverTariff, orderFees, splitBySeller } from '../src/domain/orderAmounts.js'
 import { checkRefund, decideRefund, moveChannel, type RefundableItem } from '../src/domain/refund.js'
 import { pricedLine } from './fixtures/orders.js'
@@ -24,6 +24,14 @@ describe('money', () => {
 
   it.each<[number, string]>([[0, '0.00'], [5, '0.05'], [123456, '1234.56'], [-150, '-1.50']])('writes %i fen as %s', (cents, text) => {
     expect(centsText(cents)).toBe(text)
+  })
+
+  it.each<[number, number, number]>([[2.1, 3, 6.3], [1.15, 3, 3.45], [12.35, 2, 24.7], [0.1, 7, 0.7]])('prices %s × %i at %s yuan', (price, quantity, amount) => {
+    expect(lineAmount(price, quantity)).toBe(amount)
+  })
+
+  it.each<[number, number]>([[10 / 3, 3.33], [2.675, 2.68], [-2.335, -2.34], [0.1 + 0.2, 0.3]])('rounds %s yuan to %s', (value, rounded) => {
+    expect(roundYuan(value)).toBe(rounded)
   })
 })
 

@@ -85,11 +85,3 @@ export function dateTimeText(d: Date): string {
 export function nowText(): string {
   return dateTimeText(new Date())
 }
-
-/** Rounds yuan to two decimals, halves away from zero, on the decimal text rather than the binary value. */
-export function money(value: number): number {
-  const sign = value < 0 ? -1 : 1
-  const [whole, frac = ''] = Math.abs(value).toFixed(10).split('.')
-  const cents = Number(whole) * 100 + Number(frac.slice(0, 2)) + (Number(frac[2] ?? '0') >= 5 ? 1 : 0)
-  return (sign * cents) / 100
-}

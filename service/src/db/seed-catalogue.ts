@@ -1,4 +1,5 @@
-import { dateTimeText, money, type Database } from './index.js'
+import { dateTimeText, type Database } from './index.js'
+import { roundYuan } from '../domain/money.js'
 import type { Random } from './random.js'
 import { describe, flatLevel1, grades, sellerPlans, tree, type Kind } from './catalogue-data.js'
 import { pic } from '../static/pictures.js'
@@ -179,21 +180,21 @@ function productFigures(random: Random, kind: Kind): Figures {
       grossWeight: 1,
       grossPrice: perJin,
       netWeight,
-      netPrice: money(perJin / netWeight),
+      netPrice: roundYuan(perJin / netWeight),
       minOrderNum: random.pick([5, 10, 20]),
       quotaNmuber: random.pick([200, 300, 500]),
     }
   }
   const grossWeight = random.int(kind.piece[0], kind.piece[1])
-  const netWeight = money(grossWeight - random.amount(0.5, Math.max(0.6, grossWeight * 0.08), 1))
-  const retailPrice = money(Math.round(perJin * grossWeight))
+  const netWeight = roundYuan(grossWeight - random.amount(0.5, Math.max(0.6, grossWeight * 0.08), 1))
+  const retailPrice = roundYuan(Math.round(perJin * grossWeight))
   return {
     weighingType,
     retailPrice,
     grossWeight,
-    grossPrice: money(retailPrice / grossWeight),
+    grossPrice: roundYuan(retailPrice / grossWeight),
     netWeight,
-    netPrice: money(retailPrice / netWeight),
+    netPrice: roundYuan(retailPrice / netWeight),
     minOrderNum: random.pick([1, 1, 2]),
     quotaNmuber: random.pick([50, 99, 200]),
   }

@@ -10,7 +10,7 @@ import { assessAll, type Rating } from '../orders/assess.js'
 import { applyRefund, decide, moveRefundChannel } from '../orders/refunds.js'
 import { moveBuyerOrder, moveSellerOrder, sellerOrdersOf, takeDriver, type SellerOrderRow } from '../orders/store.js'
 import { completePayment, openPayment } from '../orders/payment.js'
-import { toCents, fromCents } from '../domain/money.js'
+import { lineAmount } from '../domain/money.js'
 import type { ChannelStatus } from '../domain/refund.js'
 
 interface ProductRow {
@@ -86,7 +86,7 @@ export function seedOrders(db: Database, ids: SeedIds): void {
                 `INSERT INTO cart_items (buyerId, productId, sellerId, productQuantity, productPrice, productAmount, createTime, updateTime)
                  VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
               )
-              .run(buyer.buyerId, product.id, sellerId, quantity, price, fromCents(toCents(price) * quantity), now, now).lastInsertRowid,
+              .run(buyer.buyerId, product.id, sellerId, quantity, price, lineAmount(price, quantity), now, now).lastInsertRowid,
           ),
         )
       }

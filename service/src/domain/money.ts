@@ -31,6 +31,16 @@ export function fromCents(cents: number): number {
   return cents / 100
 }
 
+/** A yuan value rounded to the fen, halves away from zero, on its decimal text (3.3333… → 3.33). */
+export function roundYuan(value: number): number {
+  return fromCents(toCents(value))
+}
+
+/** Price × quantity in yuan, exact to the fen (2.1 × 3 = 6.3, not 6.300000000000001). */
+export function lineAmount(price: number, quantity: number): number {
+  return fromCents(toCents(price) * quantity)
+}
+
 /** Hundredths as two-decimal text ("12.50"). */
 export function centsText(cents: number): string {
   const sign = cents < 0 ? '-' : ''

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { assertBuyerId, currentBuyer, requireBuyer } from '../auth/index.js'
-import { money, nowText, statement, type Database } from '../db/index.js'
+import { nowText, statement, type Database } from '../db/index.js'
+import { fromCents, lineAmount, toCents } from '../domain/money.js'
 import { idSchema, notFound, ok, pageQuery, refuse } from '../http/envelope.js'
 
 interface ProductRow {
@@ -56,14 +57,14 @@ export function cartGroups(db: Database, buyerId: number) {
   ).all(buyerId)
   const groups: { sellerId: number; sellerName: string; cartItemList: CartLine[]; productAmount: number }[] = []
   for (const line of lines) {
-    const item: CartLine = { ...line, productAmount: money(line.productPrice * line.productQuantity) }
+    const item: CartLine = { ...line, productAmount: lineAmount(line.productPrice, line.productQuantity) }
     let group = groups[groups.length - 1]
     if (!group || group.sellerId !== line.sellerId) {
       group = { sellerId: line.sellerId, sellerName: line.sellerName, cartItemList: [], productAmount: 0 }
       groups.push(group)
     }
     group.cartItemList.push(item)
-    group.productAmount = money(group.productAmount + item.productAmount)
+    group.productAmount = fromCents(toCents(group.productAmount) + toCents(item.productAmount))
   }
   return groups
 }
@@ -106,7 +107,7 @@ const cartRoutes: FastifyPluginAsync = async (app) => {
            VALUES (@buyerId, @productId, @sellerId, @quantity, @price, @amount, @now, @now)
            ON CONFLICT (buyerId, productId) DO UPDATE SET productQuantity = @quantity, productPrice = @price,
              productAmount = @amount, updateTime = @now`,
-        ).run({ buyerId, productId: product.id, sellerId: product.sellerId, quantity: wanted, price: product.retailPrice, amount: money(product.retailPrice * wanted), now })
+        ).run({ buyerId, productId: product.id, sellerId: product.sellerId, quantity: wanted, price: product.retailPrice, amount: lineAmount(product.retailPrice, wanted), now })
       })()
       return ok(undefined, '添加成功')
     },
@@ -142,7 +143,7 @@ const cartRoutes: FastifyPluginAsync = async (app) => {
       db.prepare('UPDATE cart_items SET productQuantity = ?, productPrice = ?, productAmount = ?, updateTime = ? WHERE id = ?').run(
         req.body.productQuantity,
         product.retailPrice,
-        money(product.retailPrice * req.body.productQuantity),
+        lineAmount(product.retailPrice, req.body.productQuantity),
         nowText(),
         item.id,
       )
