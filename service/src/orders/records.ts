@@ -1,6 +1,6 @@
 // Rows as the app reads them: BuyerOrder, SellerOrder, OrderItem.
 import type { Database } from '../db/index.js'
-import type { BuyerOrderRow, SellerOrderRow } from './store.js'
+import { sellerOrdersOf, type BuyerOrderRow, type SellerOrderRow } from './store.js'
 
 export const orderItemColumns = `id, sellerOrderId, productId, productName, productPic, productMainImg, weighingType,
   productQuantity, productPrice, grossWeight, totalWeight, productAmount, returnedQuantity`
@@ -78,7 +78,7 @@ export function itemsOfSellerOrder(db: Database, sellerOrderId: number): OrderIt
 
 export function buyerOrderDetail(db: Database, row: BuyerOrderRow) {
   const items = db.prepare(`SELECT ${orderItemColumns} FROM order_items WHERE buyerOrderId = ? ORDER BY id`).all(row.id) as OrderItemRecord[]
-  const sellers = db.prepare('SELECT * FROM seller_orders WHERE buyerOrderId = ? ORDER BY id').all(row.id) as SellerOrderRow[]
+  const sellers = sellerOrdersOf(db, row.id)
   return {
     ...buyerOrderRecord(row),
     sellerOrderList: sellers.map((s) => sellerOrderRecord(s, items.filter((i) => i.sellerOrderId === s.id))),
