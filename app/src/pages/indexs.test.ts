@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effect } from 'vue'
 import { freshApp, getInfoReply, ok } from '../../test/fixtures/app'
 import { category, categoryRows, product, seller } from '../../test/fixtures/catalogue'
 import type { TestPlatform } from '../platform/test'
@@ -273,6 +274,21 @@ describe('controls', () => {
     expect(screen.showBackTop).toBe(true)
     screen.backToTop()
     expect(tp.scrollRequests).toEqual([{ scrollTop: 0, duration: 150 }])
+  })
+
+  it('scrolling wakes what shows the back-to-top button only when the button comes or goes', async () => {
+    const screen = await openHome()
+    screen.setViewportHeight(800)
+    let runs = 0
+    const watcher = effect(() => {
+      void screen.showBackTop
+      runs += 1
+    })
+    for (let top = 0; top <= 1600; top += 20) screen.onPageScroll({ scrollTop: top })
+    screen.onPageScroll({ scrollTop: 0 })
+    watcher.effect.stop()
+    // The first run, the button coming at 820 px, going again at the top.
+    expect(runs).toBe(3)
   })
 
   it('the service button dials the configured number; a seller row opens its shop', async () => {

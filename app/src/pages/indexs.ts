@@ -2,7 +2,7 @@
  * Home screen: carousel, the category tree as a level-1 strip with a level-3 grid and a side drawer, and the
  * sellers of the chosen level-3 category with their product pictures served through the picture cache.
  */
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { AppConfig } from '../config'
 import { getPlatform } from '../platform'
 import { defineScreen } from '../platform/screen'
@@ -71,6 +71,9 @@ export function indexsScreen() {
     /** Local picture path → what an <img> can show for it. */
     localPictures: {} as Record<string, string>,
   })
+
+  // The page scrolls many times a second; through a computed the view re-renders only when the button comes or goes.
+  const backTopShown = computed(() => state.scrollTop > state.viewportHeight)
 
   // Bumped whenever the list starts afresh, so that a page asked for before is dropped on arrival.
   let listGeneration = 0
@@ -232,7 +235,7 @@ export function indexsScreen() {
     },
 
     get showBackTop(): boolean {
-      return state.scrollTop > state.viewportHeight
+      return backTopShown.value
     },
 
     setViewportHeight(height: number) {
