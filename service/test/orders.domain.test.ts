@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { centsText, lineAmount, roundYuan, toCents, tryCents } from '../src/domain/money.js'
-import { driverFeeFor, driverTariff, orderFees, splitBySeller } from '../src/domain/orderAmounts.js'
+import { driverFeeFor, driverTariff, orderFees, splitBySeller, unitWeight } from '../src/domain/orderAmounts.js'
 import { checkRefund, decideRefund, moveChannel, type RefundableItem } from '../src/domain/refund.js'
 import { pricedLine } from './fixtures/orders.js'
 
@@ -33,6 +33,15 @@ describe('money', () => {
   it.each<[number, number]>([[10 / 3, 3.33], [2.675, 2.68], [-2.335, -2.34], [0.1 + 0.2, 0.3]])('rounds %s yuan to %s', (value, rounded) => {
     expect(roundYuan(value)).toBe(rounded)
   })
+})
+
+describe('unitWeight', () => {
+  it.each<[number, number, number]>([[2, 1, 100], [2, 40, 100], [1, 12.5, 12_50], [1, 0.8, 80]])(
+    'weighs one unit of weighing type %i with gross weight %s as %i hundredths of a jin',
+    (weighingType, grossWeight, weight) => {
+      expect(unitWeight(weighingType, grossWeight)).toBe(weight)
+    },
+  )
 })
 
 describe('splitBySeller and orderFees', () => {

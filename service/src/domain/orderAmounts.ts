@@ -1,5 +1,6 @@
 // Splitting a buyer's chosen cart lines into seller orders, and the fees of the market's tariff.
 // Every amount is whole fen and every weight whole hundredths of a jin, so sums are exact.
+import { toCents } from './money.js'
 import { SendType } from './orderStates.js'
 
 /** An external driver's fee when he takes an order: a base plus a rate per jin. */
@@ -73,6 +74,11 @@ export function splitBySeller<L extends PricedLine>(lines: readonly L[], termsOf
       depositMoney: terms.depositFee,
     }
   })
+}
+
+/** Hundredths of a jin in one unit: goods sold by weight (2) are counted in jin, pieces weigh their gross weight. */
+export function unitWeight(weighingType: number, grossWeight: number): number {
+  return weighingType === 2 ? 100 : toCents(grossWeight)
 }
 
 export function driverFeeFor(totalWeight: number): number {

@@ -4,7 +4,7 @@ import type { Database } from '../db/index.js'
 import { nowText } from '../db/index.js'
 import { refuse } from '../http/envelope.js'
 import { fromCents, toCents } from '../domain/money.js'
-import { orderFees, splitBySeller, type PricedLine } from '../domain/orderAmounts.js'
+import { orderFees, splitBySeller, unitWeight, type PricedLine } from '../domain/orderAmounts.js'
 import { BuyerStatus, SellerStatus, SendType } from '../domain/orderStates.js'
 
 export interface CreateOrderInput {
@@ -151,8 +151,7 @@ function cartLines(db: Database, buyerId: number, cartIds: number[]): CartLine[]
     return {
       ...row,
       priceCents: toCents(row.retailPrice),
-      // sold by weight: the quantity is in jin; by the piece: each piece weighs its gross weight
-      unitWeight: row.weighingType === 2 ? 100 : toCents(row.grossWeight),
+      unitWeight: unitWeight(row.weighingType, row.grossWeight),
     }
   })
 }

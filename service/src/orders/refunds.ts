@@ -4,6 +4,7 @@ import type { Database } from '../db/index.js'
 import { nowText } from '../db/index.js'
 import { notFound, refuse } from '../http/envelope.js'
 import { fromCents, toCents } from '../domain/money.js'
+import { unitWeight } from '../domain/orderAmounts.js'
 import { BuyerStatus, SellerStatus, checkSellerAction } from '../domain/orderStates.js'
 import { checkRefund, decideRefund, moveChannel, OPEN_RETURN_RESULTS, type ChannelStatus, type RefundDecision } from '../domain/refund.js'
 import { assertBuyerAction, facts, getBuyerOrder, getSellerOrder, setSellerStatus, type Scope } from './store.js'
@@ -78,9 +79,8 @@ export function applyRefund(db: Database, application: RefundApplication, scope:
     )
     for (const line of check.lines) {
       const item = items.find((i) => i.productId === line.productId)!
-      const unitWeight = item.weighingType === 2 ? 100 : toCents(item.grossWeight)
       insertItem.run(refundId, item.id, item.productId, item.productName, item.productPic, item.grossWeight,
-        fromCents(unitWeight * line.quantity), item.weighingType, item.productPrice, line.quantity, fromCents(line.amount))
+        fromCents(unitWeight(item.weighingType, item.grossWeight) * line.quantity), item.weighingType, item.productPrice, line.quantity, fromCents(line.amount))
       db.prepare('UPDATE order_items SET returnedQuantity = returnedQuantity + ? WHERE id = ?').run(line.quantity, item.id)
     }
     if (verdict.to !== null) setSellerStatus(db, seller.id, verdict.to)
