@@ -2,12 +2,12 @@
 // buyer order in 10; once none is open they return (seller order 9, buyer order where it stood before).
 import type { Database } from '../db/index.js'
 import { nowText } from '../db/index.js'
-import { notFound, refuse } from '../http/envelope.js'
+import { refuse } from '../http/envelope.js'
 import { fromCents, toCents } from '../domain/money.js'
 import { unitWeight } from '../domain/orderAmounts.js'
 import { BuyerStatus, SellerStatus, checkSellerAction } from '../domain/orderStates.js'
 import { checkRefund, decideRefund, moveChannel, OPEN_RETURN_RESULTS, type ChannelStatus, type RefundDecision } from '../domain/refund.js'
-import { assertBuyerAction, facts, getBuyerOrder, getSellerOrder, setSellerStatus, type Scope } from './store.js'
+import { assertBuyerAction, facts, getBuyerOrder, getSellerOrder, owned, setSellerStatus, type Scope } from './store.js'
 
 export interface RefundApplication {
   sellerOrderId: number
@@ -110,9 +110,7 @@ function settleRefundState(db: Database, sellerOrderId: number): void {
 }
 
 function getRefund(db: Database, id: number, scope: Scope): RefundRow {
-  const row = db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow | undefined
-  if (!row || (scope !== 'market' && row.buyerId !== scope.buyerId)) throw notFound('售后单')
-  return row
+  return owned(db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow | undefined, scope, '售后单')
 }
 
 /** The seller's (or, after escalation, the platform's) decision. */

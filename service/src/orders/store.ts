@@ -74,8 +74,8 @@ export interface SellerOrderRow {
 /** Who asks: a buyer may touch only its own orders; the simulator and the system touch any. */
 export type Scope = { buyerId: number } | 'market'
 
-function owned<T extends { buyerId: number }>(row: T | undefined, scope: Scope, what: string): T {
-  // Another buyer's order answers exactly like a missing one, so ids cannot be probed.
+/** The row when the scope may see it. Another buyer's row answers exactly like a missing one, so ids cannot be probed. */
+export function owned<T extends { buyerId: number }>(row: T | undefined, scope: Scope, what: string): T {
   if (!row || (scope !== 'market' && row.buyerId !== scope.buyerId)) throw notFound(what)
   return row
 }
