@@ -234,3 +234,16 @@ describe('the internal driver', () => {
     expect(phoneOf(orderAt(app.db, demo.buyerId, 'accepted', { handcart: false }))).toBeNull()
   })
 })
+
+describe('seller order items', () => {
+  it('answers the items with the seller as its shop page shows it, and refuses a seller that is not the order’s', async () => {
+    const { id } = await placeOrder({}, 2)
+    const [first, second] = (await detail(id)).sellerOrderList
+    const url = (sellerId: number) => `/orderItem/orderItem/detailList?sellerOrderId=${first!.id}&sellerId=${sellerId}`
+    const answer = await get<{ orderItems: Item[]; sellerInfo: unknown; sellerOrderInfo: Record<string, unknown> }>(url(first!.sellerId))
+    expect(answer.data!.orderItems).toEqual(first!.orderItems)
+    expect(answer.data!.sellerInfo).toEqual((await get(`/app/seller/getSellerInfo?id=${first!.sellerId}`)).data)
+    expect(answer.data!.sellerOrderInfo).toMatchObject({ id: first!.id, buyerOrderId: id, status: 1 })
+    expect((await get(url(second!.sellerId))).msg).toBe('商家与订单不符')
+  })
+})

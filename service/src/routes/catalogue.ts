@@ -28,6 +28,11 @@ interface SellerRow {
   [column: string]: unknown
 }
 
+/** A seller as the app reads it (SellerInfo), or undefined. */
+export function sellerInfo(db: Database, id: number): SellerRow | undefined {
+  return statement<SellerRow>(db, `SELECT ${sellerColumns} FROM sellers s WHERE s.id = ?`).get(id)
+}
+
 /** A page of sellers in the SellerPage shape. At least one page, so a client that pages until `pages` stops. */
 function sellerPage(records: unknown[], total: number, pageNum: number, pageSize: number) {
   return { records, total, size: pageSize, current: pageNum, pages: Math.max(1, Math.ceil(total / pageSize)) }
@@ -136,10 +141,9 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
         | undefined
       if (!product) throw notFound('商品')
       const productPics = statement(db, 'SELECT url FROM product_pics WHERE productId = ? ORDER BY sort, id').all(product.id)
-      const sellerInfo = statement(db, `SELECT ${sellerColumns} FROM sellers s WHERE s.id = ?`).get(product.sellerId)
       const productList = statement(db, `SELECT ${productColumns} FROM products p WHERE p.sellerId = ? AND p.id <> ? AND p.onSale = 1 ORDER BY p.sort, p.id LIMIT 9`)
         .all(product.sellerId, product.id)
-      return ok({ brvlProduct: { ...product, productPics }, sellerInfo, productList })
+      return ok({ brvlProduct: { ...product, productPics }, sellerInfo: sellerInfo(db, product.sellerId), productList })
     },
   )
 
@@ -176,7 +180,7 @@ const catalogueRoutes: FastifyPluginAsync = async (app) => {
     '/app/seller/getSellerInfo',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
     async (req) => {
-      const seller = statement(db, `SELECT ${sellerColumns} FROM sellers s WHERE s.id = ?`).get(req.query.id)
+      const seller = sellerInfo(db, req.query.id)
       if (!seller) throw notFound('店铺')
       return ok(seller)
     },

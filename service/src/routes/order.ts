@@ -16,6 +16,7 @@ import {
 } from '../orders/store.js'
 import { completePayment, openPayment } from '../orders/payment.js'
 import { isLoopback } from '../sim/routes.js'
+import { sellerInfo } from './catalogue.js'
 
 const byId = { type: 'object', required: ['id'], properties: { id: idSchema } } as const
 const bySellerOrderId = { type: 'object', required: ['sellerOrderId'], properties: { sellerOrderId: idSchema } } as const
@@ -165,12 +166,9 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       const seller = getSellerOrder(db, req.query.sellerOrderId, scope(req))
       if (req.query.sellerId && req.query.sellerId !== seller.sellerId) throw refuse('商家与订单不符')
-      const sellerInfo = db
-        .prepare('SELECT id, sellerName, sellerShopName, sellerPic, sellerPhone, stallNo, checkoutType, score FROM sellers WHERE id = ?')
-        .get(seller.sellerId)
       return ok({
         orderItems: itemsOfSellerOrder(db, seller.id),
-        sellerInfo: sellerInfo ?? null,
+        sellerInfo: sellerInfo(db, seller.sellerId) ?? null,
         sellerOrderInfo: {
           id: seller.id,
           buyerOrderId: seller.buyerOrderId,
