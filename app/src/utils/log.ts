@@ -23,8 +23,9 @@ export function setLogSink(next: LogSink | null): LogSink {
 }
 
 const MASK = '***'
+// Lower case: record keys are compared lowered, and the text patterns ignore case.
 const SECRET_KEYS = new Set(['authorization', 'password', 'oldpassword', 'newpassword', 'confirmpassword', 'token', 'app-token'])
-const SECRET_NAMES = 'authorization|password|passWord|oldPassword|newPassword|confirmPassword|token|App-Token'
+const SECRET_NAMES = [...SECRET_KEYS].join('|')
 
 const TEXT_RULES: Array<[RegExp, string]> = [
   [/Bearer\s+[^\s"',;&}]+/gi, `Bearer ${MASK}`],
