@@ -233,6 +233,18 @@ describe('the internal driver', () => {
     expect((await get(`/app/internalOrder/dispatch?sellerOrderId=${seller.id}`)).msg).toBe('内部司机已派单')
     expect(phoneOf(orderAt(app.db, demo.buyerId, 'accepted', { handcart: false }))).toBeNull()
   })
+
+  it('is sent by dispatch to a handcart seller order that has none yet, and only to such an order', async () => {
+    const dispatch = async (order: number) => {
+      const seller = app.db.prepare('SELECT id FROM seller_orders WHERE buyerOrderId = ?').pluck().get(order)
+      return (await get(`/app/internalOrder/dispatch?sellerOrderId=${seller}`)).msg
+    }
+    const withCart = orderAt(app.db, demo.buyerId, 'confirmed', { handcart: true })
+    app.db.prepare('UPDATE seller_orders SET internalPhone = NULL WHERE buyerOrderId = ?').run(withCart)
+    expect(await dispatch(withCart)).toBe('派单成功')
+    expect(app.db.prepare('SELECT internalPhone FROM seller_orders WHERE buyerOrderId = ?').pluck().get(withCart)).toMatch(/^\d{11}$/)
+    expect(await dispatch(orderAt(app.db, demo.buyerId, 'confirmed', { handcart: false }))).toBe('该订单无需内部司机')
+  })
 })
 
 describe('seller order items', () => {

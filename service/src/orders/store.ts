@@ -113,11 +113,14 @@ export function moveSellerOrder(db: Database, sellerOrderId: number, action: Sel
     const to = allowed(checkSellerAction(action, seller, facts(order)))
     if (to !== null) setSellerStatus(db, seller.id, to)
     // goods that go by handcart get the market's internal driver once the seller takes the order
-    if (action === 'accept' && seller.needHandcart === 1 && !seller.internalPhone) {
-      db.prepare('UPDATE seller_orders SET internalPhone = (SELECT internalPhone FROM sellers WHERE id = ?) WHERE id = ?').run(seller.sellerId, seller.id)
-    }
+    if (action === 'accept' && seller.needHandcart === 1 && !seller.internalPhone) assignInternalDriver(db, seller)
     refreshBuyerOrder(db, order.id)
   })()
+}
+
+/** The seller's internal driver (his phone; null while the seller has none) takes a handcart seller order. */
+export function assignInternalDriver(db: Database, seller: Pick<SellerOrderRow, 'id' | 'sellerId'>): void {
+  db.prepare("UPDATE seller_orders SET internalPhone = (SELECT NULLIF(internalPhone, '') FROM sellers WHERE id = ?) WHERE id = ?").run(seller.sellerId, seller.id)
 }
 
 export function setSellerStatus(db: Database, sellerOrderId: number, status: number): void {

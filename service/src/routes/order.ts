@@ -7,6 +7,7 @@ import { assessAll, assessOne, assessmentsOf } from '../orders/assess.js'
 import { createOrder, type CreateOrderInput } from '../orders/create.js'
 import { buyerOrderDetail, buyerOrderRecord, itemsOfSellerOrder, sellerOrderRecord } from '../orders/records.js'
 import {
+  assignInternalDriver,
   dropDriver,
   getBuyerOrder,
   getSellerOrder,
@@ -212,8 +213,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (![SellerStatus.pendingConfirm, SellerStatus.preparing, SellerStatus.prepared].includes(seller.status as 2 | 3 | 4)) {
       throw refuse('订单当前状态不能派单')
     }
-    const phone = db.prepare('SELECT internalPhone FROM sellers WHERE id = ?').pluck().get(seller.sellerId) as string | undefined
-    db.prepare('UPDATE seller_orders SET internalPhone = ? WHERE id = ?').run(phone || '', seller.id)
+    assignInternalDriver(db, seller)
     return ok(undefined, '派单成功')
   })
 
