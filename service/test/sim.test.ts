@@ -1,7 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { baseline } from '../src/sim/auto.js'
 import { isLoopback } from '../src/sim/routes.js'
-import { commandLine, loginAs, makeApp, seededMarket, type Answer } from './helpers.js'
+import { openDatabase } from '../src/db/index.js'
+import { seedDatabase } from '../src/db/seed.js'
+import { commandLine, demoPassword, loginAs, makeApp, seededMarket, type Answer } from './helpers.js'
 import { orderAt, placeOrder } from './fixtures/orders.js'
 
 const market = seededMarket()
@@ -108,6 +110,23 @@ describe('the simulator’s commands', () => {
     expect(res.json().code).toBe(401)
     market.demo = await loginAs(market.app, 'demo')
     market.demo2 = await loginAs(market.app, 'demo2')
+  })
+
+  it('re-seeds in one transaction: one that fails midway leaves the market as it was', async () => {
+    const db = openDatabase(':memory:')
+    try {
+      const settings = { demoPassword, demo2Password: demoPassword }
+      await seedDatabase(db, settings)
+      placeOrder(db, 1)
+      const counts = () => db.prepare('SELECT (SELECT COUNT(*) FROM buyer_orders), (SELECT COUNT(*) FROM users), (SELECT COUNT(*) FROM products)').raw().get()
+      const before = counts()
+      // the bills are written last but one, after the catalogue, the buyers and most orders
+      db.exec("CREATE TEMP TRIGGER no_bills BEFORE INSERT ON checkouts BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+      await expect(seedDatabase(db, settings)).rejects.toThrow('disk full')
+      expect(counts()).toEqual(before)
+    } finally {
+      db.close()
+    }
   })
 })
 

@@ -1,7 +1,4 @@
-import type { Settings } from '../config.js'
-import { hashPassword } from '../auth/passwords.js'
 import type { Database } from './index.js'
-import type { Random } from './random.js'
 
 export interface SeedBuyer {
   userName: string
@@ -13,22 +10,19 @@ export interface SeedBuyer {
 
 interface BuyerPlan {
   userName: string
-  password: string
+  passwordHash: string
   personName: string
   suggestState: number
   profile: { marketName: string; personCharge: string; personPhone: string; marketAddress: string; marketLng: string; marketLat: string; marketLandmark: string }
   addresses: { label: string; landmark: string; receiveName: string; receivePhone: string; address: string; isDefault: 0 | 1; buyerLng: number; buyerLat: number }[]
 }
 
-export async function seedBuyers(
-  db: Database,
-  _random: Random,
-  settings: Pick<Settings, 'demoPassword' | 'demo2Password'>,
-): Promise<{ demo: SeedBuyer; demo2: SeedBuyer }> {
+/** The two demo buyers with their accounts and addresses; `passwordHashes` are their hashed passwords. */
+export function seedBuyers(db: Database, passwordHashes: { demo: string; demo2: string }): { demo: SeedBuyer; demo2: SeedBuyer } {
   const plans: BuyerPlan[] = [
     {
       userName: 'demo',
-      password: settings.demoPassword,
+      passwordHash: passwordHashes.demo,
       personName: '陈晓明',
       suggestState: 1,
       profile: {
@@ -48,7 +42,7 @@ export async function seedBuyers(
     },
     {
       userName: 'demo2',
-      password: settings.demo2Password,
+      passwordHash: passwordHashes.demo2,
       personName: '周丽',
       suggestState: 0,
       profile: {
@@ -67,9 +61,8 @@ export async function seedBuyers(
   ]
 
   const now = '2024-05-20 09:00:00'
-  const hashes = await Promise.all(plans.map((p) => hashPassword(p.password)))
   const result = db.transaction(() =>
-    plans.map((plan, i): SeedBuyer => {
+    plans.map((plan): SeedBuyer => {
       const { profile } = plan
       const buyerId = Number(
         db
@@ -83,7 +76,7 @@ export async function seedBuyers(
       const userId = Number(
         db
           .prepare('INSERT INTO users (userName, passwordHash, buyerId, personName, createTime) VALUES (?, ?, ?, ?, ?)')
-          .run(plan.userName, hashes[i], buyerId, plan.personName, now).lastInsertRowid,
+          .run(plan.userName, plan.passwordHash, buyerId, plan.personName, now).lastInsertRowid,
       )
       const addressIds = plan.addresses.map((a) =>
         Number(

@@ -1,4 +1,5 @@
 import type { Settings } from '../config.js'
+import { hashPassword } from '../auth/passwords.js'
 import { wipeData, type Database } from './index.js'
 import { createRandom, type Random } from './random.js'
 import { seedCatalogue, type CatalogueIds } from './seed-catalogue.js'
@@ -17,13 +18,20 @@ export function isSeeded(db: Database): boolean {
   return db.prepare('SELECT COUNT(*) FROM markets').pluck().get() !== 0
 }
 
-/** Wipes every data table and seeds the demo market: catalogue, demo buyers, then their orders. */
+/**
+ * Wipes every data table and seeds the demo market: catalogue, demo buyers, then their orders. The passwords
+ * are hashed first, so the rest is one transaction: no request sees a market half seeded, and a start-up
+ * stopped midway leaves nothing that would pass for a seeded database.
+ */
 export async function seedDatabase(db: Database, settings: Pick<Settings, 'demoPassword' | 'demo2Password'>): Promise<SeedIds> {
-  wipeData(db)
-  const random = createRandom(20240601)
-  const catalogue = db.transaction(() => seedCatalogue(db, random))()
-  const buyers = await seedBuyers(db, random, settings)
-  const ids: SeedIds = { ...catalogue, ...buyers, random }
-  seedOrders(db, ids)
-  return ids
+  const [demo, demo2] = await Promise.all([hashPassword(settings.demoPassword), hashPassword(settings.demo2Password)])
+  return db.transaction(() => {
+    wipeData(db)
+    const random = createRandom(20240601)
+    const catalogue = seedCatalogue(db, random)
+    const buyers = seedBuyers(db, { demo, demo2 })
+    const ids: SeedIds = { ...catalogue, ...buyers, random }
+    seedOrders(db, ids)
+    return ids
+  })()
 }
