@@ -1,9 +1,7 @@
 // `npm run demo`: install what is missing, build the app, and serve it with the development service.
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
-import { ensureInstalled, root, run, step } from './lib.mjs'
-
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+import { ensureInstalled, npm, root, run, step } from './lib.mjs'
 
 try {
   ensureInstalled()

@@ -1,10 +1,8 @@
 // `npm test`: install what is missing, then typecheck, lint, unit and service tests, build, browser tests.
 import { readFileSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { ensureChromium, ensureInstalled, root, run, step } from './lib.mjs'
+import { ensureChromium, ensureInstalled, npm, npx, root, run, step } from './lib.mjs'
 
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 const reports = join(root, 'artifacts', 'test-reports')
 
 function vitest(name, projects, env = {}) {
