@@ -7,6 +7,7 @@
 import { createStore, del, get, set } from 'idb-keyval'
 import { PlatformError, type FilesPart } from '../index'
 import { NETWORK_TIMEOUT_MS } from '../../config'
+import { fetchWithin } from './fetch'
 
 const TMP = 'tmp://'
 const SAVED = 'idb://'
@@ -54,20 +55,12 @@ export async function readLocalFile(path: string): Promise<Blob> {
 export function createFiles(): FilesPart {
   return {
     async download({ url, timeout }) {
-      const controller = new AbortController()
-      const timer = setTimeout(() => controller.abort(), timeout ?? NETWORK_TIMEOUT_MS)
-      try {
-        const response = await fetch(url, { signal: controller.signal })
-        if (response.status !== 200) return { statusCode: response.status, tempFilePath: '' }
-        const blob = await response.blob()
-        const tempFilePath = `${TMP}${++seq}`
-        temporary.set(tempFilePath, blob)
-        return { statusCode: 200, tempFilePath }
-      } catch (error) {
-        throw new PlatformError('download', `downloadFile:fail ${error instanceof Error ? error.message : ''}`.trim())
-      } finally {
-        clearTimeout(timer)
-      }
+      // Only a 200's body is kept; the time-out covers reading it.
+      const answer = await fetchWithin(url, {}, timeout ?? NETWORK_TIMEOUT_MS, (r) => (r.status === 200 ? r.blob() : Promise.resolve(undefined)))
+      if (!answer.body) return { statusCode: answer.status, tempFilePath: '' }
+      const tempFilePath = `${TMP}${++seq}`
+      temporary.set(tempFilePath, answer.body)
+      return { statusCode: 200, tempFilePath }
     },
 
     async saveFile(tempFilePath) {

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { NoAnswerError } from '../index'
+import { createFiles } from './files'
 import { createHttp } from './http'
 
 interface Seen {
@@ -115,5 +116,30 @@ describe('web multipart upload', () => {
   it('fails when the local file cannot be read', async () => {
     await expect(http.upload({ url: `${base}/up`, filePath: 'tmp://404', name: 'file' })).rejects.toMatchObject({ reason: 'not-found' })
     expect(seen).toHaveLength(0)
+  })
+})
+
+describe('web file download', () => {
+  const files = createFiles()
+
+  it('keeps a 200 answer as a temporary file that uploads can read, and keeps no file for other answers', async () => {
+    answer = (req) => (req.url === '/pic.jpg' ? { status: 200, body: 'JPEGDATA' } : { status: 404, body: '' })
+    const done = await files.download({ url: `${base}/pic.jpg` })
+    expect(done.statusCode).toBe(200)
+    expect(await files.exists(done.tempFilePath)).toBe(true)
+    await http.upload({ url: `${base}/up`, filePath: done.tempFilePath, name: 'file' })
+    expect(seen.at(-1)?.body).toContain('JPEGDATA')
+    await expect(files.download({ url: `${base}/gone.jpg` })).resolves.toEqual({ statusCode: 404, tempFilePath: '' })
+  })
+
+  it.each(['hang', 'stall'] as const)('gives up at its time-out and reports no answer (%s)', async (how) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    answer = () => how
+    const pending = files.download({ url: `${base}/slow.jpg`, timeout: 5000 }).catch((e: unknown) => e)
+    await vi.waitFor(() => expect(seen).toHaveLength(1), { interval: 1 })
+    await vi.advanceTimersByTimeAsync(5000)
+    const failure = await pending
+    expect(failure).toBeInstanceOf(NoAnswerError)
+    expect((failure as NoAnswerError).reason).toBe('timeout')
   })
 })

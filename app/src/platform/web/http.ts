@@ -1,5 +1,6 @@
-import { NoAnswerError, type HttpPart, type HttpRequestOptions, type HttpResponse } from '../index'
+import type { HttpPart, HttpRequestOptions, HttpResponse } from '../index'
 import { NETWORK_TIMEOUT_MS } from '../../config'
+import { fetchWithin } from './fetch'
 import { readLocalFile } from './files'
 
 function withQuery(url: string, data: unknown): string {
@@ -23,28 +24,6 @@ function parseBody(text: string): unknown {
   }
 }
 
-/**
- * fetch and the whole body within the time-out; a missing answer (refused, offline, timed out, a body that
- * stopped arriving) becomes NoAnswerError.
- */
-async function send(url: string, init: RequestInit, timeout: number): Promise<{ status: number; text: string }> {
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeout)
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal })
-    return { status: response.status, text: await response.text() }
-  } catch (error) {
-    if (timedOut) throw new NoAnswerError('timeout')
-    throw new NoAnswerError('network', error instanceof Error ? `request:fail ${error.message}` : undefined)
-  } finally {
-    clearTimeout(timer)
-  }
-}
-
 export function createHttp(): HttpPart {
   return {
     async request<T>(o: HttpRequestOptions): Promise<HttpResponse<T>> {
@@ -56,8 +35,9 @@ export function createHttp(): HttpPart {
         body = JSON.stringify(o.data)
         headers['Content-Type'] = 'application/json'
       }
-      const answer = await send(url, { method: o.method, headers, body, credentials: 'same-origin' }, o.timeout ?? NETWORK_TIMEOUT_MS)
-      return { statusCode: answer.status, data: parseBody(answer.text) as T }
+      const init: RequestInit = { method: o.method, headers, body, credentials: 'same-origin' }
+      const answer = await fetchWithin(url, init, o.timeout ?? NETWORK_TIMEOUT_MS, (r) => r.text())
+      return { statusCode: answer.status, data: parseBody(answer.body) as T }
     },
 
     async upload(o) {
@@ -65,8 +45,9 @@ export function createHttp(): HttpPart {
       const form = new FormData()
       for (const [name, value] of Object.entries(o.formData ?? {})) form.append(name, value)
       form.append(o.name, file, fileName(o.filePath, file))
-      const answer = await send(o.url, { method: 'POST', headers: { ...o.headers }, body: form }, o.timeout ?? NETWORK_TIMEOUT_MS)
-      return { statusCode: answer.status, data: answer.text }
+      const init: RequestInit = { method: 'POST', headers: { ...o.headers }, body: form }
+      const answer = await fetchWithin(o.url, init, o.timeout ?? NETWORK_TIMEOUT_MS, (r) => r.text())
+      return { statusCode: answer.status, data: answer.body }
     },
   }
 }
