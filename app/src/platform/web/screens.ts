@@ -24,7 +24,3 @@ export function screenView(path: string): Component {
   cache.set(path, view)
   return view
 }
-
-export function hasScreenFile(path: string): boolean {
-  return `/src${path}.vue` in views
-}
