@@ -9,7 +9,7 @@ import fastifyStatic from '@fastify/static'
 import { loadSettings, serviceRoot, type Settings } from './config.js'
 import { openDatabase, type Database } from './db/index.js'
 import { isSeeded, seedDatabase } from './db/seed.js'
-import { Refusal } from './http/envelope.js'
+import { noSuchAddress, Refusal } from './http/envelope.js'
 import { appCsp, longCache } from './http/headers.js'
 import { routes } from './routes/index.js'
 
@@ -139,7 +139,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
     if (!req.url.startsWith(apiPrefix) && hasApp && req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
       return reply.header('Cache-Control', 'no-cache').type('text/html').send(fs.createReadStream(path.join(settings.appDist, 'index.html')))
     }
-    return reply.status(404).send({ code: 404, msg: '请求的地址不存在' })
+    throw noSuchAddress()
   })
 
   return app

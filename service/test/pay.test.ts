@@ -38,6 +38,8 @@ describe('the payment stand-in', () => {
     const page = await market.app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })
     expect(page.body).toContain('确认支付')
     expect(page.body).toContain('取消支付')
+    const missing = await market.app.inject({ method: 'GET', url: `/prod-api/pay/h5/other.html${url.search}` })
+    expect([missing.statusCode, missing.json()]).toEqual([404, { code: 404, msg: '请求的地址不存在' }])
     expect((await shown(ref)).data).toMatchObject({ orderSn, amount: fen(totalAmount), pay_status: 'PROCESSING' })
 
     expect((await decide(ref, 'SUCCEEDED')).data).toEqual({ pay_status: 'SUCCEEDED' })

@@ -36,6 +36,8 @@ describe('who may use the simulator', () => {
     const [seller] = market.app.db.prepare('SELECT id FROM seller_orders WHERE buyerOrderId = ?').pluck().all(id)
     const res = await dev('accept', `id=${seller}`, '203.0.113.9', { 'x-forwarded-for': '127.0.0.1', 'x-real-ip': '127.0.0.1' })
     expect(res.statusCode).toBe(404)
+    // answered like an address that does not exist
+    expect(res.json()).toEqual((await market.app.inject({ method: 'POST', url: '/prod-api/no/such/address' })).json())
     expect(sellerStatus(id)).toEqual([1])
     expect((await dev('accept', `id=${seller}`, '::1')).json().code).toBe(200)
     expect(sellerStatus(id)).toEqual([2])

@@ -40,6 +40,8 @@ export const notLoggedIn = (msg = '登录状态已过期，请重新登录') => 
 export const forbidden = (msg = '没有权限访问该数据') => new Refusal(403, msg)
 export const notFound = (what = '数据') => new Refusal(404, `${what}不存在`)
 export const refuse = (msg: string, code = 400) => new Refusal(code, msg)
+/** What an address that does not exist answers; also what a route answers that hides from the caller. */
+export const noSuchAddress = () => new Refusal(404, '请求的地址不存在')
 
 /** Page arguments as the app sends them (text or number); defaults page 1 of 10, size capped. */
 export function paging(query: { pageNum?: number | string; pageSize?: number | string }, maxSize = 100): {

@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { currentBuyer, requireBuyer } from '../auth/index.js'
-import { idSchema, ok } from '../http/envelope.js'
+import { idSchema, noSuchAddress, ok } from '../http/envelope.js'
 import { setFrameablePageHeaders } from '../http/headers.js'
 import { centsText } from '../domain/money.js'
 import { getBuyerOrder } from '../orders/store.js'
@@ -62,7 +62,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   // The payment page itself belongs to the "outside" payment side: no buyer token, the reference is the key.
   app.get<{ Params: { file: string }; Querystring: { ref?: unknown } }>('/pay/h5/:file', async (req, reply) => {
     const page = pages.get(req.params.file)
-    if (!page) return reply.status(404).send({ code: 404, msg: '请求的地址不存在' })
+    if (!page) throw noSuchAddress()
     setFrameablePageHeaders(reply, app.settings, { framedBy: framingOrigin(req.query.ref) })
     return reply.type(page.type).header('Cache-Control', 'no-store').send(page.body)
   })

@@ -1,6 +1,6 @@
 // Development routes under /dev/: only while the simulator is on, only from this machine.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ok } from '../http/envelope.js'
+import { noSuchAddress, ok } from '../http/envelope.js'
 import { baseline, tick } from './auto.js'
 import { simCommand, simCommands, type SimArgs } from './commands.js'
 import { reverse, search } from './geo.js'
@@ -27,8 +27,8 @@ export async function simRoutes(app: FastifyInstance): Promise<void> {
   let since = baseline(app.db)
 
   // the peer address of the connection itself, not a forwarded header
-  app.addHook('onRequest', async (req: FastifyRequest, reply) => {
-    if (!isLoopback(req.socket.remoteAddress)) return reply.status(404).send({ code: 404, msg: '请求的地址不存在' })
+  app.addHook('onRequest', async (req: FastifyRequest) => {
+    if (!isLoopback(req.socket.remoteAddress)) throw noSuchAddress()
   })
 
   app.get<{ Querystring: { lng: number; lat: number } }>(
