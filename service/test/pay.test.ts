@@ -87,6 +87,8 @@ describe('the payment stand-in', () => {
   it.each<[string, string, number]>([
     ['an unknown reference', 'A'.repeat(32), 404],
     ['a reference of the wrong form', '../../etc', 400],
+    ['a reference too short', 'A'.repeat(15), 400],
+    ['a reference too long', 'A'.repeat(65), 400],
   ])('answers %s with a refusal', async (_, ref, code) => {
     expect((await shown(encodeURIComponent(ref))).code).toBe(code)
     expect((await decide(ref, 'SUCCEEDED')).code).toBe(code)

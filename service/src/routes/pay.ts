@@ -9,7 +9,8 @@ import { getBuyerOrder } from '../orders/store.js'
 import { byReference, completePayment, openPayment, paymentResult } from '../orders/payment.js'
 
 const byId = { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const
-const reference = { type: 'string', minLength: 16, maxLength: 64, pattern: '^[A-Za-z0-9_-]+$' } as const
+const reference = { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } as const
+const referenceText = new RegExp(reference.pattern)
 
 const pageDir = new URL('../static/pay/', import.meta.url)
 const pageFiles = {
@@ -35,7 +36,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
   const scope = (req: FastifyRequest) => ({ buyerId: currentBuyer(req).buyerId })
   // the app origin recorded with the payment may frame its page, also when the page has an origin of its own
   const framingOrigin = (ref: unknown): string | null => {
-    if (typeof ref !== 'string' || !/^[A-Za-z0-9_-]{16,64}$/.test(ref)) return null
+    if (typeof ref !== 'string' || !referenceText.test(ref)) return null
     return (db.prepare('SELECT appOrigin FROM payments WHERE reference = ?').pluck().get(ref) as string | null | undefined) ?? null
   }
   const pages = new Map(
