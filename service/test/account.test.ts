@@ -124,6 +124,16 @@ describe('login throttle', () => {
     expect((await login('demo2', demoPassword, '10.2.0.9', guarded)).code).toBe(200)
   })
 
+  it('counts guesses sent side by side before any of them is answered', async () => {
+    const answers = await Promise.all([...Array(8).keys()].map((i) => login('side-by-side', `guess${i}`, `10.5.0.${i}`, guarded)))
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(3)
+    expect(answers.filter((a) => a.code === 429)).toHaveLength(5)
+  })
+
+  it('does not count a successful login against its address', async () => {
+    for (let i = 0; i < 8; i++) expect((await login('demo2', demoPassword, '10.6.0.1', guarded)).code).toBe(200)
+  })
+
   it('refuses an address that tried many accounts, and only that address', async () => {
     for (let i = 0; i < 6; i++) await login(`someone${i}`, 'x', '10.3.0.1', guarded)
     expect((await login('demo2', demoPassword, '10.3.0.1', guarded)).code).toBe(429)

@@ -21,19 +21,24 @@ export class LoginThrottle {
     return Math.max(this.wait(`user:${userName.toLowerCase()}`, this.perAccount, now), this.wait(`ip:${ip}`, this.perAddress, now))
   }
 
-  recordFailure(userName: string, ip: string, now = Date.now()): void {
+  /**
+   * Counts a failure. A login records every attempt as one before its slow password check, so that guesses sent
+   * side by side all count; answers the address's row of it, for `recordSuccess` to take back.
+   */
+  recordFailure(userName: string, ip: string, now = Date.now()): number {
     const insert = this.db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)')
-    this.db.transaction(() => {
+    return this.db.transaction(() => {
       insert.run(`user:${userName.toLowerCase()}`, now)
-      insert.run(`ip:${ip}`, now)
+      const addressRow = Number(insert.run(`ip:${ip}`, now).lastInsertRowid)
       const oldest = now - Math.max(this.perAccount.windowMs, this.perAddress.windowMs)
       this.db.prepare('DELETE FROM login_failures WHERE at < ?').run(oldest)
+      return addressRow
     })()
   }
 
-  /** A successful login clears the account's count; the address keeps its count. */
-  recordSuccess(userName: string): void {
-    this.db.prepare('DELETE FROM login_failures WHERE key = ?').run(`user:${userName.toLowerCase()}`)
+  /** A successful login clears the account's count; the address keeps its count, less this attempt's row. */
+  recordSuccess(userName: string, addressRow: number): void {
+    this.db.prepare('DELETE FROM login_failures WHERE key = ? OR id = ?').run(`user:${userName.toLowerCase()}`, addressRow)
   }
 
   private wait(key: string, rule: ThrottleRule, now: number): number {

@@ -56,16 +56,14 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       if (!userName || !req.body.passWord) throw refuse('请输入账号和密码')
       const wait = throttle.waitMs(userName, req.ip)
       if (wait > 0) throw refuse(`登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`, 429)
+      const attempt = throttle.recordFailure(userName, req.ip)
       const user = db.prepare('SELECT id, passwordHash FROM users WHERE userName = ?').get(userName) as
         | Pick<UserRow, 'id' | 'passwordHash'>
         | undefined
       dummyHash ??= hashPassword('not-a-password')
       const matches = await verifyPassword(req.body.passWord, user?.passwordHash ?? (await dummyHash))
-      if (!user || !matches) {
-        throttle.recordFailure(userName, req.ip)
-        throw refuse('账号或密码错误')
-      }
-      throttle.recordSuccess(userName)
+      if (!user || !matches) throw refuse('账号或密码错误')
+      throttle.recordSuccess(userName, attempt)
       return ok({ token: issueToken(db, user.id, settings.tokenTtlHours) }, '登录成功')
     },
   )
