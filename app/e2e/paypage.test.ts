@@ -1,34 +1,20 @@
 // The stand-in payment page in Chromium, framed the way the app's web view frames it: a person sees the order
 // number and amount, taps "确认支付" or "取消支付", and the app's window hears { params: { pay_status } }.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, newPhone, screenshot } from './support/browser'
-import { startService, type RunningService } from './support/service'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { newPhone, screenshot } from './support/browser'
+import { useMarket } from './support/screens'
+import { demoToken } from './support/service'
 
-let service: RunningService
-let browser: Browser
+const market = useMarket()
 let token = ''
 
 beforeAll(async () => {
-  service = await startService()
-  browser = await launchBrowser()
-  const login = await (
-    await fetch(`${service.url}/prod-api/memberUser/login`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ userName: 'demo', passWord: 'demo123', code: '', uuid: '' }),
-    })
-  ).json()
-  token = login.data.token
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await service?.close()
+  token = await demoToken(market.service)
 })
 
 async function api<T>(path: string): Promise<T> {
-  return (await fetch(`${service.url}/prod-api${path}`, { headers: { authorization: `Bearer ${token}` } })).json() as Promise<T>
+  return (await fetch(`${market.service.url}/prod-api${path}`, { headers: { authorization: `Bearer ${token}` } })).json() as Promise<T>
 }
 
 interface Order { id: number; orderSn: string; totalAmount: number }
@@ -43,7 +29,7 @@ async function nextPayable(): Promise<{ order: Order; url: string }> {
 
 /** Frames `url` in the app's own page (under the app's CSP) and records the messages the frame posts. */
 async function frameInApp(page: Page, url: string): Promise<void> {
-  await page.goto(`${service.url}/`)
+  await page.goto(`${market.service.url}/`)
   await page.evaluate((src) => {
     const w = window as unknown as { heard: unknown[] }
     w.heard = []
@@ -61,14 +47,14 @@ const heard = (page: Page) => page.evaluate(() => (window as unknown as { heard:
 describe('the payment page', () => {
   it('shows the order and tells the app window that the payment succeeded', async () => {
     const { order, url } = await nextPayable()
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(market.browser)
     await frameInApp(page, url)
     const pay = page.frameLocator('#paypage')
     await expect.poll(() => pay.locator('#orderSn').textContent()).toBe(order.orderSn)
     expect(await pay.locator('#amount').textContent()).toBe(`￥${order.totalAmount.toFixed(2)}`)
     await screenshot(page, 'pay-page')
     await pay.getByRole('button', { name: '确认支付' }).tap()
-    await expect.poll(() => heard(page)).toEqual([{ origin: service.url, data: { params: { pay_status: 'SUCCEEDED' } } }])
+    await expect.poll(() => heard(page)).toEqual([{ origin: market.service.url, data: { params: { pay_status: 'SUCCEEDED' } } }])
     expect(await pay.locator('#state').textContent()).toBe('支付成功')
     await screenshot(page, 'pay-page-paid')
     const result = await api<{ pay_status: string; amount: number }>(`/app/pay/getPayResult?id=${order.id}`)
@@ -78,22 +64,22 @@ describe('the payment page', () => {
 
   it('tells the app window that the payment was cancelled', async () => {
     const { order, url } = await nextPayable()
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(market.browser)
     await frameInApp(page, url)
     await page.frameLocator('#paypage').getByRole('button', { name: '取消支付' }).tap()
-    await expect.poll(() => heard(page)).toEqual([{ origin: service.url, data: { params: { pay_status: 'REVOKED' } } }])
+    await expect.poll(() => heard(page)).toEqual([{ origin: market.service.url, data: { params: { pay_status: 'REVOKED' } } }])
     expect((await api<{ pay_status: string }>(`/app/pay/getPayResult?id=${order.id}`)).pay_status).toBe('REVOKED')
     await context.close()
   })
 
   it('cannot be framed by a page of another origin, nor can the app', async () => {
     const { url } = await nextPayable()
-    const { context, page } = await newPhone(browser)
+    const { context, page } = await newPhone(market.browser)
     const foreign = 'http://elsewhere.test'
     await page.route(`${foreign}/**`, (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: `<iframe id="pay" src="${url}"></iframe><iframe id="app" src="${service.url}/"></iframe>`,
+        body: `<iframe id="pay" src="${url}"></iframe><iframe id="app" src="${market.service.url}/"></iframe>`,
       }),
     )
     await page.goto(`${foreign}/parent.html`, { waitUntil: 'load' })

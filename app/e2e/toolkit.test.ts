@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newPhone, screenshot } from './support/browser'
 import { expectScreen, expectTitle, useMarket, visibleScreen } from './support/screens'
+import { demoToken } from './support/service'
 
 const HOME = '/pages/indexs'
 const EXPIRED = '登录状态已过期，您可以继续留在该页面，或者重新登录?'
@@ -18,12 +19,7 @@ async function expectSessionDialog(page: Page): Promise<void> {
 
 /** A token of the demo buyer, stored as the app stores it, before the app starts. */
 async function loggedInPhone() {
-  const answer = await fetch(`${market.service.url}/prod-api/memberUser/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ userName: 'demo', passWord: 'demo123', code: '', uuid: '' }),
-  })
-  const token = ((await answer.json()) as { data?: { token?: string } }).data?.token
+  const token = await demoToken(market.service)
   expect(token).toBeTruthy()
   const phone = await newPhone(market.browser)
   await phone.context.addInitScript((t) => localStorage.setItem('App-Token', JSON.stringify(t)), token)

@@ -33,3 +33,13 @@ export async function startService(overrides: Partial<Settings> = {}): Promise<R
     close: () => app.close(),
   }
 }
+
+/** A bearer token of the seeded demo buyer, from the service's own login. */
+export async function demoToken(service: RunningService): Promise<string> {
+  const answer = await fetch(`${service.url}/prod-api/memberUser/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ userName: 'demo', passWord: 'demo123', code: '', uuid: '' }),
+  })
+  return ((await answer.json()) as { data?: { token?: string } }).data?.token ?? ''
+}
