@@ -181,6 +181,13 @@ describe('registration', () => {
     expect((await login('baijiahu', 'fresh-fruit-1', '10.5.0.2')).code).toBe(200)
   })
 
+  it('files one of two applications of one phone sent side by side', async () => {
+    const fields = form({ personPhone: '13912340004', username: 'twice', password: 'abcdef', confirmPassword: 'abcdef' })
+    const answers = await Promise.all([apply(fields), apply(fields)])
+    expect(answers.map((a) => a.msg).sort()).toEqual(['申请已提交，请等待审核', '该手机号的申请正在审核中，请耐心等待'])
+    expect(app.db.prepare("SELECT COUNT(*) FROM applications WHERE personPhone = '13912340004'").pluck().get()).toBe(1)
+  })
+
   it.each([
     ['an empty form', {}, '请填写超市名称'],
     ['no person in charge', form({ personCharge: '' }), '请填写负责人姓名'],

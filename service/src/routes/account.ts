@@ -101,6 +101,8 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       if (!personCharge) throw refuse('请填写负责人姓名')
       if (!/^1\d{10}$/.test(personPhone)) throw refuse('请填写正确的手机号码')
       if (q.password && q.password !== q.confirmPassword) throw refuse('两次输入的密码不一致')
+      // hashed before the checks below, so that they and the insert run without a pause another request could use
+      const passwordHash = q.password ? await hashPassword(q.password) : ''
       const pending = db
         .prepare("SELECT COUNT(*) FROM applications WHERE personPhone = ? AND status = 'pending'")
         .pluck()
@@ -109,7 +111,6 @@ const accountRoutes: FastifyPluginAsync = async (app) => {
       // Approval makes the account under the chosen name, or the phone number when none was chosen.
       const accountName = (q.username ?? '').trim() || personPhone
       if (db.prepare('SELECT 1 FROM users WHERE userName = ?').get(accountName)) throw refuse('该账号已注册，请直接登录')
-      const passwordHash = q.password ? await hashPassword(q.password) : ''
       db.prepare(
         `INSERT INTO applications (marketName, personCharge, personPhone, marketAddress, marketLng, marketLat, marketLandmark, userName, passwordHash, createTime)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
