@@ -1,5 +1,6 @@
 // `npm run cli -w service -- <command>`: administration of the development service's database.
 import crypto from 'node:crypto'
+import { pathToFileURL } from 'node:url'
 import { hashPassword } from './auth/passwords.js'
 import { loadSettings } from './config.js'
 import { nowText, openDatabase, type Database } from './db/index.js'
@@ -104,6 +105,7 @@ export async function runCli(args: readonly string[], print: (line: string) => v
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// run as a program, not imported (by the tests); compared as URLs, so a folder name with a space still matches
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   process.exitCode = await runCli(process.argv.slice(2))
 }
