@@ -26,21 +26,13 @@ function cspText(directives: Record<string, string[]>): string {
     .join('; ')
 }
 
-/**
- * Headers of a page the app shows inside its web view (payment page, agreements): it may be framed by
- * the app's origin, and it may run its own inline script (the page is ours and has no user content).
- */
-export function setFrameablePageHeaders(
-  reply: FastifyReply,
-  settings: Settings,
-  options: { inlineScript?: boolean; framedBy?: string | null } = {},
-): void {
-  const script = options.inlineScript ? ["'self'", "'unsafe-inline'"] : ["'self'"]
+/** Headers of a page the app shows inside its web view (payment page, agreements): it may be framed by the app's origin. */
+export function setFrameablePageHeaders(reply: FastifyReply, settings: Settings, options: { framedBy?: string | null } = {}): void {
   reply.header(
     'Content-Security-Policy',
     cspText({
       'default-src': ["'self'"],
-      'script-src': script,
+      'script-src': ["'self'"],
       'style-src': ["'self'", "'unsafe-inline'"],
       'img-src': ["'self'", 'data:'],
       // An app served by a development server of another allowed origin frames these pages too, and a payment
