@@ -306,5 +306,7 @@ describe('controls', () => {
     [undefined, '立即付款', '#ff0000'],
   ])('checkoutType %s is tagged %s in %s', (type, text, color) => {
     expect(checkoutTag(type)).toEqual({ text, color })
+    // The same record each time, so a seller row's tag never counts as changed.
+    expect(checkoutTag(type)).toBe(checkoutTag(type))
   })
 })

@@ -27,11 +27,22 @@ export const BACK_TOP_MS = 150
 /** The drawer closes when released after a drag of more than this many pixels to the right. */
 export const DRAWER_CLOSE_PX = 50
 
-const TAG_COLORS: Record<string, string> = { 货到付款: '#3498DB', 账期结算: '#2ECC71', 立即付款: '#ff0000' }
+export interface CheckoutTag {
+  readonly text: string
+  readonly color: string
+}
 
-export function checkoutTag(checkoutType: number | undefined): { text: string; color: string } {
+// One record per tag, so a seller row gets the same value on every render and is not redrawn when the
+// screen around it changes (a drawer drag changes it on every touch move).
+const TAGS: Record<string, CheckoutTag> = {
+  货到付款: { text: '货到付款', color: '#3498DB' },
+  账期结算: { text: '账期结算', color: '#2ECC71' },
+  立即付款: { text: '立即付款', color: '#ff0000' },
+}
+
+export function checkoutTag(checkoutType: number | undefined): CheckoutTag {
   const text = checkoutTypeText(checkoutType)
-  return { text, color: TAG_COLORS[text] ?? '#ff0000' }
+  return TAGS[text] ?? { text, color: '#ff0000' }
 }
 
 export function carouselPicture(entry: CarouselImage): string {
