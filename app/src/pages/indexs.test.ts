@@ -5,7 +5,8 @@ import { category, categoryRows, product, seller } from '../../test/fixtures/cat
 import type { TestPlatform } from '../platform/test'
 import type { Seller } from '../api/seller'
 import { cacheImage } from '../utils/imageCache'
-import { checkoutTag, indexsScreen } from './indexs'
+import { checkoutTag } from '../api/seller'
+import { indexsScreen } from './indexs'
 
 const CATEGORIES = '/app/productCategory/list'
 const MARKET = '/marketSetting/marketSetting/appHome/1'

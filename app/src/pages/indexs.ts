@@ -9,7 +9,7 @@ import { defineScreen } from '../platform/screen'
 import { getSellerWithProductsByCategory, productCategory, type Category } from '../api/category'
 import { selectMarketSetById, type CarouselImage } from '../api/marketSetting'
 import type { Product } from '../api/product'
-import { checkoutTypeText, type Seller, type SellerPage } from '../api/seller'
+import { checkoutTag, type Seller, type SellerPage } from '../api/seller'
 import { store } from '../store'
 import { handleThreeTree } from '../utils/tree'
 import { getToken } from '../utils/storage'
@@ -26,24 +26,6 @@ export const REFRESH_STOP_MS = 1000
 export const BACK_TOP_MS = 150
 /** The drawer closes when released after a drag of more than this many pixels to the right. */
 export const DRAWER_CLOSE_PX = 50
-
-export interface CheckoutTag {
-  readonly text: string
-  readonly color: string
-}
-
-// One record per tag, so a seller row gets the same value on every render and is not redrawn when the
-// screen around it changes (a drawer drag changes it on every touch move).
-const TAGS: Record<string, CheckoutTag> = {
-  货到付款: { text: '货到付款', color: '#3498DB' },
-  账期结算: { text: '账期结算', color: '#2ECC71' },
-  立即付款: { text: '立即付款', color: '#ff0000' },
-}
-
-export function checkoutTag(checkoutType: number | undefined): CheckoutTag {
-  const text = checkoutTypeText(checkoutType)
-  return TAGS[text] ?? { text, color: '#ff0000' }
-}
 
 export function carouselPicture(entry: CarouselImage): string {
   return typeof entry === 'string' ? entry : (entry.url ?? '')
