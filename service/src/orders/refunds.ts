@@ -7,7 +7,7 @@ import { fromCents, toCents } from '../domain/money.js'
 import { unitWeight } from '../domain/orderAmounts.js'
 import { BuyerStatus, SellerStatus, checkSellerAction } from '../domain/orderStates.js'
 import { checkRefund, decideRefund, moveChannel, OPEN_RETURN_RESULTS, type ChannelStatus, type RefundDecision } from '../domain/refund.js'
-import { assertBuyerAction, facts, getBuyerOrder, getSellerOrder, owned, setSellerStatus, type Scope } from './store.js'
+import { assertBuyerAction, facts, getBuyerOrder, getSellerOrder, hasOpenRefund, owned, setSellerStatus, type Scope } from './store.js'
 
 export interface RefundApplication {
   sellerOrderId: number
@@ -100,11 +100,11 @@ function settleRefundState(db: Database, sellerOrderId: number): void {
     if (!verdict.ok) throw refuse(verdict.msg)
     setSellerStatus(db, seller.id, sellerTo)
   }
-  const openOnOrder = db.prepare(`SELECT COUNT(*) FROM refunds WHERE buyerOrderId = ? AND returnResult IN (${openList})`).pluck().get(order.id) as number
+  const openOnOrder = hasOpenRefund(db, order.id)
   // an order still on its way keeps its derived status; refreshBuyerOrder turns it to 10 once all is received
-  if (openOnOrder > 0 && afterReceipt.includes(order.status)) {
+  if (openOnOrder && afterReceipt.includes(order.status)) {
     db.prepare('UPDATE buyer_orders SET statusBeforeRefund = status, status = ?, updateTime = ? WHERE id = ?').run(BuyerStatus.afterSales, nowText(), order.id)
-  } else if (openOnOrder === 0 && order.status === BuyerStatus.afterSales) {
+  } else if (!openOnOrder && order.status === BuyerStatus.afterSales) {
     db.prepare('UPDATE buyer_orders SET status = COALESCE(statusBeforeRefund, ?), updateTime = ? WHERE id = ?').run(BuyerStatus.received, nowText(), order.id)
   }
 }

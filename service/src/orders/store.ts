@@ -189,7 +189,8 @@ export function refreshBuyerOrder(db: Database, buyerOrderId: number, explicitSt
   return getBuyerOrder(db, buyerOrderId, 'market')
 }
 
-function hasOpenRefund(db: Database, buyerOrderId: number): boolean {
+/** Whether a refund on the buyer order still waits for a decision. */
+export function hasOpenRefund(db: Database, buyerOrderId: number): boolean {
   const open = OPEN_RETURN_RESULTS.join(',')
   return db.prepare(`SELECT 1 FROM refunds WHERE buyerOrderId = ? AND returnResult IN (${open}) LIMIT 1`).get(buyerOrderId) !== undefined
 }
