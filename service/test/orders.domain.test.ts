@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsText, lineAmount, roundYuan, toCents, tryCents } from '../src/domain/money.js'
+import { centsText, lineAmount, roundHundredths, toCents, tryCents } from '../src/domain/money.js'
 import { driverFeeFor, driverTariff, orderFees, splitBySeller, unitWeight } from '../src/domain/orderAmounts.js'
 import { checkRefund, decideRefund, moveChannel, type RefundableItem } from '../src/domain/refund.js'
 import { pricedLine } from './fixtures/orders.js'
@@ -30,8 +30,8 @@ describe('money', () => {
     expect(lineAmount(price, quantity)).toBe(amount)
   })
 
-  it.each<[number, number]>([[10 / 3, 3.33], [2.675, 2.68], [-2.335, -2.34], [0.1 + 0.2, 0.3]])('rounds %s yuan to %s', (value, rounded) => {
-    expect(roundYuan(value)).toBe(rounded)
+  it.each<[number, number]>([[10 / 3, 3.33], [2.675, 2.68], [-2.335, -2.34], [0.1 + 0.2, 0.3]])('rounds %s to %s', (value, rounded) => {
+    expect(roundHundredths(value)).toBe(rounded)
   })
 })
 

@@ -1,5 +1,5 @@
 import { dateTimeText, type Database } from './index.js'
-import { roundYuan } from '../domain/money.js'
+import { roundHundredths } from '../domain/money.js'
 import type { Random } from './random.js'
 import { describe, flatLevel1, grades, sellerPlans, tree, type Kind } from './catalogue-data.js'
 import { pic } from '../static/pictures.js'
@@ -180,21 +180,21 @@ function productFigures(random: Random, kind: Kind): Figures {
       grossWeight: 1,
       grossPrice: perJin,
       netWeight,
-      netPrice: roundYuan(perJin / netWeight),
+      netPrice: roundHundredths(perJin / netWeight),
       minOrderNum: random.pick([5, 10, 20]),
       quotaNmuber: random.pick([200, 300, 500]),
     }
   }
   const grossWeight = random.int(kind.piece[0], kind.piece[1])
-  const netWeight = roundYuan(grossWeight - random.amount(0.5, Math.max(0.6, grossWeight * 0.08), 1))
-  const retailPrice = roundYuan(Math.round(perJin * grossWeight))
+  const netWeight = roundHundredths(grossWeight - random.amount(0.5, Math.max(0.6, grossWeight * 0.08), 1))
+  const retailPrice = roundHundredths(Math.round(perJin * grossWeight))
   return {
     weighingType,
     retailPrice,
     grossWeight,
-    grossPrice: roundYuan(retailPrice / grossWeight),
+    grossPrice: roundHundredths(retailPrice / grossWeight),
     netWeight,
-    netPrice: roundYuan(retailPrice / netWeight),
+    netPrice: roundHundredths(retailPrice / netWeight),
     minOrderNum: random.pick([1, 1, 2]),
     quotaNmuber: random.pick([50, 99, 200]),
   }

@@ -31,8 +31,8 @@ export function fromCents(cents: number): number {
   return cents / 100
 }
 
-/** A yuan value rounded to the fen, halves away from zero, on its decimal text (3.3333… → 3.33). */
-export function roundYuan(value: number): number {
+/** Yuan or jin rounded to two decimals, halves away from zero, on the decimal text (3.3333… → 3.33). */
+export function roundHundredths(value: number): number {
   return fromCents(toCents(value))
 }
 
