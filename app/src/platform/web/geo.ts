@@ -3,7 +3,8 @@
  * (baseUrl + "/dev/geo/…"); its answers are read leniently so either envelope form serves.
  */
 import type { GeoAddress, PickedPlace } from '../index'
-import { AppConfig } from '../../config'
+import { AppConfig, NETWORK_TIMEOUT_MS } from '../../config'
+import { fetchWithin } from './fetch'
 
 type Loose = Record<string, unknown>
 
@@ -35,9 +36,10 @@ function payload(body: unknown): unknown {
 
 async function getJson(path: string, query: Record<string, string>): Promise<unknown> {
   const url = `${AppConfig.baseUrl}${path}?${new URLSearchParams(query).toString()}`
-  const response = await fetch(url)
-  if (!response.ok) throw new Error(`geo ${response.status}`)
-  return payload(await response.json())
+  // A service that never answers must not leave the location steps waiting for ever.
+  const { status, body } = await fetchWithin(url, {}, NETWORK_TIMEOUT_MS, (response) => response.json() as Promise<unknown>)
+  if (status < 200 || status >= 300) throw new Error(`geo ${status}`)
+  return payload(body)
 }
 
 export function toAddress(raw: unknown): GeoAddress | undefined {
