@@ -244,6 +244,19 @@ describe('the internal driver', () => {
     expect(await dispatch(withCart)).toBe('派单成功')
     expect(app.db.prepare('SELECT internalPhone FROM seller_orders WHERE buyerOrderId = ?').pluck().get(withCart)).toMatch(/^\d{11}$/)
     expect(await dispatch(orderAt(app.db, demo.buyerId, 'confirmed', { handcart: false }))).toBe('该订单无需内部司机')
+
+    // A seller without an internal driver: refused, not reported as dispatched.
+    const noDriver = orderAt(app.db, demo.buyerId, 'confirmed', { handcart: true })
+    const sellerId = app.db.prepare('SELECT sellerId FROM seller_orders WHERE buyerOrderId = ?').pluck().get(noDriver)
+    const saved = app.db.prepare('SELECT internalPhone FROM sellers WHERE id = ?').pluck().get(sellerId)
+    app.db.prepare('UPDATE seller_orders SET internalPhone = NULL WHERE buyerOrderId = ?').run(noDriver)
+    app.db.prepare("UPDATE sellers SET internalPhone = '' WHERE id = ?").run(sellerId)
+    try {
+      expect(await dispatch(noDriver)).toBe('该商家暂无内部司机，请联系市场')
+      expect(app.db.prepare('SELECT internalPhone FROM seller_orders WHERE buyerOrderId = ?').pluck().get(noDriver)).toBeNull()
+    } finally {
+      app.db.prepare('UPDATE sellers SET internalPhone = ? WHERE id = ?').run(saved, sellerId)
+    }
   })
 })
 

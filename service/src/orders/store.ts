@@ -119,8 +119,11 @@ export function moveSellerOrder(db: Database, sellerOrderId: number, action: Sel
 }
 
 /** The seller's internal driver (his phone; null while the seller has none) takes a handcart seller order. */
-export function assignInternalDriver(db: Database, seller: Pick<SellerOrderRow, 'id' | 'sellerId'>): void {
-  db.prepare("UPDATE seller_orders SET internalPhone = (SELECT NULLIF(internalPhone, '') FROM sellers WHERE id = ?) WHERE id = ?").run(seller.sellerId, seller.id)
+/** Answers whether the seller has an internal driver to give the order to. */
+export function assignInternalDriver(db: Database, seller: Pick<SellerOrderRow, 'id' | 'sellerId'>): boolean {
+  const phone = db.prepare("SELECT NULLIF(internalPhone, '') FROM sellers WHERE id = ?").pluck().get(seller.sellerId) as string | null
+  db.prepare('UPDATE seller_orders SET internalPhone = ? WHERE id = ?').run(phone ?? null, seller.id)
+  return phone != null
 }
 
 export function setSellerStatus(db: Database, sellerOrderId: number, status: number): void {

@@ -213,7 +213,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (![SellerStatus.pendingConfirm, SellerStatus.preparing, SellerStatus.prepared].includes(seller.status as 2 | 3 | 4)) {
       throw refuse('订单当前状态不能派单')
     }
-    assignInternalDriver(db, seller)
+    if (!assignInternalDriver(db, seller)) throw refuse('该商家暂无内部司机，请联系市场')
     return ok(undefined, '派单成功')
   })
 
