@@ -248,6 +248,14 @@ describe('the home screen in a phone browser', () => {
     expect(after.filter((r) => r.startsWith(PRODUCT_PICTURE))).toEqual([])
     // With a session the screen completes it on every load.
     expect(after.filter((r) => r.startsWith('/prod-api/memberUser/getInfo'))).toHaveLength(1)
+
+    // The search box is an entry only, and stays one after a visit to the search screen.
+    for (let visit = 0; visit < 3; visit += 1) {
+      await home(page).locator('[data-test=home-search]').tap()
+      await expect.poll(() => visibleRoute(page)).toBe('/pages/search')
+      await page.goBack()
+      await expect.poll(() => visibleRoute(page)).toBe(HOME)
+    }
     await context.close()
   })
 })
