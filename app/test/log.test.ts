@@ -46,6 +46,11 @@ describe('debug log', () => {
     ['JSON text', ['{"password":"p@ss w","confirmPassword":"p@ss w"}'], ['p@ss w']],
     ['a token field', [{ data: { token: 'eyJhbGciOi.x.y' } }], ['eyJhbGciOi.x.y']],
     ['the stored token anywhere', ['answer carried tok-stored-1 back', new Error('tok-stored-1 expired')], ['tok-stored-1']],
+    [
+      'quoted values after a plain or single-quoted name',
+      ["form { userName: 'demo', passWord: 'pw one' }", 'password = "pw2"', "{ 'app-token': 'tk3' }", "newPassword='pw4'"],
+      ['pw one', 'pw2', 'tk3', 'pw4'],
+    ],
   ])('never writes secrets: %s', (_name, args, secrets) => {
     freshApp({ token: 'tok-stored-1' })
     log.log(...args)

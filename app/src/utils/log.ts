@@ -31,8 +31,10 @@ const TEXT_RULES: Array<[RegExp, string]> = [
   [/Bearer\s+[^\s"',;&}]+/gi, `Bearer ${MASK}`],
   // "password":"…" inside JSON text
   [new RegExp(`("(?:${SECRET_NAMES})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi'), `$1"${MASK}"`],
+  // password: '…' or password = "…" in printed objects and free text, the name plain or single-quoted
+  [new RegExp(`\\b((?:${SECRET_NAMES})'?\\s*[=:]\\s*)(['"])(?!\\*\\*\\*\\2|Bearer \\*\\*\\*\\2)(?:(?!\\2)[^\\\\]|\\\\.)*\\2`, 'gi'), `$1$2${MASK}$2`],
   // password=… in a query text, password: … in free text
-  [new RegExp(`\\b((?:${SECRET_NAMES})\\s*[=:]\\s*)(?!["\\s]|\\*\\*\\*|Bearer)[^\\s&"',;}]+`, 'gi'), `$1${MASK}`],
+  [new RegExp(`\\b((?:${SECRET_NAMES})\\s*[=:]\\s*)(?!["'\\s]|\\*\\*\\*|Bearer)[^\\s&"',;}]+`, 'gi'), `$1${MASK}`],
 ]
 
 function scrubText(text: string): string {
