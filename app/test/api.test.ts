@@ -57,6 +57,12 @@ describe('endpoint functions: method, path, query and body', () => {
   const refund: order.RefundApplication = {
     sellerOrderId: 5, sellerId: 2, applyReason: '坏了', applyPic: ['u1'], orderItemInfo: [], applyReturnMoney: 3.5, buyerId: 7,
   }
+  const placed: order.CreateOrderRequest = {
+    buyerId: 7, cartIds: [4, 9], expectTime: '2026-12-24', sendType: '1', leaveMessage: [{ id: 1, sellerId: 2, message: '' }], driverMessage: '',
+  }
+  const newAddress: address.BuyerAddress = {
+    id: '', label: '门店', landmark: '仙林金鹰', receiveName: '陈晓明', receivePhone: '13851234567', address: '仙林大道 168 号', isDefault: 0, buyerLng: '', buyerLat: '',
+  }
   it.each<[string, () => Promise<unknown>, [string, string, unknown]]>([
     ['getCodeImg', () => account.getCodeImg(), ['GET', '/captchaImage', undefined]],
     ['login', () => account.login('demo', 'pw', '1', 'u'), ['POST', '/memberUser/login', { userName: 'demo', passWord: 'pw', code: '1', uuid: 'u' }]],
@@ -78,6 +84,9 @@ describe('endpoint functions: method, path, query and body', () => {
     ['updateCar', () => cart.updateCar({ id: 1, productId: 12, productAmount: 3 * 2.1, productQuantity: 3 }), ['POST', '/buyer/cart/update', { id: 1, productId: 12, productAmount: 6.300000000000001, productQuantity: 3 }]],
     ['delCart', () => cart.delCart(57), ['DELETE', '/buyer/cart/57', undefined]],
     ['clearCar', () => cart.clearCar({ buyerId: 9 }), ['DELETE', '/buyer/cart/clear?buyerId=9', undefined]],
+    ['getCarList from the order filling screen', () => cart.getCarList({ buyerId: 9 }), ['GET', '/buyer/cart/list?buyerId=9', undefined]],
+    ['addBuyerAddress', () => address.addBuyerAddress(newAddress), ['POST', '/app/buyerAddress', newAddress]],
+    ['updateBuyerAddress whole', () => address.updateBuyerAddress({ ...newAddress, id: 8, buyerLng: 118.9, buyerLat: 32.1 }), ['PUT', '/app/buyerAddress', { ...newAddress, id: 8, buyerLng: 118.9, buyerLat: 32.1 }]],
     ['listBuyerAddress', () => address.listBuyerAddress({ pageNum: 1, pageSize: 10 }), ['GET', '/app/buyerAddress/list?pageNum=1&pageSize=10', undefined]],
     ['listBuyerAddress default', () => address.listBuyerAddress({ isDefault: 1, pageNum: 1, pageSize: 1 }), ['GET', '/app/buyerAddress/list?isDefault=1&pageNum=1&pageSize=1', undefined]],
     ['getBuyerAddress', () => address.getBuyerAddress(8), ['GET', '/app/buyerAddress/8', undefined]],
@@ -87,7 +96,18 @@ describe('endpoint functions: method, path, query and body', () => {
     ['createMyAppPay', () => pay.createMyAppPay({ id: 3 }), ['GET', '/app/pay/createMyAppPay?id=3', undefined]],
     ['getPayResult', () => pay.getPayResult({ id: 3 }), ['GET', '/app/pay/getPayResult?id=3', undefined]],
     ['getBuyerOrderList', () => order.getBuyerOrderList({ pageNum: 1, pageSize: 10, status: 0 }), ['GET', '/app/buyerOrder/list?pageNum=1&pageSize=10&status=0', undefined]],
+    ['getBuyerOrderDetail', () => order.getBuyerOrderDetail({ id: 3 }), ['GET', '/app/buyerOrder/orderInfo?id=3', undefined]],
     ['getBuyerOrderCount', () => order.getBuyerOrderCount(), ['GET', '/app/buyerOrder/orderCount', undefined]],
+    ['createBuyerOrder', () => order.createBuyerOrder(placed), ['POST', '/app/buyerOrder/createOrder', placed]],
+    ['cancelBuyerOrder', () => order.cancelBuyerOrder({ id: 3 }), ['GET', '/app/buyerOrder/cancelOrder?id=3', undefined]],
+    ['buyerCancelToSellerOrder', () => order.buyerCancelToSellerOrder({ sellerOrderId: 5 }), ['GET', '/app/buyerOrder/buyerCancelSeller?sellerOrderId=5', undefined]],
+    ['confirmSellerOrderById', () => order.confirmSellerOrderById({ sellerOrderId: 5 }), ['GET', '/app/buyerOrder/confirmOne?sellerOrderId=5', undefined]],
+    ['confirmSellerOrder', () => order.confirmSellerOrder({ id: 3 }), ['GET', '/app/buyerOrder/confirmAll?id=3', undefined]],
+    ['getSellerOrderDetail', () => order.getSellerOrderDetail({ id: 5 }), ['GET', '/app/sellerOrder/orderDetail?id=5', undefined]],
+    ['orderItemList', () => order.orderItemList({ sellerOrderId: 5, sellerId: 2 }), ['GET', '/orderItem/orderItem/detailList?sellerOrderId=5&sellerId=2', undefined]],
+    ['buyerAssessOne', () => order.buyerAssessOne({ id: 5, Stars: 0, note: '' }), ['GET', '/app/buyerOrder/buyerAssessOne', { id: 5, Stars: 0, note: '' }]],
+    ['getOrderAssess', () => order.getOrderAssess({ buyerOrderId: 3 }), ['POST', '/orderAssess/getOrderAssess', { buyerOrderId: 3 }]],
+    ['testPay', () => order.testPay({ id: 3 }), ['GET', '/app/buyerOrder/payMoney?id=3', undefined]],
     ['confirmReceiveSellerOrder one', () => order.confirmReceiveSellerOrder({ id: 3, sellerOrderId: 5 }), ['GET', '/app/buyerOrder/confirmReceipt?id=3&sellerOrderId=5', undefined]],
     ['confirmReceiveSellerOrder photo', () => order.confirmReceiveSellerOrder({ id: 3, receivingPhoto: 'http://f/1.jpg' }), ['GET', '/app/buyerOrder/confirmReceipt?id=3&receivingPhoto=http%3A%2F%2Ff%2F1.jpg', undefined]],
     ['buyerCancelDriver', () => order.buyerCancelDriver(3), ['GET', '/app/buyerOrder/buyerCancelDriver', { id: 3 }]],
@@ -113,6 +133,16 @@ describe('endpoint functions: method, path, query and body', () => {
     expect(r.method).toBe('GET')
     expect(Object.keys(r.query)).toEqual(['marketName', 'marketAddress', 'marketLng', 'marketLat', 'marketLandmark', 'username', 'password', 'confirmPassword', 'code', 'uuid'])
     expect(r.query.marketName).toBe('鲜果超市')
+  })
+})
+
+describe('bill records', () => {
+  it('an unsettled bill arrives with checkoutTime null, as the service keeps it until settlement', async () => {
+    const unsettled: bill.BillRecord = { id: 1, createTime: '2026-12-21 09:37:52', checkoutTime: null, totalAmount: 1311.76, confirmStatus: 0 }
+    tp = freshApp({ token: 'tok' })
+    tp.script.on('GET', '/app/checkout/recent', ok({ rows: [unsettled], total: 1 }))
+    const answer = await bill.getRecentlyBuyerId({ buyerId: 7, checkoutStatus: 0 })
+    expect(answer.rows).toEqual([unsettled])
   })
 })
 

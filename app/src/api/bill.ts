@@ -4,8 +4,8 @@ import { request } from '../utils/request'
 export interface BillRecord {
   id: number
   createTime: string
-  /** Set once settled. */
-  checkoutTime?: string
+  /** Null until the bill is settled. */
+  checkoutTime: string | null
   /** Yuan. */
   totalAmount: number
   /** 0 not yet settled, 1 settled. */
