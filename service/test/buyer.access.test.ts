@@ -69,3 +69,28 @@ describe('another buyer on demo’s ids', () => {
     expect((await app.inject({ method: 'POST', url: '/prod-api/buyer/cart/update', headers: demo.auth, payload: update })).json().code).toBe(200)
   })
 })
+
+describe('a buyer id sent empty, as the app sends one it has not stored', () => {
+  const read = async (url: string) => (await app.inject({ url: `/prod-api${url}`, headers: demo2.auth })).json()
+
+  it.each([
+    ['cart', '/buyer/cart/list?buyerId=&pageNum=1&pageSize=10'],
+    ['refunds', '/app/refund/list?pageNum=1&pageSize=10&buyerId='],
+    ['bills', '/app/checkout/list?buyerId=&pageNum=1&pageSize=10'],
+    ['recent bills', '/app/checkout/recent?buyerId=&checkoutStatus=0'],
+  ])('%s answers the token’s buyer, as with that buyer’s own id', async (_, url) => {
+    const empty = await read(url)
+    expect(empty.code).toBe(200)
+    expect(empty).toEqual(await read(url.replace('buyerId=', `buyerId=${demo2.buyerId}`)))
+  })
+
+  it('clears only the token’s own cart', async () => {
+    const answer = (await app.inject({ method: 'DELETE', url: '/prod-api/buyer/cart/clear?buyerId=', headers: demo2.auth })).json()
+    expect(answer.code).toBe(200)
+    expect(app.db.prepare('SELECT buyerId FROM cart_items').pluck().all()).toEqual([demo.buyerId])
+  })
+
+  it('still refuses a buyer id that is not a number', async () => {
+    expect((await read('/app/checkout/list?buyerId=x&pageNum=1&pageSize=10')).code).toBe(400)
+  })
+})

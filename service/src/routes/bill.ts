@@ -1,14 +1,14 @@
 // The buyer's bills: one per received order, unsettled (0) until the market settles it (1).
 import type { FastifyInstance } from 'fastify'
 import { assertBuyerId, requireBuyer } from '../auth/index.js'
-import { idSchema, okRows, pageQuery, paging } from '../http/envelope.js'
+import { buyerIdQuery, okRows, pageQuery, paging } from '../http/envelope.js'
 
 const RECENT = 5
 const columns = 'id, buyerOrderId, totalAmount, confirmStatus, createTime, checkoutTime'
 const where = 'buyerId = ? AND (? IS NULL OR confirmStatus = ?)'
 
 interface BillQuery {
-  buyerId?: number
+  buyerId?: number | null
   checkoutStatus?: number
   pageNum?: number
   pageSize?: number
@@ -16,7 +16,7 @@ interface BillQuery {
 
 const billQuery = {
   type: 'object',
-  properties: { ...pageQuery, buyerId: idSchema, checkoutStatus: { type: 'integer', enum: [0, 1] } },
+  properties: { ...pageQuery, buyerId: buyerIdQuery, checkoutStatus: { type: 'integer', enum: [0, 1] } },
 } as const
 
 export async function billRoutes(app: FastifyInstance): Promise<void> {

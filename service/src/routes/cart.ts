@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { assertBuyerId, currentBuyer, requireBuyer } from '../auth/index.js'
 import { nowText, statement, type Database } from '../db/index.js'
 import { fromCents, lineAmount, toCents } from '../domain/money.js'
-import { idSchema, notFound, ok, pageQuery, refuse } from '../http/envelope.js'
+import { buyerIdQuery, idSchema, notFound, ok, pageQuery, refuse } from '../http/envelope.js'
 
 interface ProductRow {
   id: number
@@ -113,9 +113,9 @@ const cartRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.get<{ Querystring: { buyerId?: number } }>(
+  app.get<{ Querystring: { buyerId?: number | null } }>(
     '/buyer/cart/list',
-    { schema: { querystring: { type: 'object', properties: { buyerId: idSchema, ...pageQuery } } } },
+    { schema: { querystring: { type: 'object', properties: { buyerId: buyerIdQuery, ...pageQuery } } } },
     async (req) => {
       // The whole cart is answered: both screens read it all and never ask for a further page.
       const { buyerId } = assertBuyerId(req, req.query.buyerId)
@@ -151,9 +151,9 @@ const cartRoutes: FastifyPluginAsync = async (app) => {
     },
   )
 
-  app.delete<{ Querystring: { buyerId?: number } }>(
+  app.delete<{ Querystring: { buyerId?: number | null } }>(
     '/buyer/cart/clear',
-    { schema: { querystring: { type: 'object', properties: { buyerId: idSchema } } } },
+    { schema: { querystring: { type: 'object', properties: { buyerId: buyerIdQuery } } } },
     async (req) => {
       const { buyerId } = assertBuyerId(req, req.query.buyerId)
       db.prepare('DELETE FROM cart_items WHERE buyerId = ?').run(buyerId)

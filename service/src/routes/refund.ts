@@ -1,7 +1,7 @@
 // After-sales: refund applications and the buyer's refunds.
 import type { FastifyInstance } from 'fastify'
 import { assertBuyerId, currentBuyer, requireBuyer } from '../auth/index.js'
-import { idSchema, ok, okRows, pageQuery, paging, refuse } from '../http/envelope.js'
+import { buyerIdQuery, idSchema, ok, okRows, pageQuery, paging, refuse } from '../http/envelope.js'
 import { applyRefund, refundPage, refundRecord, type RefundApplication } from '../orders/refunds.js'
 
 const picture = { type: 'string', minLength: 1, maxLength: 500 } as const
@@ -36,9 +36,9 @@ export async function refundRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id }, '提交成功')
   })
 
-  app.get<{ Querystring: { pageNum?: number; pageSize?: number; buyerId?: number } }>(
+  app.get<{ Querystring: { pageNum?: number; pageSize?: number; buyerId?: number | null } }>(
     '/app/refund/list',
-    { schema: { querystring: { type: 'object', properties: { ...pageQuery, buyerId: idSchema } } } },
+    { schema: { querystring: { type: 'object', properties: { ...pageQuery, buyerId: buyerIdQuery } } } },
     async (req) => {
       const buyer = assertBuyerId(req, req.query.buyerId)
       const { rows, total } = refundPage(db, buyer.buyerId, paging(req.query))
