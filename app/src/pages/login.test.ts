@@ -139,6 +139,19 @@ describe('links', () => {
   })
 })
 
+describe('WeChat login screen links', () => {
+  it.each([
+    ['"账号密码登录" opens the password login', (s: ReturnType<typeof loginwxScreen>) => s.goPasswordLogin(), 'navigateTo', '/pages/login'],
+    ['"立即注册" replaces it by the registration screen', (s: ReturnType<typeof loginwxScreen>) => s.goRegister(), 'redirectTo', '/pages/register/register'],
+    ['"《用户协议》" opens the user agreement', (s: ReturnType<typeof loginwxScreen>) => s.openAgreement('user'), 'navigateTo', agreementUrl('user')],
+    ['"《隐私协议》" opens the privacy policy', (s: ReturnType<typeof loginwxScreen>) => s.openAgreement('privacy'), 'navigateTo', agreementUrl('privacy')],
+  ])('%s', (_case, tap, op, url) => {
+    tp = freshApp()
+    tap(loginwxScreen())
+    expect(tp.navigations).toEqual([expect.objectContaining({ op, url })])
+  })
+})
+
 describe('WeChat login', () => {
   it('without the agreement shows the message and asks WeChat for nothing', async () => {
     tp = freshApp()

@@ -14,7 +14,10 @@ export const LOGGING_IN_TEXT = '登录中，请耐心等待...'
 
 export type AgreementEntry = 'privacy' | 'user'
 
-/** The web-page viewer's address for one agreement: entry 0 is the privacy policy, entry 1 the user agreement. */
+/**
+ * The web-page viewer's address for one agreement: entry 0 is the privacy policy, entry 1 the user agreement.
+ * Both values are encoded so that an address with a query of its own ("&", "+", "%") reaches the viewer whole.
+ */
 export function agreementUrl(which: AgreementEntry): string {
   const { title, url } = AppConfig.appInfo.agreements[which === 'privacy' ? 0 : 1]
   return `/pages/common/webview/index?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`

@@ -163,3 +163,9 @@ describe('submit', () => {
     expect(tp.navigations).toEqual([])
   })
 })
+
+it('"使用已有账号登录" opens the login screen over the registration screen', () => {
+  const { screen } = open()
+  screen.goLogin()
+  expect(tp.navigations).toEqual([expect.objectContaining({ op: 'navigateTo', url: '/pages/login' })])
+})
