@@ -184,4 +184,16 @@ describe('WeChat login', () => {
     expect(tp.storageSnapshot()['App-Token']).toBe('tok-wx')
     expect(tp.navigations.at(-1)).toMatchObject({ op: 'reLaunch', url: '/pages/indexs' })
   })
+
+  it('stores nothing and stays when the service answers an empty token', async () => {
+    tp = freshApp()
+    tp.script.wechatLogin = () => ({ code: 'wx-code' })
+    tp.script.on('GET', '/wx/user/login', ok({ data: '' }))
+    const screen = loginwxScreen()
+    screen.toggleAgree()
+    await screen.handleWxLogin()
+    await tp.flush()
+    expect(tp.storageSnapshot()['App-Token']).toBeUndefined()
+    expect(tp.navigations).toEqual([])
+  })
 })

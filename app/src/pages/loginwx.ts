@@ -21,7 +21,8 @@ async function wxLogin(agreed: boolean): Promise<void> {
   let token: string
   try {
     const res = await loginwx(code)
-    if (res.code !== 200 || typeof res.data !== 'string') return
+    // An empty token would store a session that fails at its first call, as the password login refuses too.
+    if (res.code !== 200 || typeof res.data !== 'string' || res.data === '') return
     token = res.data
   } catch {
     return
