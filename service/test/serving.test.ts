@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
-import { createRequire } from 'node:module'
 import os from 'node:os'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
@@ -110,7 +109,9 @@ describe('the running service', () => {
 
   /** Starts the service as `npm run start` does, on a free port; answers its base address once it listens. */
   async function start(): Promise<string> {
-    child = spawn(process.execPath, [createRequire(import.meta.url).resolve('tsx/cli'), 'src/server.ts'], {
+    // node itself runs the server (tsx as a loader, not its CLI wrapper), so a signal reaches the server and
+    // SIGKILL really kills it rather than orphaning it.
+    child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: serviceDir,
       env: { ...process.env, PORT: '0', DB_PATH: path.join(folder, 'brevalo.db'), UPLOAD_DIR: folder, LOG_LEVEL: 'silent', SIM_AUTO: 'off' },
       stdio: ['ignore', 'pipe', 'pipe'],
