@@ -277,6 +277,16 @@ describe('controls', () => {
     expect(tp.scrollRequests).toEqual([{ scrollTop: 0, duration: 150 }])
   })
 
+  it.each([
+    ['a phone it fits on keeps the start place', 390, 844, { ballX: 320, ballY: 650 }],
+    ['a narrow, short phone pulls it back onto the screen, above the tab bar', 320, 640, { ballX: 264, ballY: 534 }],
+    ['an unknown size changes nothing', 0, 0, { ballX: 320, ballY: 650 }],
+  ])('the service button: %s', async (_, width, height, place) => {
+    const screen = await openHome()
+    screen.fitBall(width, height)
+    expect({ ballX: screen.state.ballX, ballY: screen.state.ballY }).toEqual(place)
+  })
+
   it('scrolling wakes what shows the back-to-top button only when the button comes or goes', async () => {
     const screen = await openHome()
     screen.setViewportHeight(800)

@@ -26,6 +26,10 @@ export const REFRESH_STOP_MS = 1000
 export const BACK_TOP_MS = 150
 /** The drawer closes when released after a drag of more than this many pixels to the right. */
 export const DRAWER_CLOSE_PX = 50
+/** The service button's size and the tab bar below the screen, for keeping the button reachable. */
+const BALL_PX = 48
+const BALL_MARGIN_PX = 8
+const TAB_BAR_PX = 50
 
 export function carouselPicture(entry: CarouselImage): string {
   return typeof entry === 'string' ? entry : (entry.url ?? '')
@@ -233,6 +237,13 @@ export function indexsScreen() {
 
     setViewportHeight(height: number) {
       if (height > 0) state.viewportHeight = height
+    },
+
+    /** The button starts at (320, 650); on a smaller screen that lies outside it, so it is pulled back in. */
+    fitBall(width: number, height: number) {
+      if (width <= 0 || height <= 0) return
+      state.ballX = Math.max(0, Math.min(state.ballX, width - BALL_PX - BALL_MARGIN_PX))
+      state.ballY = Math.max(0, Math.min(state.ballY, height - TAB_BAR_PX - BALL_PX - BALL_MARGIN_PX))
     },
 
     backToTop() {
