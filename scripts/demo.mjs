@@ -17,7 +17,7 @@ const host = process.env.HOST ?? '127.0.0.1'
 step('starting the development service')
 const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'server.ts')], {
   cwd: join(root, 'service'),
-  stdio: 'inherit',
+  stdio: ['inherit', 'pipe', 'inherit'],
   env: {
     ...process.env,
     PORT: port,
@@ -25,10 +25,19 @@ const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service'
     SIMULATOR: process.env.SIMULATOR ?? 'on',
     SIM_AUTO: process.env.SIM_AUTO ?? 'on',
     APP_DIST: process.env.APP_DIST ?? join(root, 'app', 'dist'),
+    // A line per request would bury the address; warnings and errors still show.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   },
 })
-console.log(`\nBrevalo is served at http://${host}:${port}/ (API under /prod-api)`)
-console.log('Demo buyer: user name "demo", password from the DEMO_PASSWORD setting (default demo123); a second buyer "demo2".')
-console.log('Stop with Ctrl+C.')
+// The address is announced once the service really listens, so it can be opened at once.
+let announced = false
+service.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk)
+  if (announced || !/listening on/.test(String(chunk))) return
+  announced = true
+  console.log(`\nBrevalo is served at http://${host}:${port}/ (API under /prod-api)`)
+  console.log('Demo buyer: user name "demo", password from the DEMO_PASSWORD setting (default demo123); a second buyer "demo2".')
+  console.log('Stop with Ctrl+C.')
+})
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill('SIGTERM'))
 service.on('exit', (code) => process.exit(code ?? 0))
