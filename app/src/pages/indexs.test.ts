@@ -265,6 +265,29 @@ describe('side drawer', () => {
   })
 })
 
+describe('below the seller list', () => {
+  it('shows a spinner while the first page is on its way, then "暂无数据" for none or the end line for rows', async () => {
+    tp = freshApp()
+    tp.script.on('GET', CATEGORIES, ok({ rows: categoryRows(TREE) }))
+    tp.script.on('GET', MARKET, ok({ data: { carouselImageList: [] } }))
+    const first = tp.script.defer('GET', SELLERS)
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    expect(screen.listFoot).toBe('loading')
+    first.reply(page([]))
+    await tp.flush()
+    expect(screen.listFoot).toBe('empty')
+    const next = tp.script.defer('GET', SELLERS)
+    screen.switchCategories(category(112, 11))
+    await tp.flush()
+    next.reply(page([seller({ id: 5 })]))
+    await tp.flush()
+    expect(screen.listFoot).toBe('end')
+    expect(screen.drawerTitle).toBe('分类1')
+  })
+})
+
 describe('controls', () => {
   it('the back-to-top button shows after about one screen height and scrolls up in 150 ms', async () => {
     const screen = await openHome()

@@ -23,6 +23,8 @@ export type SellerRow = Omit<Seller, 'productList'> & { productList: ProductDisp
 
 
 export const REFRESH_STOP_MS = 1000
+/** Rows a phone shows without scrolling get their pictures at once; the rest load as they come near. */
+export const EAGER_ROWS = 3
 export const BACK_TOP_MS = 150
 /** The drawer closes when released after a drag of more than this many pixels to the right. */
 export const DRAWER_CLOSE_PX = 50
@@ -233,6 +235,21 @@ export function indexsScreen() {
 
     get showBackTop(): boolean {
       return backTopShown.value
+    },
+
+    eagerRow(index: number): boolean {
+      return index < EAGER_ROWS
+    },
+
+    /** Below the seller list: a spinner while the first page is on its way, "暂无数据" once none came, else the end line. */
+    get listFoot(): 'loading' | 'empty' | 'end' {
+      if (state.productList.length) return 'end'
+      return state.loading ? 'loading' : 'empty'
+    },
+
+    /** The drawer is headed by the chosen level-1 category. */
+    get drawerTitle(): string {
+      return state.productcategory[state.productcategorycurrent]?.categoryName ?? ''
     },
 
     setViewportHeight(height: number) {
