@@ -6,7 +6,8 @@ import { tree } from '../db/catalogue-data.js'
 import type { Database } from '../db/index.js'
 import { notFound } from '../http/envelope.js'
 import { longCache, setFrameablePageHeaders } from '../http/headers.js'
-import { bannerSvg, categorySvg, glyphOf, logoSvg, lookOf, productSvg, sellerSvg, type Glyph } from '../static/pictures.js'
+import { artOf } from '../static/icons.js'
+import { bannerSvg, categorySvg, logoSvg, productSvg, sellerSvg } from '../static/pictures.js'
 
 const agreementsDir = fileURLToPath(new URL('../static/agreements', import.meta.url))
 const agreementNames = new Set(['privacy', 'service'])
@@ -14,7 +15,7 @@ const agreementNames = new Set(['privacy', 'service'])
 const hueOf = new Map(tree.map((one) => [one.name, one.hue]))
 
 /** The level-1 category above a category of any level. */
-function rootOf(db: Database, categoryId: number): { glyph: Glyph; hue: number } {
+function rootOf(db: Database, categoryId: number): { name: string; hue: number } {
   const name = db
     .prepare(
       `WITH RECURSIVE up(id, pid, categoryName) AS (
@@ -24,7 +25,7 @@ function rootOf(db: Database, categoryId: number): { glyph: Glyph; hue: number }
     )
     .pluck()
     .get(categoryId) as string | undefined
-  return { glyph: glyphOf[name ?? ''] ?? 'leaf', hue: hueOf.get(name ?? '') ?? 120 }
+  return { name: name ?? '', hue: hueOf.get(name ?? '') ?? 120 }
 }
 
 function sendSvg(reply: FastifyReply, svg: string) {
@@ -45,8 +46,9 @@ const assetRoutes: FastifyPluginAsync = async (app) => {
       | { productName: string; categoryId: number }
       | undefined
     if (!product) throw notFound('图片')
-    const look = lookOf(product.productName, rootOf(db, product.categoryId))
-    return sendSvg(reply, productSvg({ name: product.productName, ...look, variant: match[2] ?? '' }))
+    const root = rootOf(db, product.categoryId)
+    const art = artOf(product.productName, root.name)
+    return sendSvg(reply, productSvg({ name: product.productName, art, hue: root.hue, variant: match[2] ?? '' }))
   })
 
   app.get<{ Params: { file: string } }>('/static/pic/category/:file', async (req, reply) => {
@@ -55,8 +57,8 @@ const assetRoutes: FastifyPluginAsync = async (app) => {
       ? (db.prepare('SELECT id, categoryName FROM categories WHERE id = ?').get(Number(match[1])) as { id: number; categoryName: string } | undefined)
       : undefined
     if (!category) throw notFound('图片')
-    const look = lookOf(category.categoryName, rootOf(db, category.id))
-    return sendSvg(reply, categorySvg(category.categoryName, look.glyph, look.hue))
+    const root = rootOf(db, category.id)
+    return sendSvg(reply, categorySvg(category.categoryName, artOf(category.categoryName, root.name), root.hue))
   })
 
   app.get<{ Params: { file: string } }>('/static/pic/seller/:file', async (req, reply) => {

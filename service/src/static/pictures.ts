@@ -1,7 +1,10 @@
 /**
- * The market's pictures, drawn as SVG from deterministic parameters (a record's name and kind), so the
- * seed needs no image files and nothing is downloaded.
+ * The market's pictures, composed as SVG from deterministic parameters (a record's name and kind) and icons
+ * of the installed Noto Emoji set (Apache-2.0, see icons.ts), so the seed needs no image files and nothing is
+ * downloaded.
  */
+import { emoji } from './emoji.js'
+import type { Art, Drawing, EmojiName } from './icons.js'
 
 const base = '/prod-api/static/pic'
 
@@ -10,45 +13,6 @@ export const pic = {
   category: (id: number) => `${base}/category/${id}.svg`,
   seller: (id: number) => `${base}/seller/${id}.svg`,
   banner: (n: number) => `${base}/banner/${n}.svg`,
-}
-
-export type Glyph = 'leaf' | 'fruit' | 'meat' | 'fish' | 'grain' | 'jar' | 'egg' | 'mushroom' | 'root'
-
-/** The drawing used for each level-1 category. */
-export const glyphOf: Record<string, Glyph> = {
-  蔬菜: 'leaf',
-  水果: 'fruit',
-  肉禽蛋: 'meat',
-  水产: 'fish',
-  粮油干货: 'grain',
-  调料副食: 'jar',
-}
-
-/** Names whose look differs from their level-1 category's, first match wins: drawing and hue. */
-const lookByName: [RegExp, Glyph, number][] = [
-  [/番茄|西红柿/, 'fruit', 4],
-  [/茄子|长茄|圆茄|紫长茄/, 'fruit', 280],
-  [/辣|椒/, 'fruit', 0],
-  [/黄瓜/, 'leaf', 100],
-  [/胡萝卜/, 'root', 24],
-  [/萝卜/, 'root', 80],
-  [/土豆|山药|莲藕|红薯/, 'root', 35],
-  [/菇/, 'mushroom', 28],
-  [/苹果|草莓|红提/, 'fruit', 356],
-  [/橙|橘|桔|柑/, 'fruit', 30],
-  [/柠檬|菠萝|凤梨|芒|香蕉|小米蕉|梨/, 'fruit', 48],
-  [/柚/, 'fruit', 70],
-  [/葡萄|蓝莓|火龙果/, 'fruit', 290],
-  [/蛋/, 'egg', 35],
-  [/虾|蟹/, 'fish', 10],
-  [/木耳|香菇/, 'mushroom', 25],
-  [/油/, 'jar', 48],
-  [/米|面|粉/, 'grain', 40],
-]
-
-export function lookOf(name: string, fallback: { glyph: Glyph; hue: number }): { glyph: Glyph; hue: number } {
-  const hit = lookByName.find(([pattern]) => pattern.test(name))
-  return hit ? { glyph: hit[1], hue: hit[2] } : fallback
 }
 
 const font = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','Noto Sans CJK SC','Source Han Sans SC',sans-serif"
@@ -66,107 +30,88 @@ export function hashOf(text: string): number {
 
 const hsl = (h: number, s: number, l: number) => `hsl(${Math.round(((h % 360) + 360) % 360)},${s}%,${l}%)`
 
-/** A glyph drawn in a 100×100 box. */
-function glyph(kind: Glyph, hue: number): string {
-  const main = hsl(hue, 70, 52)
-  const dark = hsl(hue, 65, 36)
-  const light = hsl(hue, 80, 75)
-  switch (kind) {
-    case 'leaf':
-      return `<path d="M50 92 C18 78 10 42 30 14 C40 30 46 30 50 8 C54 30 60 30 70 14 C90 42 82 78 50 92Z" fill="${main}"/>
-        <path d="M50 90 L50 22" stroke="${dark}" stroke-width="3.5" stroke-linecap="round"/>
-        <path d="M50 56 L34 40 M50 70 L66 52 M50 44 L63 32" stroke="${dark}" stroke-width="2.5" stroke-linecap="round" fill="none"/>
-        <ellipse cx="38" cy="36" rx="6" ry="10" fill="${light}" opacity=".55" transform="rotate(-25 38 36)"/>`
-    case 'fruit':
-      return `<circle cx="50" cy="56" r="36" fill="${main}"/>
-        <path d="M50 22 C50 14 53 9 57 6" stroke="#6b4a2b" stroke-width="4" fill="none" stroke-linecap="round"/>
-        <path d="M54 18 C64 6 80 8 84 14 C74 24 62 24 54 18Z" fill="hsl(110,55%,45%)"/>
-        <ellipse cx="36" cy="44" rx="9" ry="13" fill="#fff" opacity=".35" transform="rotate(30 36 44)"/>`
-    case 'meat':
-      return `<path d="M20 48 C20 24 52 14 74 26 C92 36 90 66 70 78 C52 90 20 80 20 48Z" fill="${main}"/>
-        <path d="M32 48 C34 34 52 28 66 36 C78 44 74 62 60 68 C46 74 30 64 32 48Z" fill="${light}" opacity=".6"/>
-        <circle cx="58" cy="50" r="7" fill="#fff" opacity=".85"/>
-        <path d="M74 72 L90 88" stroke="#f4efe6" stroke-width="9" stroke-linecap="round"/>`
-    case 'fish':
-      return `<path d="M12 50 C28 24 62 20 78 44 L94 30 L94 70 L78 56 C62 80 28 76 12 50Z" fill="${main}"/>
-        <circle cx="30" cy="46" r="5" fill="#fff"/><circle cx="30" cy="46" r="2.4" fill="${dark}"/>
-        <path d="M46 36 C54 44 54 56 46 64 M58 38 C64 46 64 54 58 62" stroke="${light}" stroke-width="3" fill="none" stroke-linecap="round"/>`
-    case 'grain':
-      return `<path d="M22 40 C22 30 78 30 78 40 L84 82 C84 90 16 90 16 82Z" fill="${main}"/>
-        <path d="M30 34 C34 20 66 20 70 34" fill="${light}"/>
-        <path d="M40 22 C40 14 46 10 50 8 C54 10 60 14 60 22" fill="hsl(45,85%,62%)"/>
-        <rect x="30" y="52" width="40" height="18" rx="4" fill="#fff" opacity=".75"/>`
-    case 'egg':
-      return `<ellipse cx="40" cy="56" rx="24" ry="30" fill="hsl(35,60%,92%)"/>
-        <ellipse cx="64" cy="60" rx="22" ry="28" fill="${light}"/>
-        <ellipse cx="56" cy="48" rx="6" ry="10" fill="#fff" opacity=".6"/>
-        <ellipse cx="32" cy="44" rx="6" ry="10" fill="#fff" opacity=".7"/>`
-    case 'mushroom':
-      return `<path d="M14 52 C14 22 86 22 86 52 C86 58 14 58 14 52Z" fill="${main}"/>
-        <path d="M38 56 L36 88 C36 92 64 92 64 88 L62 56Z" fill="hsl(40,45%,90%)"/>
-        <circle cx="36" cy="40" r="5" fill="#fff" opacity=".5"/><circle cx="58" cy="34" r="4" fill="#fff" opacity=".5"/>`
-    case 'root':
-      return `<path d="M30 30 C44 22 70 28 74 40 L44 92 C40 96 36 94 36 88 C34 70 24 44 30 30Z" fill="${main}"/>
-        <path d="M42 44 L56 46 M40 58 L52 60 M40 72 L48 73" stroke="${dark}" stroke-width="2.5" stroke-linecap="round"/>
-        <path d="M54 28 C52 14 58 6 64 4 C64 14 62 22 58 30 M60 30 C66 18 76 14 84 16 C80 24 70 30 62 32" fill="hsl(110,55%,45%)" stroke="hsl(110,55%,38%)" stroke-width="2"/>`
-    case 'jar':
-      return `<rect x="26" y="30" width="48" height="58" rx="12" fill="${main}"/>
-        <rect x="32" y="18" width="36" height="14" rx="4" fill="${dark}"/>
-        <rect x="34" y="48" width="32" height="22" rx="4" fill="#fff" opacity=".8"/>
-        <ellipse cx="36" cy="42" rx="4" ry="8" fill="#fff" opacity=".35"/>`
+/** Our own drawings, in a 100×100 box, for what the icon set has no honest picture of. */
+const drawings: Record<Drawing, (hue: number) => string> = {
+  fruit: (hue) => `<circle cx="50" cy="58" r="34" fill="${hsl(hue, 72, 52)}"/>
+    <path d="M24 70 C32 88 62 96 80 74 C70 84 40 86 24 70Z" fill="${hsl(hue, 65, 40)}" opacity=".45"/>
+    <path d="M50 26 C50 18 53 12 58 8" stroke="#6b4a2b" stroke-width="4" fill="none" stroke-linecap="round"/>
+    <path d="M55 20 C64 8 80 9 85 15 C76 25 63 26 55 20Z" fill="hsl(110,55%,42%)"/>
+    <ellipse cx="36" cy="46" rx="8" ry="12" fill="#fff" opacity=".4" transform="rotate(30 36 46)"/>`,
+  tofu: () => `<ellipse cx="50" cy="80" rx="42" ry="11" fill="hsl(200,25%,82%)"/>
+    <path d="M14 46 L48 32 L86 44 L52 60Z" fill="#fffdf3"/>
+    <path d="M14 46 L52 60 L52 86 L14 72Z" fill="#f4ead0"/>
+    <path d="M52 60 L86 44 L86 70 L52 86Z" fill="#e3d3aa"/>
+    <circle cx="30" cy="62" r="1.6" fill="#d8c79c"/><circle cx="40" cy="70" r="1.6" fill="#d8c79c"/><circle cx="68" cy="62" r="1.6" fill="#cdb98a"/>`,
+  oil: (hue) => `<rect x="40" y="6" width="20" height="11" rx="3" fill="hsl(5,70%,48%)"/>
+    <path d="M42 17 H58 V26 C58 31 74 34 74 48 V86 C74 91 70 94 65 94 H35 C30 94 26 91 26 86 V48 C26 34 42 31 42 26Z" fill="hsl(${hue},90%,92%)" stroke="hsl(${hue},60%,70%)" stroke-width="1.5"/>
+    <path d="M28 52 H72 V86 C72 89 69 92 65 92 H35 C31 92 28 89 28 86Z" fill="hsl(${hue},95%,52%)"/>
+    <rect x="33" y="60" width="34" height="22" rx="4" fill="#fff" opacity=".9"/>
+    <path d="M50 63 C46 69 44 72 44 74.5 A6 6 0 0 0 56 74.5 C56 72 54 69 50 63Z" fill="hsl(${hue},95%,48%)"/>
+    <rect x="31" y="40" width="4" height="44" rx="2" fill="#fff" opacity=".55"/>`,
+  jar: (hue) => `<rect x="26" y="30" width="48" height="58" rx="12" fill="${hsl(hue, 70, 52)}"/>
+    <rect x="32" y="18" width="36" height="14" rx="4" fill="${hsl(hue, 65, 36)}"/>
+    <rect x="34" y="48" width="32" height="22" rx="4" fill="#fff" opacity=".8"/>
+    <ellipse cx="36" cy="42" rx="4" ry="8" fill="#fff" opacity=".35"/>`,
+}
+
+/** `art` drawn into the `size`-wide square at (`x`, `y`). */
+export function artSvg(art: Art, x: number, y: number, size: number): string {
+  const place = `x="${x}" y="${y}" width="${size}" height="${size}"`
+  if ('icon' in art) {
+    const { viewBox, body } = emoji(art.icon)
+    return `<svg ${place} viewBox="${viewBox}">${body}</svg>`
   }
+  return `<svg ${place} viewBox="0 0 100 100">${drawings[art.drawing](art.hue)}</svg>`
 }
 
 function svg(width: number, height: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${body}</svg>`
 }
 
-/** Font size that fits `text` into `width` pixels, between `min` and `max`. */
-function fitFont(text: string, width: number, max: number, min: number): number {
-  return Math.max(min, Math.min(max, Math.floor(width / Math.max(1, [...text].length))))
-}
-
 export interface ProductPicture {
+  /** Varies the background between goods of one kind. */
   name: string
-  glyph: Glyph
+  art: Art
+  /** Hue of the good's level-1 category. */
   hue: number
+  /** '' the list picture, 'main' the detail picture, '1'–'9' the detail carousel. */
   variant: string
 }
 
-export function productSvg({ name, glyph: kind, hue, variant }: ProductPicture): string {
+/**
+ * No name is drawn in: a seller row shows the picture at 80 px, where any name that fits would be unreadable;
+ * the screens print the name beside the picture.
+ */
+export function productSvg({ name, art, hue, variant }: ProductPicture): string {
   const h = hue + (hashOf(name) % 36) - 18
-  const size = 400
-  const seed = variant === 'main' ? 1 : Number(variant) || 0
-  const scale = variant === 'main' ? 2.5 : 2.2 + (seed % 3) * 0.1
-  const gx = 200 - 50 * scale + (seed === 2 ? 24 : seed === 3 ? -24 : 0)
-  const gy = 160 - 50 * scale + 18
-  const fs = fitFont(name, 300, 40, 22)
+  const seed = variant === 'main' || variant === '' ? 0 : ((Number(variant) || 1) - 1) % 3 + 1
+  const size = [300, 270, 250, 270][seed] ?? 300
+  const x = 200 - size / 2 + [0, 0, 44, -36][seed]!
+  const y = 200 - size / 2 + [6, -6, 16, 22][seed]!
   return svg(
-    size,
-    size,
+    400,
+    400,
     `<defs>
       <linearGradient id="bg" x1="0" y1="0" x2="${seed % 2 ? 0 : 1}" y2="1">
-        <stop offset="0" stop-color="${hsl(h, 75, 95)}"/><stop offset="1" stop-color="${hsl(h + 25, 65, 84)}"/>
+        <stop offset="0" stop-color="${hsl(h, 75, 96)}"/><stop offset="1" stop-color="${hsl(h + 25, 65, 86)}"/>
       </linearGradient>
-      <filter id="sh" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="6" stdDeviation="8" flood-color="${hsl(h, 50, 30)}" flood-opacity=".25"/></filter>
+      <filter id="sh" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="8" stdDeviation="9" flood-color="${hsl(h, 50, 30)}" flood-opacity=".22"/></filter>
     </defs>
-    <rect width="${size}" height="${size}" fill="url(#bg)"/>
-    <circle cx="${330 - seed * 20}" cy="${70 + seed * 10}" r="90" fill="#fff" opacity=".35"/>
-    <circle cx="${60 + seed * 15}" cy="300" r="60" fill="${hsl(h + 40, 70, 88)}" opacity=".7"/>
-    <g transform="translate(${gx} ${gy}) scale(${scale})" filter="url(#sh)">${glyph(kind, h)}</g>
-    <rect x="30" y="300" width="340" height="72" rx="36" fill="#fff" opacity=".92"/>
-    <text x="200" y="${336 + fs * 0.35}" text-anchor="middle" font-family="${font}" font-size="${fs}" font-weight="700" fill="${hsl(h, 45, 25)}">${escapeXml(name)}</text>`,
+    <rect width="400" height="400" fill="url(#bg)"/>
+    <circle cx="${330 - seed * 30}" cy="${70 + seed * 14}" r="96" fill="#fff" opacity=".4"/>
+    <ellipse cx="${x + size / 2}" cy="${y + size * 0.94}" rx="${size * 0.36}" ry="${size * 0.06}" fill="${hsl(h, 40, 40)}" opacity=".12"/>
+    <g filter="url(#sh)">${artSvg(art, x, y, size)}</g>`,
   )
 }
 
-export function categorySvg(name: string, kind: Glyph, hue: number): string {
+export function categorySvg(name: string, art: Art, hue: number): string {
   const h = hue + (hashOf(name) % 40) - 20
   return svg(
     120,
     120,
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h, 80, 93)}"/><stop offset="1" stop-color="${hsl(h + 20, 70, 80)}"/></linearGradient></defs>
+    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h, 80, 95)}"/><stop offset="1" stop-color="${hsl(h + 20, 70, 85)}"/></linearGradient></defs>
     <circle cx="60" cy="60" r="58" fill="url(#bg)"/>
-    <g transform="translate(22 20) scale(.76)">${glyph(kind, h)}</g>`,
+    ${artSvg(art, 16, 16, 88)}`,
   )
 }
 
@@ -187,32 +132,31 @@ export function sellerSvg(shopName: string, hue: number): string {
   )
 }
 
-const slogans: [string, string][] = [
-  ['产地直供 新鲜到店', '蔬菜水果 每日凌晨到货'],
-  ['批发价格 品质保障', '三十余家商户 一站采购'],
-  ['下单即配 准时送达', '司机配送 · 自提 · 无人车'],
+const slides: { title: string; sub: string; hue: number; art: EmojiName[] }[] = [
+  { title: '产地直供 新鲜到店', sub: '蔬菜水果 每日凌晨到货', hue: 135, art: ['leafy-green', 'tomato', 'carrot'] },
+  { title: '批发价格 品质保障', sub: '三十余家商户 一站采购', hue: 28, art: ['tangerine', 'grapes', 'red-apple'] },
+  { title: '下单即配 准时送达', sub: '司机配送 · 自提 · 无人车', hue: 200, art: ['delivery-truck', 'fish', 'cut-of-meat'] },
 ]
 
+/** A carousel slide: the market, a slogan and a few goods; it links nowhere, so it draws no button. */
 export function bannerSvg(n: number, marketName: string): string {
-  const [title, sub] = slogans[(n - 1 + slogans.length) % slogans.length] ?? slogans[0]!
-  const h = [135, 28, 200][(n - 1) % 3] ?? 135
-  const glyphs: Glyph[] = ['leaf', 'fruit', 'fish']
-  const art = glyphs
-    .map((g, i) => `<g transform="translate(${515 + i * 70} ${70 + (i % 2) * 90}) scale(${1.05 - i * 0.1})">${glyph(g, h + i * 50)}</g>`)
-    .join('')
+  const slide = slides[(n - 1) % slides.length] ?? slides[0]!
+  const h = slide.hue
+  const [big, top, bottom] = slide.art.map((name) => ({ icon: name }) as Art)
   return svg(
     750,
     320,
-    `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h, 70, 45)}"/><stop offset="1" stop-color="${hsl(h + 30, 75, 62)}"/></linearGradient></defs>
-    <rect width="750" height="320" rx="0" fill="url(#bg)"/>
+    `<defs>
+      <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${hsl(h, 70, 45)}"/><stop offset="1" stop-color="${hsl(h + 30, 75, 62)}"/></linearGradient>
+      <filter id="sh" x="-20%" y="-20%" width="140%" height="140%"><feDropShadow dx="0" dy="6" stdDeviation="7" flood-color="#000" flood-opacity=".18"/></filter>
+    </defs>
+    <rect width="750" height="320" fill="url(#bg)"/>
     <circle cx="640" cy="40" r="140" fill="#fff" opacity=".12"/>
     <circle cx="520" cy="300" r="90" fill="#fff" opacity=".1"/>
-    ${art}
-    <text x="48" y="70" font-family="${font}" font-size="24" fill="#fff" opacity=".9">${escapeXml(marketName)}</text>
-    <text x="48" y="160" font-family="${font}" font-size="46" font-weight="700" fill="#fff">${escapeXml(title)}</text>
-    <text x="48" y="214" font-family="${font}" font-size="28" fill="#fff" opacity=".92">${escapeXml(sub)}</text>
-    <rect x="48" y="240" width="150" height="46" rx="23" fill="#fff"/>
-    <text x="123" y="271" text-anchor="middle" font-family="${font}" font-size="24" font-weight="700" fill="${hsl(h, 70, 38)}">立即选购</text>`,
+    <g filter="url(#sh)">${artSvg(top!, 610, 36, 110)}${artSvg(big!, 470, 80, 170)}${artSvg(bottom!, 620, 170, 120)}</g>
+    <text x="48" y="92" font-family="${font}" font-size="24" fill="#fff" opacity=".9">${escapeXml(marketName)}</text>
+    <text x="48" y="184" font-family="${font}" font-size="46" font-weight="700" fill="#fff">${escapeXml(slide.title)}</text>
+    <text x="48" y="240" font-family="${font}" font-size="28" fill="#fff" opacity=".92">${escapeXml(slide.sub)}</text>`,
   )
 }
 
