@@ -56,6 +56,23 @@ export default tseslint.config(
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/pages-details/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noWebPlatform] }] },
   },
+  // Shared pieces show what a screen hands them: they take record types from api/ and rules from utils/,
+  // and call no endpoint, read no session and know no screen.
+  {
+    files: ['app/src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/api/*', '@/api/*'], allowTypeImports: true, message: 'Pieces take records from the screen; import only their types.' },
+            { group: ['**/store', '**/store/**', '**/pages/**', '**/pages-details/**', '**/permission', '**/startup'], message: 'Pieces know no screen, session or start-up.' },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['app/src/api/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/store/**/*.ts', 'app/src/pages/**/*.ts', 'app/src/pages-details/**/*.ts', 'app/src/permission.ts', 'app/src/App.ts', 'app/src/startup.ts'],
     ignores: ['**/*.test.ts'],

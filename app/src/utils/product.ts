@@ -1,4 +1,9 @@
 /** What the product pieces show and where they lead. */
+import type { Product } from '../api/product'
+
+/** What a product card reads: the recommendation, shop and seller lists all carry these fields. */
+export type ProductCardItem = Pick<Product, 'id' | 'productName' | 'retailPrice' | 'weighingType'> &
+  Partial<Pick<Product, 'productPic' | 'productMainImg' | 'grossPrice' | 'grossWeight'>>
 
 export const PRODUCT_DETAIL_ROUTE = '/pages-details/details/commodity'
 
