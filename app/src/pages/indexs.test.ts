@@ -304,10 +304,25 @@ describe('controls', () => {
     ['a phone it fits on keeps the start place', 390, 844, { ballX: 320, ballY: 650 }],
     ['a narrow, short phone pulls it back onto the screen, above the tab bar', 320, 640, { ballX: 264, ballY: 534 }],
     ['an unknown size changes nothing', 0, 0, { ballX: 320, ballY: 650 }],
+    ['a wider column keeps its distance from the right edge', 480, 900, { ballX: 410, ballY: 650 }],
   ])('the service button: %s', async (_, width, height, place) => {
     const screen = await openHome()
     screen.fitBall(width, height)
     expect({ ballX: screen.state.ballX, ballY: screen.state.ballY }).toEqual(place)
+  })
+
+  it('keeps a dragged or refitted service button inside the column', async () => {
+    const screen = await openHome()
+    screen.moveBall(900, -20)
+    // Before the area is known a drag lands where the finger left it.
+    expect({ ballX: screen.state.ballX, ballY: screen.state.ballY }).toEqual({ ballX: 900, ballY: -20 })
+    screen.fitBall(480, 900)
+    expect({ ballX: screen.state.ballX, ballY: screen.state.ballY }).toEqual({ ballX: 424, ballY: 0 })
+    screen.moveBall(600, 2000)
+    expect({ ballX: screen.state.ballX, ballY: screen.state.ballY }).toEqual({ ballX: 424, ballY: 794 })
+    screen.moveBall(100, 300)
+    screen.fitBall(390, 844)
+    expect({ ballX: screen.state.ballX, ballY: screen.state.ballY }).toEqual({ ballX: 100, ballY: 300 })
   })
 
   it('scrolling wakes what shows the back-to-top button only when the button comes or goes', async () => {

@@ -32,6 +32,8 @@ export const DRAWER_CLOSE_PX = 50
 const BALL_PX = 48
 const BALL_MARGIN_PX = 8
 const TAB_BAR_PX = 50
+/** The width of the phone the button's start place (320, 650) is drawn for. */
+const BALL_DESIGN_WIDTH_PX = 390
 
 export function carouselPicture(entry: CarouselImage): string {
   return typeof entry === 'string' ? entry : (entry.url ?? '')
@@ -75,6 +77,15 @@ export function indexsScreen() {
   const backTopShown = computed(() => state.scrollTop > state.viewportHeight)
 
   // Bumped whenever the list starts afresh, so that a page asked for before is dropped on arrival.
+  /** The area the service button must stay in, once the view has measured it. */
+  let ballArea: { width: number; height: number } | undefined
+
+  function keepBallInside(): void {
+    if (!ballArea) return
+    state.ballX = Math.max(0, Math.min(state.ballX, ballArea.width - BALL_PX - BALL_MARGIN_PX))
+    state.ballY = Math.max(0, Math.min(state.ballY, ballArea.height - TAB_BAR_PX - BALL_PX - BALL_MARGIN_PX))
+  }
+
   let listGeneration = 0
 
   function resetList(): void {
@@ -256,11 +267,16 @@ export function indexsScreen() {
       if (height > 0) state.viewportHeight = height
     },
 
-    /** The button starts at (320, 650); on a smaller screen that lies outside it, so it is pulled back in. */
+    /**
+     * Fits the button to the screen's area (the app's column, not the browser window): the start place
+     * (320, 650) keeps its distance from the right edge on a wider column, and a smaller screen pulls it in.
+     * Later calls (a resized window) only pull it in.
+     */
     fitBall(width: number, height: number) {
       if (width <= 0 || height <= 0) return
-      state.ballX = Math.max(0, Math.min(state.ballX, width - BALL_PX - BALL_MARGIN_PX))
-      state.ballY = Math.max(0, Math.min(state.ballY, height - TAB_BAR_PX - BALL_PX - BALL_MARGIN_PX))
+      if (!ballArea && width > BALL_DESIGN_WIDTH_PX) state.ballX += width - BALL_DESIGN_WIDTH_PX
+      ballArea = { width, height }
+      keepBallInside()
     },
 
     backToTop() {
@@ -271,9 +287,11 @@ export function indexsScreen() {
       void getPlatform().device.makePhoneCall(state.servicePhone).catch(() => {})
     },
 
+    /** Where a drag left the button, kept inside the screen's area once that is known. */
     moveBall(x: number, y: number) {
       state.ballX = x
       state.ballY = y
+      keepBallInside()
     },
 
     openSearch() {

@@ -15,6 +15,7 @@ import { integrateHistory, urlFromHash } from './history'
 import { createHttp } from './http'
 import { createLocation } from './location'
 import { createStorage } from './storage'
+import { createWebView } from './webview'
 
 export interface WebPlatform {
   platform: Platform
@@ -116,6 +117,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     system: createSystem(),
     location: createLocation(),
     device: createDevice(),
+    webView: createWebView(),
     android: undefined,
     wechat: createWeChat(),
     permissionListener: undefined,
