@@ -23,7 +23,7 @@ describe('request: answers and failures', () => {
     ['code 0', { body: { code: 0, msg: 'x' } }, 'resolve', undefined],
     ['no code', { body: { rows: [] } }, 'resolve', undefined],
     ['code null', { body: { code: null } }, 'resolve', undefined],
-    ['a proxy error page (not JSON)', { status: 502, body: '<html>Bad Gateway</html>' }, 'resolve', undefined],
+    ['an object without code (a payment answer)', { body: { pay_status: 'SUCCEEDED', amount: 100 } }, 'resolve', undefined],
     ['403 whatever its msg', { body: { code: 403, msg: '别的' } }, 403, '当前操作没有权限'],
     ['404', { body: { code: 404 } }, 404, '访问资源不存在'],
     ['500 with msg', { body: { code: 500, msg: '服务器开小差' } }, '500', '服务器开小差'],
@@ -58,13 +58,20 @@ describe('request: answers and failures', () => {
     expect(tp.toasts.map((t) => t.title)).toEqual([shown])
   })
 
-  it('a JSON null body fails with the raised error and toasts its message', async () => {
-    tp.script.on('GET', '/x', { body: null })
+  // Such an answer never came from the service whole; passing it as a success let a screen report an
+  // application as sent that the service never received.
+  it.each<[string, unknown]>([
+    ['a proxy error page', '<html>Bad Gateway</html>'],
+    ['a body cut short (left as text)', '{"code":200,"da'],
+    ['an empty body', ''],
+    ['JSON null', null],
+    ['a number', 200],
+    ['a list', [{ code: 200 }]],
+  ])('%s fails with the default message as its toast', async (_name, body) => {
+    tp.script.on('GET', '/x', { status: 502, body })
     const result = await outcome(request({ url: '/x' }))
-    expect(result.ok).toBe(false)
-    const reason = (result as { reason: unknown }).reason
-    expect(reason).toBeInstanceOf(TypeError)
-    expect(tp.toasts.map((t) => t.title)).toEqual([(reason as Error).message])
+    expect(result).toEqual({ ok: false, reason: '系统未知错误，请反馈给管理员' })
+    expect(tp.toasts.map((t) => t.title)).toEqual(['系统未知错误，请反馈给管理员'])
   })
 })
 

@@ -2,6 +2,9 @@
  * The RequestClient: every call of the service goes through `request`. It adds the bearer token, sends the
  * call under `baseUrl` and settles once: with the whole answer when its `code` is 200 (or missing, null or
  * 0), or as failed after showing the failure itself (a toast, or for 401 the session-expired dialog).
+ * An answer that is not a JSON object (a proxy's HTML error page, a body cut short and left as text, `null`,
+ * a number, a list) is a failure with the default message: the service always answers an object, so
+ * anything else means the call did not reach it or did not come back whole.
  *
  * The log-out of the session-expired path belongs to the session store, which registers it here with
  * `setSessionEnder`, so that this layer needs nothing above it.
@@ -130,9 +133,17 @@ function messageOf(error: unknown): string {
 
 // ---------------------------------------------------------------- request
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 function settle<T, R>(body: unknown): ApiResponse<T, R> {
-  // Reading the code of a JSON null raises, like any other broken answer.
-  const { code: rawCode, msg } = body as { code?: unknown; msg?: unknown }
+  if (!isRecord(body)) {
+    const message = errorCode.get('default')!
+    toast(message)
+    throw new Rejection(message)
+  }
+  const { code: rawCode, msg } = body
   const code = rawCode === undefined || rawCode === null || rawCode === 0 ? 200 : rawCode
   if (code === 200) return body as ApiResponse<T, R>
   const message =
