@@ -100,16 +100,18 @@ describe('request: what goes out', () => {
     expect(tp.requests[0]?.url).toBe('/prod-api/app/buyerAddress/list?pageNum=1&pageSize=10')
   })
 
-  it.each<[string, Record<string, string | number | null | undefined> | undefined, string]>([
+  it.each<[string, Record<string, string | number | boolean | null | undefined> | undefined, string, string?]>([
     ['no params', undefined, '/p'],
     ['an empty record drops the "?"', {}, '/p'],
     ['one pair', { id: 5 }, '/p?id=5'],
     ['order kept', { b: 2, a: 1, c: 3 }, '/p?b=2&a=1&c=3'],
     ['values escaped', { q: 'a&b c=d#?' }, '/p?q=a%26b%20c%3Dd%23%3F'],
     ['names escaped', { 'x y': 1 }, '/p?x%20y=1'],
-    ['empty and missing values are still written', { a: '', b: null, c: undefined }, '/p?a=&b=&c='],
-  ])('query building: %s', (_name, params, url) => {
-    expect(withParams('/p', params)).toBe(url)
+    // One rule with the transport's GET data: the service reads a missing value as not sent either way.
+    ['empty text is written, missing values are left out', { a: '', b: null, c: undefined, d: 0, e: false }, '/p?a=&d=0&e=false'],
+    ['a path with a query of its own gets the pairs after "&"', { b: 2 }, '/p?a=1&b=2', '/p?a=1'],
+  ])('query building: %s', (_name, params, url, path = '/p') => {
+    expect(withParams(path, params)).toBe(url)
   })
 })
 

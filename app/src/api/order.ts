@@ -176,7 +176,7 @@ export function confirmReceiveSellerOrder(query: { id: Id; sellerOrderId: Id } |
 }
 
 export function buyerCancelDriver(id: Id) {
-  return request({ url: '/app/buyerOrder/buyerCancelDriver', method: 'get', data: { id } })
+  return request({ url: '/app/buyerOrder/buyerCancelDriver', method: 'get', params: { id } })
 }
 
 // ---------------------------------------------------------------- seller orders and items
@@ -197,11 +197,11 @@ export function internalDispatchOrder(sellerOrderId: Id) {
 
 /** Rates every seller order of the buyer order. */
 export function addOrderAssess(evaluation: EvaluationRequest) {
-  return request({ url: '/app/buyerOrder/buyerAssessAll', method: 'get', data: evaluation })
+  return request({ url: '/app/buyerOrder/buyerAssessAll', method: 'get', params: { ...evaluation } })
 }
 
 export function buyerAssessOne(evaluation: EvaluationRequest) {
-  return request({ url: '/app/buyerOrder/buyerAssessOne', method: 'get', data: evaluation })
+  return request({ url: '/app/buyerOrder/buyerAssessOne', method: 'get', params: { ...evaluation } })
 }
 
 export function getOrderAssess(body: Record<string, unknown>) {
