@@ -10,6 +10,8 @@ import * as order from '../src/api/order'
 import * as pay from '../src/api/pay'
 import * as product from '../src/api/product'
 import * as seller from '../src/api/seller'
+import * as checkout from '../src/utils/checkout'
+import * as labels from '../src/utils/orderStatus'
 import type { TestPlatform } from '../src/platform/test'
 import { freshApp, ok } from './fixtures/app'
 
@@ -150,13 +152,13 @@ describe('bill records', () => {
 describe('status labels', () => {
   it.each([[1, '待接单'], [6, '已收货,待评价'], [9, '已评价'], [10, '售后中'], [11, '未知状态'], [undefined, '未知状态']])(
     'buyer order %s reads %s', (status, text) => {
-      expect(order.buyerOrderStatusText(status)).toBe(text)
+      expect(labels.buyerOrderStatusText(status)).toBe(text)
     },
   )
 
   it.each([[4, '备货完成', '已备货'], [6, '已完成', '已完成'], [8, '', ''], [9, '', '']])(
     'seller order %s reads %s on the detail and %s on the items screens', (status, detail, items) => {
-      expect([order.sellerOrderStatusText(status), order.sellerOrderStatusTextOnItems(status)]).toEqual([detail, items])
+      expect([labels.sellerOrderStatusText(status), labels.sellerOrderStatusTextOnItems(status)]).toEqual([detail, items])
     },
   )
 
@@ -167,7 +169,7 @@ describe('status labels', () => {
     [{ returnResult: 4 }, '正在申请平台介入'],
     [{ returnResult: 0 }, '未知状态'],
   ])('refund %o is listed as %s', (refundState, text) => {
-    expect(order.returnResultText(refundState)).toBe(text)
+    expect(labels.returnResultText(refundState)).toBe(text)
   })
 
   it.each([
@@ -180,6 +182,6 @@ describe('status labels', () => {
   })
 
   it.each([[2, '货到付款'], [3, '账期结算'], [1, '立即付款'], [undefined, '立即付款']])('checkoutType %s reads %s', (type, text) => {
-    expect(seller.checkoutTypeText(type)).toBe(text)
+    expect(checkout.checkoutTypeText(type)).toBe(text)
   })
 })

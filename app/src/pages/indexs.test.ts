@@ -5,7 +5,7 @@ import { category, categoryRows, product, seller } from '../../test/fixtures/cat
 import type { TestPlatform } from '../platform/test'
 import type { Seller } from '../api/seller'
 import { cacheImage } from '../utils/imageCache'
-import { checkoutTag } from '../api/seller'
+import { checkoutTag } from '../utils/checkout'
 import { indexsScreen } from './indexs'
 
 const CATEGORIES = '/app/productCategory/list'
