@@ -22,6 +22,7 @@ import type { PluginsPart } from './plugins'
 import type { StoragePart } from './storage'
 import type { SystemPart } from './system'
 import type { ScreenUiPart } from './ui'
+import type { WebViewPart } from './webView'
 import type { WeChatPart } from './wechat'
 
 export * from './device'
@@ -48,6 +49,7 @@ export interface Platform {
   system: SystemPart
   location: LocationPart
   device: DevicePart
+  webView: WebViewPart
   android: AndroidPart | undefined
   wechat: WeChatPart
   permissionListener: PermissionListener | undefined

@@ -20,6 +20,7 @@
  *   (`getLocation` fails) and the place picker is cancelled; notifications are authorised;
  * - dialogs stay open until the test answers them (`lastModal()?.answer(true)`, or `autoAnswerModals`);
  * - WeChat: login fails, a mini program cannot be opened, no share services;
+ * - web view: relative page addresses are read against "http://app.test/index.html" (`script.pageAddress`);
  * - navigation runs on the real navigation core and route table; no screen is open and no application
  *   handler has run until the test opens one or calls `launch()`, `show()`, `hide()`.
  */
@@ -37,6 +38,7 @@ import { createTestNavigation, type NavigationRecord } from './navigation'
 import { createTestStorage, storageScriptDefaults, type StorageScript } from './storage'
 import { createTestSystem } from './system'
 import { createTestUi, uiScriptDefaults, type UiScript } from './ui'
+import { createTestWebView, webViewScriptDefaults, type WebViewScript } from './webView'
 import { createTestWeChat, wechatScriptDefaults, type WeChatScript } from './wechat'
 
 export type { DeviceCall } from './device'
@@ -58,7 +60,7 @@ export interface TestPlatformOptions {
 }
 
 /** Every scripted answer of every part, in one record a test may change at any time. */
-export type TestScript = HttpScript & FilesScript & StorageScript & LocationScript & DeviceScript & WeChatScript & UiScript
+export type TestScript = HttpScript & FilesScript & StorageScript & LocationScript & DeviceScript & WebViewScript & WeChatScript & UiScript
 
 export interface TestPlatform extends Platform {
   readonly core: NavigationCore
@@ -109,6 +111,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     storageScriptDefaults(),
     locationScriptDefaults(),
     deviceScriptDefaults(),
+    webViewScriptDefaults(),
     wechatScriptDefaults(),
     uiScriptDefaults(),
   )
@@ -163,6 +166,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     system: system.part,
     location: createTestLocation(script, deviceCalls),
     device: createTestDevice(script, deviceCalls),
+    webView: createTestWebView(script),
     android: android ? createTestAndroid(deviceCalls) : undefined,
     wechat: wechat.part,
     permissionListener: options.permissionListener ? createTestPermissionListener(permissionListenerLog) : undefined,

@@ -15,6 +15,7 @@ import { integrateHistory, urlFromHash } from './history'
 import { createHttp } from './http'
 import { createLocation } from './location'
 import { createStorage } from './storage'
+import { createWebView } from './webview'
 
 /** As near to the bottom as the screen host's reach-bottom event counts. */
 const BOTTOM_DISTANCE_PX = 50
@@ -126,6 +127,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     system: createSystem(),
     location: createLocation(),
     device: createDevice(),
+    webView: createWebView(),
     android: undefined,
     wechat: createWeChat(),
     permissionListener: undefined,
