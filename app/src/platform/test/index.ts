@@ -14,6 +14,7 @@
  *   (`keepAlive: false` removes it); the permission listener and PushUtils are absent;
  * - HTTP: a request no script matches gets no answer (`NoAnswerError` "network", see `script.fallback`);
  *   every upload succeeds with the address "http://files.test/upload/1.jpg"; every download answers 200;
+ * - screen: rows always fill the screen (`script.bottomInView` answers false);
  * - files and storage: saving and writing succeed; the file store starts empty;
  * - location: the switch is on and the app is authorised with full accuracy, but no position is found
  *   (`getLocation` fails) and the place picker is cancelled; notifications are authorised;
@@ -36,7 +37,7 @@ import { createTestKeepAlive, createTestPushUtils, type KeepAliveCall, type Push
 import { createTestNavigation, type NavigationRecord } from './navigation'
 import { createTestStorage, storageScriptDefaults, type StorageScript } from './storage'
 import { createTestSystem } from './system'
-import { createTestUi } from './ui'
+import { createTestUi, uiScriptDefaults, type UiScript } from './ui'
 import { createTestWebView, webViewScriptDefaults, type WebViewScript } from './webView'
 import { createTestWeChat, wechatScriptDefaults, type WeChatScript } from './wechat'
 
@@ -59,7 +60,7 @@ export interface TestPlatformOptions {
 }
 
 /** Every scripted answer of every part, in one record a test may change at any time. */
-export type TestScript = HttpScript & FilesScript & StorageScript & LocationScript & DeviceScript & WebViewScript & WeChatScript
+export type TestScript = HttpScript & FilesScript & StorageScript & LocationScript & DeviceScript & WebViewScript & WeChatScript & UiScript
 
 export interface TestPlatform extends Platform {
   readonly core: NavigationCore
@@ -112,6 +113,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     deviceScriptDefaults(),
     webViewScriptDefaults(),
     wechatScriptDefaults(),
+    uiScriptDefaults(),
   )
   const deviceCalls: DeviceCall[] = []
   const pushCalls: PushCall[] = []
@@ -124,7 +126,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   const wechat = createTestWeChat(script)
   const feedback = createTestFeedback(options.autoAnswerModals)
   const navigation = createTestNavigation(core)
-  const ui = createTestUi(core)
+  const ui = createTestUi(core, script)
   const lifecycle = createTestLifecycle(core)
   const android = options.android ?? system.part.info().osName === 'android'
 

@@ -2,7 +2,14 @@
 import type { ScreenUiPart } from '../index'
 import type { NavigationCore } from '../nav/core'
 
-export function createTestUi(core: NavigationCore) {
+export interface UiScript {
+  /** What `bottomInView` answers: by default the rows always fill the screen. */
+  bottomInView: () => boolean
+}
+
+export const uiScriptDefaults = (): UiScript => ({ bottomInView: () => false })
+
+export function createTestUi(core: NavigationCore, script: UiScript) {
   const titles: string[] = []
   const scrollRequests: Array<{ scrollTop: number; duration?: number }> = []
   const counts = { stopPullDownRefresh: 0 }
@@ -21,6 +28,7 @@ export function createTestUi(core: NavigationCore) {
     },
     // The offset of the last page scroll the core was told of; `pageScrollTo` moves nothing.
     scrollOffset: () => core.current?.scrollTop ?? 0,
+    bottomInView: async () => script.bottomInView(),
   }
 
   return { part, titles, scrollRequests, counts }

@@ -17,6 +17,9 @@ import { createLocation } from './location'
 import { createStorage } from './storage'
 import { createWebView } from './webview'
 
+/** As near to the bottom as the screen host's reach-bottom event counts. */
+const BOTTOM_DISTANCE_PX = 50
+
 export interface WebPlatform {
   platform: Platform
   core: NavigationCore
@@ -107,6 +110,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       const top = core.current
       const el = top && scrollers.get(top.id)
       return el ? el.scrollTop : 0
+    },
+    async bottomInView() {
+      // After the next frame, so that rows drawn a moment ago are laid out.
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      const top = core.current
+      const el = top && scrollers.get(top.id)
+      return el ? el.scrollTop + el.clientHeight >= el.scrollHeight - BOTTOM_DISTANCE_PX : false
     },
   }
 
