@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url'
 import { hashPassword } from './auth/passwords.js'
 import { loadSettings } from './config.js'
 import { nowText, openDatabase, type Database } from './db/index.js'
-import { seedDatabase } from './db/seed.js'
+import { seedDatabase } from './seed/index.js'
 import { runSimCommand } from './sim/cli.js'
 
 interface ApplicationRow {
