@@ -17,7 +17,8 @@ function ratedIds(db: Database, buyerOrderId: number): Set<number> {
 }
 
 function insert(db: Database, buyerId: number, buyerOrderId: number, seller: { id: number; sellerId: number }, rating: Rating): void {
-  statement(db, 
+  statement(
+    db,
     "INSERT INTO assessments (buyerId, buyerOrderId, sellerOrderId, sellerId, target, Stars, note, createTime) VALUES (?, ?, ?, ?, 'seller', ?, ?, ?)",
   ).run(buyerId, buyerOrderId, seller.id, seller.sellerId, rating.Stars, rating.note, nowText())
 }
@@ -52,10 +53,9 @@ export function assessOne(db: Database, sellerOrderId: number, scope: Scope, rat
 export function assessmentsOf(db: Database, buyerId: number, filter: { buyerOrderId?: number; sellerOrderId?: number }) {
   return statement(
     db,
-      `SELECT id, buyerOrderId, sellerOrderId, sellerId, target, Stars, note, createTime FROM assessments
-       WHERE buyerId = ? AND (? IS NULL OR buyerOrderId = ?) AND (? IS NULL OR sellerOrderId = ?) ORDER BY id DESC`,
-    )
-    .all(buyerId, filter.buyerOrderId ?? null, filter.buyerOrderId ?? null, filter.sellerOrderId ?? null, filter.sellerOrderId ?? null) as {
+    `SELECT id, buyerOrderId, sellerOrderId, sellerId, target, Stars, note, createTime FROM assessments
+     WHERE buyerId = ? AND (? IS NULL OR buyerOrderId = ?) AND (? IS NULL OR sellerOrderId = ?) ORDER BY id DESC`,
+  ).all(buyerId, filter.buyerOrderId ?? null, filter.buyerOrderId ?? null, filter.sellerOrderId ?? null, filter.sellerOrderId ?? null) as {
     id: number
     buyerOrderId: number
     sellerOrderId: number | null

@@ -77,7 +77,8 @@ export function createOrder(db: Database, input: CreateOrderInput): number {
       (statement(db, `SELECT COALESCE(MAX(id), 0) + 1 FROM ${table}`).pluck().get() as number)
 
     const buyerOrderId = next('buyer_orders')
-    statement(db, 
+    statement(
+      db,
       `INSERT INTO buyer_orders (id, orderSn, buyerId, status, payStatus, sendType, createTime, updateTime, expectTime,
          addressId, buyerName, buyerPhone, buyerAddress, buyerLandmark, buyerLng, buyerLat, driverMessage,
          productAmount, depositMoney, handcartMoney, serviceMoney, sendMoney, loadMoney, totalAmount)
@@ -91,12 +92,14 @@ export function createOrder(db: Database, input: CreateOrderInput): number {
       fromCents(fees.serviceMoney), fromCents(fees.loadMoney), fromCents(fees.totalAmount),
     )
 
-    const insertSeller = statement(db, 
+    const insertSeller = statement(
+      db,
       `INSERT INTO seller_orders (id, orderSn, buyerOrderId, buyerId, sellerId, sellerName, sellerPhone, status,
          totalWeight, productAmount, handcartMoney, depositMoney, needHandcart, leaveMessage, createTime, updateTime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const insertItem = statement(db, 
+    const insertItem = statement(
+      db,
       `INSERT INTO order_items (sellerOrderId, buyerOrderId, productId, productName, productPic, productMainImg, categoryId,
          weighingType, productQuantity, productPrice, grossWeight, totalWeight, productAmount)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -118,9 +121,7 @@ export function createOrder(db: Database, input: CreateOrderInput): number {
         )
       }
     }
-    const removed = statement(
-      db,
-      'DELETE FROM cart_items WHERE buyerId = ? AND id IN (SELECT value FROM json_each(?))')
+    const removed = statement(db, 'DELETE FROM cart_items WHERE buyerId = ? AND id IN (SELECT value FROM json_each(?))')
       .run(input.buyerId, JSON.stringify(input.cartIds)).changes
     // a second submission racing this one may not win the same cart items
     if (removed !== lines.length) throw refuse('购物车商品已变化，请刷新后重新提交')
@@ -133,13 +134,12 @@ function cartLines(db: Database, buyerId: number, cartIds: number[]): CartLine[]
   if (unique.length === 0) throw refuse('请选择要购买的商品')
   const rows = statement(
     db,
-      `SELECT c.id AS cartItemId, c.productQuantity AS quantity, p.id AS productId, p.sellerId, p.productName, p.productPic,
-         p.productMainImg, p.categoryId, p.weighingType, p.retailPrice, p.grossWeight, p.onSale, p.minOrderNum, p.quotaNmuber,
-         s.sellerName, s.sellerPhone, s.needHandcart, s.handcartFee, s.depositFee
-       FROM cart_items c JOIN products p ON p.id = c.productId JOIN sellers s ON s.id = p.sellerId
-       WHERE c.buyerId = ? AND c.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(buyerId, JSON.stringify(unique)) as (Omit<CartLine, 'priceCents' | 'unitWeight'> & { retailPrice: number })[]
+    `SELECT c.id AS cartItemId, c.productQuantity AS quantity, p.id AS productId, p.sellerId, p.productName, p.productPic,
+       p.productMainImg, p.categoryId, p.weighingType, p.retailPrice, p.grossWeight, p.onSale, p.minOrderNum, p.quotaNmuber,
+       s.sellerName, s.sellerPhone, s.needHandcart, s.handcartFee, s.depositFee
+     FROM cart_items c JOIN products p ON p.id = c.productId JOIN sellers s ON s.id = p.sellerId
+     WHERE c.buyerId = ? AND c.id IN (SELECT value FROM json_each(?))`,
+  ).all(buyerId, JSON.stringify(unique)) as (Omit<CartLine, 'priceCents' | 'unitWeight'> & { retailPrice: number })[]
   // Items that are not (or no longer) in this buyer's cart: also what a repeated submission meets.
   if (rows.length !== unique.length) throw refuse('购物车商品已失效，请刷新购物车后重新下单')
   const byId = new Map(rows.map((r) => [r.cartItemId, r]))
@@ -184,8 +184,7 @@ function deliveryAddress(db: Database, input: CreateOrderInput): AddressRow | un
   // picking up at the market needs no address: the shop's own contact stands in
   return statement(
     db,
-      `SELECT personCharge AS receiveName, personPhone AS receivePhone, marketAddress AS address, marketLandmark AS landmark,
-         NULL AS buyerLng, NULL AS buyerLat FROM buyers WHERE id = ?`,
-    )
-    .get(input.buyerId) as AddressRow | undefined
+    `SELECT personCharge AS receiveName, personPhone AS receivePhone, marketAddress AS address, marketLandmark AS landmark,
+       NULL AS buyerLng, NULL AS buyerLat FROM buyers WHERE id = ?`,
+  ).get(input.buyerId) as AddressRow | undefined
 }

@@ -30,7 +30,8 @@ export function openPayment(db: Database, buyerOrderId: number, scope: Scope, ap
     assertBuyerAction(order, 'pay')
     const now = nowText()
     const reference = randomBytes(24).toString('base64url')
-    statement(db, 
+    statement(
+      db,
       `INSERT INTO payments (buyerOrderId, buyerId, reference, out_payment_id, amount, pay_status, createTime, updateTime, appOrigin)
        VALUES (?, ?, ?, ?, ?, 'PROCESSING', ?, ?, ?)`,
     ).run(order.id, order.buyerId, reference, order.orderSn, totalCents(order), now, now, appOrigin)
@@ -71,9 +72,7 @@ export function completePayment(db: Database, reference: string, outcome: PayOut
 /** The latest attempt's outcome; an order without one is still waiting. */
 export function paymentResult(db: Database, buyerOrderId: number, scope: Scope) {
   const order = getBuyerOrder(db, buyerOrderId, scope)
-  const latest = statement(
-    db,
-    "SELECT * FROM payments WHERE buyerOrderId = ? ORDER BY (pay_status = 'SUCCEEDED') DESC, id DESC LIMIT 1")
+  const latest = statement(db, "SELECT * FROM payments WHERE buyerOrderId = ? ORDER BY (pay_status = 'SUCCEEDED') DESC, id DESC LIMIT 1")
     .get(order.id) as PaymentRow | undefined
   return {
     pay_status: latest?.pay_status ?? 'PROCESSING',

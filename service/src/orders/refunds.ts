@@ -45,9 +45,7 @@ export function applyRefund(db: Database, application: RefundApplication, scope:
     assertBuyerAction(order, 'openRefund')
     const verdict = checkSellerAction('openRefund', seller, facts(order))
     if (!verdict.ok) throw refuse(verdict.msg)
-    const items = statement(
-      db,
-      'SELECT id, productId, productName, productPic, productPrice, grossWeight, weighingType, productQuantity, returnedQuantity FROM order_items WHERE sellerOrderId = ?')
+    const items = statement(db, 'SELECT id, productId, productName, productPic, productPrice, grossWeight, weighingType, productQuantity, returnedQuantity FROM order_items WHERE sellerOrderId = ?')
       .all(seller.id) as {
       id: number
       productId: number
@@ -68,12 +66,12 @@ export function applyRefund(db: Database, application: RefundApplication, scope:
     const now = nowText()
     const refundId = statement(
       db,
-        `INSERT INTO refunds (buyerId, buyerOrderId, sellerOrderId, sellerId, returnResult, status, applyReturnMoney, applyReason, applyPic, createTime, updateTime)
-         VALUES (?, ?, ?, ?, 1, '', ?, ?, ?, ?, ?)`,
-      )
-      .run(order.buyerId, order.id, seller.id, seller.sellerId, fromCents(check.amount), (application.applyReason ?? '').trim(),
+      `INSERT INTO refunds (buyerId, buyerOrderId, sellerOrderId, sellerId, returnResult, status, applyReturnMoney, applyReason, applyPic, createTime, updateTime)
+       VALUES (?, ?, ?, ?, 1, '', ?, ?, ?, ?, ?)`,
+    ).run(order.buyerId, order.id, seller.id, seller.sellerId, fromCents(check.amount), (application.applyReason ?? '').trim(),
         JSON.stringify(application.applyPic ?? []), now, now).lastInsertRowid as number
-    const insertItem = statement(db, 
+    const insertItem = statement(
+      db,
       `INSERT INTO refund_items (refundId, orderItemId, productId, productName, productPic, grossWeight, totalWeight, weighingType, price, productQuantity, productAmount)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -135,7 +133,8 @@ export function decide(db: Database, refundId: number, decision: RefundDecision,
     }
     const now = nowText()
     const decided = verdict.to === 2 || verdict.to === 3
-    statement(db, 
+    statement(
+      db,
       `UPDATE refunds SET returnResult = ?, status = ?, refuseReason = CASE WHEN ? = 3 THEN ? ELSE refuseReason END,
          return_time = CASE WHEN ? THEN ? ELSE return_time END, updateTime = ? WHERE id = ?`,
     ).run(verdict.to, verdict.to === 2 ? 'ACCEPTED' : '', verdict.to, reason || '商品无质量问题', decided ? 1 : 0, now, now, refund.id)

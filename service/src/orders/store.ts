@@ -127,7 +127,8 @@ export function assignInternalDriver(db: Database, seller: Pick<SellerOrderRow, 
 
 export function setSellerStatus(db: Database, sellerOrderId: number, status: number): void {
   const now = nowText()
-  statement(db, 
+  statement(
+    db,
     `UPDATE seller_orders SET status = ?, updateTime = ?,
        receiveTime = CASE WHEN ? = 6 AND receiveTime IS NULL THEN ? ELSE receiveTime END,
        cancelTime = CASE WHEN ? = 7 THEN ? ELSE cancelTime END
@@ -169,7 +170,8 @@ export function refreshBuyerOrder(db: Database, buyerOrderId: number, explicitSt
         },
       )
   const now = nowText()
-  statement(db, 
+  statement(
+    db,
     `UPDATE buyer_orders SET status = ?, updateTime = ?,
        productAmount = COALESCE(?, productAmount), handcartMoney = COALESCE(?, handcartMoney),
        depositMoney = COALESCE(?, depositMoney), totalAmount = COALESCE(?, totalAmount),
