@@ -69,6 +69,40 @@ export interface Application {
   passwordHash: string
 }
 
+export interface ApplicationRow extends Application {
+  id: number
+  status: string
+  createTime: string
+}
+
+export function applications(db: Database): ApplicationRow[] {
+  return statement<ApplicationRow>(db, 'SELECT * FROM applications ORDER BY id').all()
+}
+
+export function applicationById(db: Database, id: number): ApplicationRow | undefined {
+  return statement<ApplicationRow>(db, 'SELECT * FROM applications WHERE id = ?').get(id)
+}
+
+/** Creates the buyer profile and the account of an application and marks it approved, in one transaction. */
+export function approve(db: Database, a: ApplicationRow, userName: string, passwordHash: string): void {
+  db.transaction(() => {
+    const now = nowText()
+    const buyerId = statement(
+      db,
+      `INSERT INTO buyers (marketName, personCharge, personPhone, marketAddress, marketLng, marketLat, marketLandmark, suggestState, createTime, updateTime)
+       VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+    ).run(a.marketName, a.personCharge, a.personPhone, a.marketAddress, a.marketLng, a.marketLat, a.marketLandmark, now, now).lastInsertRowid
+    const userId = statement(db, 'INSERT INTO users (userName, passwordHash, buyerId, personName, createTime) VALUES (?, ?, ?, ?, ?)')
+      .run(userName, passwordHash, buyerId, a.personCharge, now).lastInsertRowid
+    statement(db, "UPDATE applications SET status = 'approved', userId = ?, decideTime = ? WHERE id = ?").run(userId, now, a.id)
+  })()
+}
+
+/** Turns a pending application down; answers whether there was one. */
+export function reject(db: Database, id: number): boolean {
+  return statement(db, "UPDATE applications SET status = 'rejected', decideTime = ? WHERE id = ? AND status = 'pending'").run(nowText(), id).changes > 0
+}
+
 export function hasPendingApplication(db: Database, personPhone: string): boolean {
   return (statement(db, "SELECT COUNT(*) FROM applications WHERE personPhone = ? AND status = 'pending'").pluck().get(personPhone) as number) > 0
 }
