@@ -58,7 +58,7 @@ const createOrderBody = {
 const done = answers(okAnswer)
 
 const orderRoutes: RoutePlugin = async (app) => {
-  const db = app.db
+  const { db } = app
   app.addHook('onRequest', requireBuyer)
   const scope = (req: FastifyRequest): Scope => ({ buyerId: currentBuyer(req).buyerId })
 

@@ -34,7 +34,7 @@ function appOrigin(req: FastifyRequest, allowed: readonly string[]): string | nu
 
 // The three payment calls answer their records at the top level, without the envelope.
 const payRoutes: RoutePlugin = async (app) => {
-  const db = app.db
+  const { db } = app
   const scope = (req: FastifyRequest) => ({ buyerId: currentBuyer(req).buyerId })
   // the app origin recorded with the payment may frame its page, also when the page has an origin of its own
   const framingOrigin = (ref: unknown): string | null =>

@@ -26,7 +26,7 @@ const applicationBody = {
 } as const
 
 const refundRoutes: RoutePlugin = async (app) => {
-  const db = app.db
+  const { db } = app
   app.addHook('onRequest', requireBuyer)
 
   app.post('/app/refund/apply', { schema: { body: applicationBody, response: answers(dataAnswer(record.newRecordId)) } }, async (req) => {
