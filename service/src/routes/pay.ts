@@ -63,7 +63,12 @@ const payRoutes: RoutePlugin = async (app) => {
   )
 
   // The payment page itself belongs to the "outside" payment side: no buyer token, the reference is the key.
-  app.get<{ Params: { file: string }; Querystring: { ref?: unknown } }>('/pay/h5/:file', async (req, reply) => {
+  const pageRequest = {
+    params: { type: 'object', required: ['file'], properties: { file: { type: 'string' } } },
+    // checked by framingOrigin, so that a page asked for with a bad reference still loads and says so itself
+    querystring: { type: 'object', properties: { ref: {} } },
+  } as const
+  app.get('/pay/h5/:file', { schema: pageRequest }, async (req, reply) => {
     const page = pages.get(req.params.file)
     if (!page) throw noSuchAddress()
     setFrameablePageHeaders(reply, app.settings, { framedBy: framingOrigin(req.query.ref) })

@@ -46,7 +46,9 @@ const uploadRoutes: RoutePlugin = async (app) => {
     return ok({ url, fileName: name, originalName: path.basename(part.filename ?? '') }, '上传成功')
   })
 
-  app.get<{ Params: { name: string } }>(`${uploadsPath}/:name`, async (req, reply) => {
+  const nameParams = { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } as const
+  // a picture, not JSON: sent as it is
+  app.get(`${uploadsPath}/:name`, { schema: { params: nameParams } }, async (req, reply) => {
     const { name } = req.params
     if (!storedName.test(name)) throw notFound('图片')
     const mime = uploadType(db, name)

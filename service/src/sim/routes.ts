@@ -1,6 +1,6 @@
 // Development routes under /dev/: only while the simulator is on, only from this machine.
 import type { FastifyRequest } from 'fastify'
-import { noSuchAddress, ok, okRows } from '../http/envelope.js'
+import { noSuchAddress, ok, okRows, refuse } from '../http/envelope.js'
 import { anything, answers, arrayOf, dataAnswer, decimal, integer, object, rowsAnswer, text, type RoutePlugin } from '../http/schemas.js'
 import { baseline, tick } from './auto.js'
 import { simCommand, simCommands, type SimArgs } from './commands.js'
@@ -71,9 +71,10 @@ const simRoutes: RoutePlugin = async (app) => {
   app.post('/dev/tick', { schema: { response: answers(dataAnswer(object({ moved: integer }))) } }, async () => ok({ moved: await tick(ctx, since) }))
 
   // each command answers its own summary
-  app.post<{ Params: { command: string } }>('/dev/:command', { schema: { response: answers(dataAnswer(anything)) } }, async (req, reply) => {
+  const commandParams = { type: 'object', required: ['command'], properties: { command: { type: 'string' } } } as const
+  app.post('/dev/:command', { schema: { params: commandParams, response: answers(dataAnswer(anything)) } }, async (req) => {
     const command = simCommand(req.params.command)
-    if (!command) return reply.status(404).send({ code: 404, msg: '没有这个模拟操作' })
+    if (!command) throw refuse('没有这个模拟操作', 404)
     const data = await command.run(ctx, { ...toArgs(req.query), ...toArgs(req.body) })
     if (req.params.command === 'reset') since = baseline(app.db)
     return ok(data)
