@@ -3,24 +3,10 @@ import crypto from 'node:crypto'
 import { pathToFileURL } from 'node:url'
 import { hashPassword } from './auth/passwords.js'
 import { loadSettings } from './config.js'
-import { nowText, openDatabase, type Database } from './db/index.js'
-import { seedDatabase } from './db/seed.js'
+import { applicationById, applications, approve, reject, userNameTaken } from './buyers/store.js'
+import { openDatabase, type Database } from './db/index.js'
+import { seedDatabase } from './seed/index.js'
 import { runSimCommand } from './sim/cli.js'
-
-interface ApplicationRow {
-  id: number
-  marketName: string
-  personCharge: string
-  personPhone: string
-  marketAddress: string
-  marketLng: string
-  marketLat: string
-  marketLandmark: string
-  userName: string
-  passwordHash: string
-  status: string
-  createTime: string
-}
 
 const usage = `commands:
   list-applications             registrations waiting for review (and decided ones)
@@ -30,7 +16,7 @@ const usage = `commands:
   sim <command> [args…]         simulator actions (sellers, drivers, payments); "sim" alone lists them`
 
 function listApplications(db: Database, print: (line: string) => void): number {
-  const rows = db.prepare('SELECT * FROM applications ORDER BY id').all() as ApplicationRow[]
+  const rows = applications(db)
   if (rows.length === 0) print('no applications')
   for (const a of rows) {
     print(`#${a.id} [${a.status}] ${a.createTime} ${a.marketName} / ${a.personCharge} ${a.personPhone} ${a.marketAddress}`)
@@ -40,27 +26,14 @@ function listApplications(db: Database, print: (line: string) => void): number {
 
 /** Creates the buyer profile and account of a pending application, in one transaction. */
 export async function approveApplication(db: Database, id: number): Promise<{ userName: string; password?: string }> {
-  const a = db.prepare('SELECT * FROM applications WHERE id = ?').get(id) as ApplicationRow | undefined
+  const a = applicationById(db, id)
   if (!a) throw new Error(`no application #${id}`)
   if (a.status !== 'pending') throw new Error(`application #${id} is already ${a.status}`)
   const userName = a.userName || a.personPhone
-  if (db.prepare('SELECT 1 FROM users WHERE userName = ?').get(userName)) throw new Error(`account name "${userName}" is taken`)
+  if (userNameTaken(db, userName)) throw new Error(`account name "${userName}" is taken`)
   // Without a password of the applicant's own, a one-time one is made and shown once to the operator.
   const password = a.passwordHash ? undefined : crypto.randomBytes(6).toString('base64url')
-  const passwordHash = password ? await hashPassword(password) : a.passwordHash
-  db.transaction(() => {
-    const now = nowText()
-    const buyerId = db
-      .prepare(
-        `INSERT INTO buyers (marketName, personCharge, personPhone, marketAddress, marketLng, marketLat, marketLandmark, suggestState, createTime, updateTime)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(a.marketName, a.personCharge, a.personPhone, a.marketAddress, a.marketLng, a.marketLat, a.marketLandmark, now, now).lastInsertRowid
-    const userId = db
-      .prepare('INSERT INTO users (userName, passwordHash, buyerId, personName, createTime) VALUES (?, ?, ?, ?, ?)')
-      .run(userName, passwordHash, buyerId, a.personCharge, now).lastInsertRowid
-    db.prepare("UPDATE applications SET status = 'approved', userId = ?, decideTime = ? WHERE id = ?").run(userId, now, id)
-  })()
+  approve(db, a, userName, password ? await hashPassword(password) : a.passwordHash)
   return { userName, password }
 }
 
@@ -82,7 +55,7 @@ export async function runCli(args: readonly string[], print: (line: string) => v
       case 'reject': {
         const id = Number(rest[0])
         if (!Number.isInteger(id)) break
-        const changed = db.prepare("UPDATE applications SET status = 'rejected', decideTime = ? WHERE id = ? AND status = 'pending'").run(nowText(), id).changes
+        const changed = reject(db, id)
         print(changed ? `rejected #${id}` : `no pending application #${id}`)
         return changed ? 0 : 1
       }

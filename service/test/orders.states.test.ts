@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Database } from '../src/db/index.js'
-import type { Stage } from '../src/db/seed-orders.js'
+import type { Stage } from '../src/seed/orders.js'
 import { dropDriver, moveSellerOrder } from '../src/orders/store.js'
 import {
   checkBuyerAction,

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { baseline } from '../src/sim/auto.js'
 import { isLoopback } from '../src/sim/routes.js'
 import { openDatabase } from '../src/db/index.js'
-import { seedDatabase } from '../src/db/seed.js'
+import { seedDatabase } from '../src/seed/index.js'
 import { commandLine, demoPassword, loginAs, makeApp, seededMarket, type Answer } from './helpers.js'
 import { orderAt, placeOrder } from './fixtures/orders.js'
 

@@ -1,4 +1,4 @@
-import type { Database } from '../db/index.js'
+import { statement, type Database } from '../db/index.js'
 
 export interface ThrottleRule {
   maxFailures: number
@@ -26,24 +26,23 @@ export class LoginThrottle {
    * side by side all count; answers the address's row of it, for `recordSuccess` to take back.
    */
   recordFailure(userName: string, ip: string, now = Date.now()): number {
-    const insert = this.db.prepare('INSERT INTO login_failures (key, at) VALUES (?, ?)')
+    const insert = statement(this.db, 'INSERT INTO login_failures (key, at) VALUES (?, ?)')
     return this.db.transaction(() => {
       insert.run(`user:${userName.toLowerCase()}`, now)
       const addressRow = Number(insert.run(`ip:${ip}`, now).lastInsertRowid)
       const oldest = now - Math.max(this.perAccount.windowMs, this.perAddress.windowMs)
-      this.db.prepare('DELETE FROM login_failures WHERE at < ?').run(oldest)
+      statement(this.db, 'DELETE FROM login_failures WHERE at < ?').run(oldest)
       return addressRow
     })()
   }
 
   /** A successful login clears the account's count; the address keeps its count, less this attempt's row. */
   recordSuccess(userName: string, addressRow: number): void {
-    this.db.prepare('DELETE FROM login_failures WHERE key = ? OR id = ?').run(`user:${userName.toLowerCase()}`, addressRow)
+    statement(this.db, 'DELETE FROM login_failures WHERE key = ? OR id = ?').run(`user:${userName.toLowerCase()}`, addressRow)
   }
 
   private wait(key: string, rule: ThrottleRule, now: number): number {
-    const rows = this.db
-      .prepare('SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?')
+    const rows = statement(this.db, 'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?')
       .pluck()
       .all(key, now - rule.windowMs, rule.maxFailures) as number[]
     if (rows.length < rule.maxFailures) return 0

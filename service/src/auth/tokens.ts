@@ -15,7 +15,7 @@ export function hashToken(token: string): string {
 /** 256 random bits; only the hash is stored, so a copied database holds no usable session. */
 export function issueToken(db: Database, userId: number, ttlHours: number, now = Date.now()): string {
   const token = crypto.randomBytes(32).toString('base64url')
-  db.prepare('INSERT INTO tokens (userId, tokenHash, createdAt, expiresAt) VALUES (?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO tokens (userId, tokenHash, createdAt, expiresAt) VALUES (?, ?, ?, ?)').run(
     userId,
     hashToken(token),
     now,
@@ -34,11 +34,11 @@ export function findTokenOwner(db: Database, token: string, now = Date.now()): T
 }
 
 export function revokeToken(db: Database, tokenId: number, now = Date.now()): void {
-  db.prepare('UPDATE tokens SET revokedAt = ? WHERE id = ? AND revokedAt IS NULL').run(now, tokenId)
+  statement(db, 'UPDATE tokens SET revokedAt = ? WHERE id = ? AND revokedAt IS NULL').run(now, tokenId)
 }
 
 export function revokeUserTokens(db: Database, userId: number, exceptTokenId?: number, now = Date.now()): void {
-  db.prepare('UPDATE tokens SET revokedAt = ? WHERE userId = ? AND revokedAt IS NULL AND id IS NOT ?').run(
+  statement(db, 'UPDATE tokens SET revokedAt = ? WHERE userId = ? AND revokedAt IS NULL AND id IS NOT ?').run(
     now,
     userId,
     exceptTokenId ?? null,

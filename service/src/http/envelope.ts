@@ -53,18 +53,3 @@ export function paging(query: { pageNum?: number | string; pageSize?: number | s
   const size = Math.min(maxSize, Math.max(1, Math.floor(Number(query.pageSize ?? 10)) || 10))
   return { pageNum: num, pageSize: size, offset: (num - 1) * size }
 }
-
-/**
- * JSON-schema pieces. Fastify's validator coerces query texts ("12") to the declared type,
- * so an id or page number that is not a whole number is refused before a handler runs.
- */
-export const idSchema = { type: 'integer', minimum: 1, maximum: 2147483647 } as const
-/**
- * The buyer id that some queries carry beside the token. The app sends it empty ("buyerId=") when it has
- * none stored; that reads as null, i.e. not sent, as an unset field of a JSON body is.
- */
-export const buyerIdQuery = { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 } as const
-export const pageQuery = {
-  pageNum: { type: 'integer', minimum: 0, maximum: 1000000 },
-  pageSize: { type: 'integer', minimum: 0, maximum: 1000 },
-} as const

@@ -1,6 +1,5 @@
 // Ratings: one per seller order; the buyer order counts as rated once all its active seller orders are.
-import type { Database } from '../db/index.js'
-import { nowText } from '../db/index.js'
+import { nowText, statement, type Database } from '../db/index.js'
 import { refuse } from '../http/envelope.js'
 import { BuyerStatus, SellerStatus } from '../domain/orderStates.js'
 import { assertBuyerAction, getBuyerOrder, getSellerOrder, refreshBuyerOrder, sellerOrdersOf, type Scope } from './store.js'
@@ -13,12 +12,13 @@ export interface Rating {
 const rateable: readonly number[] = [SellerStatus.finished, SellerStatus.afterSales, SellerStatus.afterSalesClosed]
 
 function ratedIds(db: Database, buyerOrderId: number): Set<number> {
-  const ids = db.prepare("SELECT sellerOrderId FROM assessments WHERE buyerOrderId = ? AND target = 'seller'").pluck().all(buyerOrderId)
+  const ids = statement(db, "SELECT sellerOrderId FROM assessments WHERE buyerOrderId = ? AND target = 'seller'").pluck().all(buyerOrderId)
   return new Set(ids as number[])
 }
 
 function insert(db: Database, buyerId: number, buyerOrderId: number, seller: { id: number; sellerId: number }, rating: Rating): void {
-  db.prepare(
+  statement(
+    db,
     "INSERT INTO assessments (buyerId, buyerOrderId, sellerOrderId, sellerId, target, Stars, note, createTime) VALUES (?, ?, ?, ?, 'seller', ?, ?, ?)",
   ).run(buyerId, buyerOrderId, seller.id, seller.sellerId, rating.Stars, rating.note, nowText())
 }
@@ -51,12 +51,11 @@ export function assessOne(db: Database, sellerOrderId: number, scope: Scope, rat
 }
 
 export function assessmentsOf(db: Database, buyerId: number, filter: { buyerOrderId?: number; sellerOrderId?: number }) {
-  return db
-    .prepare(
-      `SELECT id, buyerOrderId, sellerOrderId, sellerId, target, Stars, note, createTime FROM assessments
-       WHERE buyerId = ? AND (? IS NULL OR buyerOrderId = ?) AND (? IS NULL OR sellerOrderId = ?) ORDER BY id DESC`,
-    )
-    .all(buyerId, filter.buyerOrderId ?? null, filter.buyerOrderId ?? null, filter.sellerOrderId ?? null, filter.sellerOrderId ?? null) as {
+  return statement(
+    db,
+    `SELECT id, buyerOrderId, sellerOrderId, sellerId, target, Stars, note, createTime FROM assessments
+     WHERE buyerId = ? AND (? IS NULL OR buyerOrderId = ?) AND (? IS NULL OR sellerOrderId = ?) ORDER BY id DESC`,
+  ).all(buyerId, filter.buyerOrderId ?? null, filter.buyerOrderId ?? null, filter.sellerOrderId ?? null, filter.sellerOrderId ?? null) as {
     id: number
     buyerOrderId: number
     sellerOrderId: number | null

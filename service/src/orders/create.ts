@@ -1,7 +1,6 @@
 // Placing a buyer order from cart items: one transaction, one seller order per seller, prices and
 // weights copied as they are now, the ordered items leave the cart.
-import type { Database } from '../db/index.js'
-import { nowText } from '../db/index.js'
+import { nowText, statement, type Database } from '../db/index.js'
 import { refuse } from '../http/envelope.js'
 import { fromCents, toCents } from '../domain/money.js'
 import { orderFees, splitBySeller, unitWeight, type PricedLine } from '../domain/orderAmounts.js'
@@ -53,7 +52,7 @@ export function createOrder(db: Database, input: CreateOrderInput): number {
     const lines = cartLines(db, input.buyerId, input.cartIds)
     const expectTime = wantedTime(input)
     const address = deliveryAddress(db, input)
-    const market = db.prepare('SELECT buyerServiceFee, loadFee FROM markets WHERE id = 1').get() as
+    const market = statement(db, 'SELECT buyerServiceFee, loadFee FROM markets WHERE id = 1').get() as
       | { buyerServiceFee: number; loadFee: number }
       | undefined
     const terms = new Map(lines.map((l) => [l.sellerId, l]))
@@ -75,10 +74,11 @@ export function createOrder(db: Database, input: CreateOrderInput): number {
     const now = nowText()
     const day = now.slice(0, 10).replaceAll('-', '')
     const next = (table: 'buyer_orders' | 'seller_orders') =>
-      (db.prepare(`SELECT COALESCE(MAX(id), 0) + 1 FROM ${table}`).pluck().get() as number)
+      (statement(db, `SELECT COALESCE(MAX(id), 0) + 1 FROM ${table}`).pluck().get() as number)
 
     const buyerOrderId = next('buyer_orders')
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO buyer_orders (id, orderSn, buyerId, status, payStatus, sendType, createTime, updateTime, expectTime,
          addressId, buyerName, buyerPhone, buyerAddress, buyerLandmark, buyerLng, buyerLat, driverMessage,
          productAmount, depositMoney, handcartMoney, serviceMoney, sendMoney, loadMoney, totalAmount)
@@ -92,12 +92,14 @@ export function createOrder(db: Database, input: CreateOrderInput): number {
       fromCents(fees.serviceMoney), fromCents(fees.loadMoney), fromCents(fees.totalAmount),
     )
 
-    const insertSeller = db.prepare(
+    const insertSeller = statement(
+      db,
       `INSERT INTO seller_orders (id, orderSn, buyerOrderId, buyerId, sellerId, sellerName, sellerPhone, status,
          totalWeight, productAmount, handcartMoney, depositMoney, needHandcart, leaveMessage, createTime, updateTime)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const insertItem = db.prepare(
+    const insertItem = statement(
+      db,
       `INSERT INTO order_items (sellerOrderId, buyerOrderId, productId, productName, productPic, productMainImg, categoryId,
          weighingType, productQuantity, productPrice, grossWeight, totalWeight, productAmount)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -119,8 +121,7 @@ export function createOrder(db: Database, input: CreateOrderInput): number {
         )
       }
     }
-    const removed = db
-      .prepare('DELETE FROM cart_items WHERE buyerId = ? AND id IN (SELECT value FROM json_each(?))')
+    const removed = statement(db, 'DELETE FROM cart_items WHERE buyerId = ? AND id IN (SELECT value FROM json_each(?))')
       .run(input.buyerId, JSON.stringify(input.cartIds)).changes
     // a second submission racing this one may not win the same cart items
     if (removed !== lines.length) throw refuse('购物车商品已变化，请刷新后重新提交')
@@ -131,15 +132,14 @@ export function createOrder(db: Database, input: CreateOrderInput): number {
 function cartLines(db: Database, buyerId: number, cartIds: number[]): CartLine[] {
   const unique = [...new Set(cartIds)]
   if (unique.length === 0) throw refuse('请选择要购买的商品')
-  const rows = db
-    .prepare(
-      `SELECT c.id AS cartItemId, c.productQuantity AS quantity, p.id AS productId, p.sellerId, p.productName, p.productPic,
-         p.productMainImg, p.categoryId, p.weighingType, p.retailPrice, p.grossWeight, p.onSale, p.minOrderNum, p.quotaNmuber,
-         s.sellerName, s.sellerPhone, s.needHandcart, s.handcartFee, s.depositFee
-       FROM cart_items c JOIN products p ON p.id = c.productId JOIN sellers s ON s.id = p.sellerId
-       WHERE c.buyerId = ? AND c.id IN (SELECT value FROM json_each(?))`,
-    )
-    .all(buyerId, JSON.stringify(unique)) as (Omit<CartLine, 'priceCents' | 'unitWeight'> & { retailPrice: number })[]
+  const rows = statement(
+    db,
+    `SELECT c.id AS cartItemId, c.productQuantity AS quantity, p.id AS productId, p.sellerId, p.productName, p.productPic,
+       p.productMainImg, p.categoryId, p.weighingType, p.retailPrice, p.grossWeight, p.onSale, p.minOrderNum, p.quotaNmuber,
+       s.sellerName, s.sellerPhone, s.needHandcart, s.handcartFee, s.depositFee
+     FROM cart_items c JOIN products p ON p.id = c.productId JOIN sellers s ON s.id = p.sellerId
+     WHERE c.buyerId = ? AND c.id IN (SELECT value FROM json_each(?))`,
+  ).all(buyerId, JSON.stringify(unique)) as (Omit<CartLine, 'priceCents' | 'unitWeight'> & { retailPrice: number })[]
   // Items that are not (or no longer) in this buyer's cart: also what a repeated submission meets.
   if (rows.length !== unique.length) throw refuse('购物车商品已失效，请刷新购物车后重新下单')
   const byId = new Map(rows.map((r) => [r.cartItemId, r]))
@@ -174,18 +174,17 @@ function wantedTime(input: CreateOrderInput): string {
 function deliveryAddress(db: Database, input: CreateOrderInput): AddressRow | undefined {
   const columns = 'receiveName, receivePhone, address, landmark, buyerLng, buyerLat'
   const address = input.addressId
-    ? (db.prepare(`SELECT ${columns} FROM addresses WHERE id = ? AND buyerId = ?`).get(input.addressId, input.buyerId) as AddressRow | undefined)
-    : (db.prepare(`SELECT ${columns} FROM addresses WHERE buyerId = ? ORDER BY isDefault DESC, id DESC LIMIT 1`).get(input.buyerId) as
+    ? (statement(db, `SELECT ${columns} FROM addresses WHERE id = ? AND buyerId = ?`).get(input.addressId, input.buyerId) as AddressRow | undefined)
+    : (statement(db, `SELECT ${columns} FROM addresses WHERE buyerId = ? ORDER BY isDefault DESC, id DESC LIMIT 1`).get(input.buyerId) as
         | AddressRow
         | undefined)
   if (input.addressId && !address) throw refuse('收货地址不存在')
   if (address) return address
   if (input.sendType !== SendType.selfPickup) throw refuse('请先添加收货地址')
   // picking up at the market needs no address: the shop's own contact stands in
-  return db
-    .prepare(
-      `SELECT personCharge AS receiveName, personPhone AS receivePhone, marketAddress AS address, marketLandmark AS landmark,
-         NULL AS buyerLng, NULL AS buyerLat FROM buyers WHERE id = ?`,
-    )
-    .get(input.buyerId) as AddressRow | undefined
+  return statement(
+    db,
+    `SELECT personCharge AS receiveName, personPhone AS receivePhone, marketAddress AS address, marketLandmark AS landmark,
+       NULL AS buyerLng, NULL AS buyerLat FROM buyers WHERE id = ?`,
+  ).get(input.buyerId) as AddressRow | undefined
 }

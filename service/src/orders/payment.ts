@@ -1,8 +1,7 @@
 // The payment stand-in: each attempt has an unguessable one-time reference that the payment page carries;
 // its outcome is recorded once, and a success moves the order.
 import { randomBytes } from 'node:crypto'
-import type { Database } from '../db/index.js'
-import { nowText } from '../db/index.js'
+import { nowText, statement, type Database } from '../db/index.js'
 import { notFound, refuse } from '../http/envelope.js'
 import { PAID } from '../domain/orderStates.js'
 import { assertBuyerAction, getBuyerOrder, refreshBuyerOrder, totalCents, type Scope } from './store.js'
@@ -31,7 +30,8 @@ export function openPayment(db: Database, buyerOrderId: number, scope: Scope, ap
     assertBuyerAction(order, 'pay')
     const now = nowText()
     const reference = randomBytes(24).toString('base64url')
-    db.prepare(
+    statement(
+      db,
       `INSERT INTO payments (buyerOrderId, buyerId, reference, out_payment_id, amount, pay_status, createTime, updateTime, appOrigin)
        VALUES (?, ?, ?, ?, ?, 'PROCESSING', ?, ?, ?)`,
     ).run(order.id, order.buyerId, reference, order.orderSn, totalCents(order), now, now, appOrigin)
@@ -40,7 +40,7 @@ export function openPayment(db: Database, buyerOrderId: number, scope: Scope, ap
 }
 
 export function byReference(db: Database, reference: string): PaymentRow {
-  const row = db.prepare('SELECT * FROM payments WHERE reference = ?').get(reference) as PaymentRow | undefined
+  const row = statement(db, 'SELECT * FROM payments WHERE reference = ?').get(reference) as PaymentRow | undefined
   if (!row) throw notFound('支付单')
   return row
 }
@@ -55,15 +55,15 @@ export function completePayment(db: Database, reference: string, outcome: PayOut
       const order = getBuyerOrder(db, payment.buyerOrderId, 'market')
       const to = assertBuyerAction(order, 'pay')
       if (totalCents(order) !== payment.amount) throw refuse('订单金额已变化，请重新发起支付')
-      db.prepare("UPDATE payments SET pay_status = 'SUCCEEDED', payment_id = ?, usedAt = ?, updateTime = ? WHERE id = ?").run(
+      statement(db, "UPDATE payments SET pay_status = 'SUCCEEDED', payment_id = ?, usedAt = ?, updateTime = ? WHERE id = ?").run(
         `WQF${now.replace(/\D/g, '')}${String(payment.id).padStart(6, '0')}`, now, now, payment.id,
       )
       // other open attempts for the same order can no longer be paid
-      db.prepare("UPDATE payments SET pay_status = 'REVOKED', updateTime = ? WHERE buyerOrderId = ? AND pay_status = 'PROCESSING'").run(now, order.id)
-      db.prepare('UPDATE buyer_orders SET payStatus = ?, payTime = ? WHERE id = ?').run(PAID, now, order.id)
+      statement(db, "UPDATE payments SET pay_status = 'REVOKED', updateTime = ? WHERE buyerOrderId = ? AND pay_status = 'PROCESSING'").run(now, order.id)
+      statement(db, 'UPDATE buyer_orders SET payStatus = ?, payTime = ? WHERE id = ?').run(PAID, now, order.id)
       refreshBuyerOrder(db, order.id, to ?? undefined)
     } else {
-      db.prepare("UPDATE payments SET pay_status = 'REVOKED', usedAt = ?, updateTime = ? WHERE id = ?").run(now, now, payment.id)
+      statement(db, "UPDATE payments SET pay_status = 'REVOKED', usedAt = ?, updateTime = ? WHERE id = ?").run(now, now, payment.id)
     }
     return byReference(db, reference)
   })()
@@ -72,8 +72,7 @@ export function completePayment(db: Database, reference: string, outcome: PayOut
 /** The latest attempt's outcome; an order without one is still waiting. */
 export function paymentResult(db: Database, buyerOrderId: number, scope: Scope) {
   const order = getBuyerOrder(db, buyerOrderId, scope)
-  const latest = db
-    .prepare("SELECT * FROM payments WHERE buyerOrderId = ? ORDER BY (pay_status = 'SUCCEEDED') DESC, id DESC LIMIT 1")
+  const latest = statement(db, "SELECT * FROM payments WHERE buyerOrderId = ? ORDER BY (pay_status = 'SUCCEEDED') DESC, id DESC LIMIT 1")
     .get(order.id) as PaymentRow | undefined
   return {
     pay_status: latest?.pay_status ?? 'PROCESSING',
@@ -81,4 +80,9 @@ export function paymentResult(db: Database, buyerOrderId: number, scope: Scope) 
     payment_id: latest?.payment_id ?? '',
     out_payment_id: latest?.out_payment_id ?? order.orderSn,
   }
+}
+
+/** The app origin recorded with a payment: the one window its page reports to, and the one that may frame it. */
+export function paymentAppOrigin(db: Database, reference: string): string | null {
+  return (statement(db, 'SELECT appOrigin FROM payments WHERE reference = ?').pluck().get(reference) as string | null | undefined) ?? null
 }

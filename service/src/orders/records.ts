@@ -1,5 +1,6 @@
 // Rows as the app reads them: BuyerOrder, SellerOrder, OrderItem.
-import type { Database } from '../db/index.js'
+import { statement, type Database } from '../db/index.js'
+import { sellerInfo } from '../catalogue/store.js'
 import { sellerOrdersOf, type BuyerOrderRow, type SellerOrderRow } from './store.js'
 
 export const orderItemColumns = `id, sellerOrderId, productId, productName, productPic, productMainImg, weighingType,
@@ -73,14 +74,44 @@ export function sellerOrderRecord(row: SellerOrderRow, orderItems: OrderItemReco
 }
 
 export function itemsOfSellerOrder(db: Database, sellerOrderId: number): OrderItemRecord[] {
-  return db.prepare(`SELECT ${orderItemColumns} FROM order_items WHERE sellerOrderId = ? ORDER BY id`).all(sellerOrderId) as OrderItemRecord[]
+  return statement<OrderItemRecord>(db, `SELECT ${orderItemColumns} FROM order_items WHERE sellerOrderId = ? ORDER BY id`).all(sellerOrderId)
 }
 
 export function buyerOrderDetail(db: Database, row: BuyerOrderRow) {
-  const items = db.prepare(`SELECT ${orderItemColumns} FROM order_items WHERE buyerOrderId = ? ORDER BY id`).all(row.id) as OrderItemRecord[]
+  const items = statement<OrderItemRecord>(db, `SELECT ${orderItemColumns} FROM order_items WHERE buyerOrderId = ? ORDER BY id`).all(row.id)
   const sellers = sellerOrdersOf(db, row.id)
   return {
     ...buyerOrderRecord(row),
     sellerOrderList: sellers.map((s) => sellerOrderRecord(s, items.filter((i) => i.sellerOrderId === s.id))),
+  }
+}
+
+/** One page of the buyer's orders, newest first; `status` 0 for every status. */
+export function buyerOrderPage(db: Database, buyerId: number, status: number, page: { pageSize: number; offset: number }) {
+  const where = 'buyerId = @buyerId AND (@status = 0 OR status = @status)'
+  const rows = statement<BuyerOrderRow>(db, `SELECT * FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT @limit OFFSET @offset`).all({
+    buyerId,
+    status,
+    limit: page.pageSize,
+    offset: page.offset,
+  })
+  const total = statement(db, `SELECT COUNT(*) FROM buyer_orders WHERE ${where}`).pluck().get({ buyerId, status }) as number
+  return { rows: rows.map(buyerOrderRecord), total }
+}
+
+/** A seller order's goods with its seller and the seller order's heading fields. */
+export function sellerOrderItems(db: Database, seller: SellerOrderRow) {
+  return {
+    orderItems: itemsOfSellerOrder(db, seller.id),
+    sellerInfo: sellerInfo(db, seller.sellerId) ?? null,
+    sellerOrderInfo: {
+      id: seller.id,
+      buyerOrderId: seller.buyerOrderId,
+      status: seller.status,
+      orderSn: seller.orderSn,
+      sellerPhone: seller.sellerPhone,
+      totalWeight: seller.totalWeight,
+      productAmount: seller.productAmount,
+    },
   }
 }

@@ -1,7 +1,6 @@
 // Refund applications and their decisions. An open refund keeps its seller order in after-sales (8) and its
 // buyer order in 10; once none is open they return (seller order 9, buyer order where it stood before).
-import type { Database } from '../db/index.js'
-import { nowText } from '../db/index.js'
+import { nowText, statement, type Database } from '../db/index.js'
 import { refuse } from '../http/envelope.js'
 import { fromCents, toCents } from '../domain/money.js'
 import { unitWeight } from '../domain/orderAmounts.js'
@@ -46,8 +45,7 @@ export function applyRefund(db: Database, application: RefundApplication, scope:
     assertBuyerAction(order, 'openRefund')
     const verdict = checkSellerAction('openRefund', seller, facts(order))
     if (!verdict.ok) throw refuse(verdict.msg)
-    const items = db
-      .prepare('SELECT id, productId, productName, productPic, productPrice, grossWeight, weighingType, productQuantity, returnedQuantity FROM order_items WHERE sellerOrderId = ?')
+    const items = statement(db, 'SELECT id, productId, productName, productPic, productPrice, grossWeight, weighingType, productQuantity, returnedQuantity FROM order_items WHERE sellerOrderId = ?')
       .all(seller.id) as {
       id: number
       productId: number
@@ -66,14 +64,14 @@ export function applyRefund(db: Database, application: RefundApplication, scope:
     )
     if (!check.ok) throw refuse(check.msg)
     const now = nowText()
-    const refundId = db
-      .prepare(
-        `INSERT INTO refunds (buyerId, buyerOrderId, sellerOrderId, sellerId, returnResult, status, applyReturnMoney, applyReason, applyPic, createTime, updateTime)
-         VALUES (?, ?, ?, ?, 1, '', ?, ?, ?, ?, ?)`,
-      )
-      .run(order.buyerId, order.id, seller.id, seller.sellerId, fromCents(check.amount), (application.applyReason ?? '').trim(),
+    const refundId = statement(
+      db,
+      `INSERT INTO refunds (buyerId, buyerOrderId, sellerOrderId, sellerId, returnResult, status, applyReturnMoney, applyReason, applyPic, createTime, updateTime)
+       VALUES (?, ?, ?, ?, 1, '', ?, ?, ?, ?, ?)`,
+    ).run(order.buyerId, order.id, seller.id, seller.sellerId, fromCents(check.amount), (application.applyReason ?? '').trim(),
         JSON.stringify(application.applyPic ?? []), now, now).lastInsertRowid as number
-    const insertItem = db.prepare(
+    const insertItem = statement(
+      db,
       `INSERT INTO refund_items (refundId, orderItemId, productId, productName, productPic, grossWeight, totalWeight, weighingType, price, productQuantity, productAmount)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
@@ -81,7 +79,7 @@ export function applyRefund(db: Database, application: RefundApplication, scope:
       const item = items.find((i) => i.productId === line.productId)!
       insertItem.run(refundId, item.id, item.productId, item.productName, item.productPic, item.grossWeight,
         fromCents(unitWeight(item.weighingType, item.grossWeight) * line.quantity), item.weighingType, item.productPrice, line.quantity, fromCents(line.amount))
-      db.prepare('UPDATE order_items SET returnedQuantity = returnedQuantity + ? WHERE id = ?').run(line.quantity, item.id)
+      statement(db, 'UPDATE order_items SET returnedQuantity = returnedQuantity + ? WHERE id = ?').run(line.quantity, item.id)
     }
     if (verdict.to !== null) setSellerStatus(db, seller.id, verdict.to)
     settleRefundState(db, seller.id)
@@ -93,7 +91,7 @@ export function applyRefund(db: Database, application: RefundApplication, scope:
 function settleRefundState(db: Database, sellerOrderId: number): void {
   const seller = getSellerOrder(db, sellerOrderId, 'market')
   const order = getBuyerOrder(db, seller.buyerOrderId, 'market')
-  const openOnSeller = db.prepare(`SELECT COUNT(*) FROM refunds WHERE sellerOrderId = ? AND returnResult IN (${openList})`).pluck().get(seller.id) as number
+  const openOnSeller = statement(db, `SELECT COUNT(*) FROM refunds WHERE sellerOrderId = ? AND returnResult IN (${openList})`).pluck().get(seller.id) as number
   const sellerTo = openOnSeller > 0 ? SellerStatus.afterSales : SellerStatus.afterSalesClosed
   if (seller.status !== sellerTo) {
     const verdict = checkSellerAction(sellerTo === SellerStatus.afterSales ? 'reopenRefund' : 'closeRefund', seller, facts(order))
@@ -103,14 +101,14 @@ function settleRefundState(db: Database, sellerOrderId: number): void {
   const openOnOrder = hasOpenRefund(db, order.id)
   // an order still on its way keeps its derived status; refreshBuyerOrder turns it to 10 once all is received
   if (openOnOrder && afterReceipt.includes(order.status)) {
-    db.prepare('UPDATE buyer_orders SET statusBeforeRefund = status, status = ?, updateTime = ? WHERE id = ?').run(BuyerStatus.afterSales, nowText(), order.id)
+    statement(db, 'UPDATE buyer_orders SET statusBeforeRefund = status, status = ?, updateTime = ? WHERE id = ?').run(BuyerStatus.afterSales, nowText(), order.id)
   } else if (!openOnOrder && order.status === BuyerStatus.afterSales) {
-    db.prepare('UPDATE buyer_orders SET status = COALESCE(statusBeforeRefund, ?), updateTime = ? WHERE id = ?').run(BuyerStatus.received, nowText(), order.id)
+    statement(db, 'UPDATE buyer_orders SET status = COALESCE(statusBeforeRefund, ?), updateTime = ? WHERE id = ?').run(BuyerStatus.received, nowText(), order.id)
   }
 }
 
 function getRefund(db: Database, id: number, scope: Scope): RefundRow {
-  return owned(db.prepare('SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow | undefined, scope, '售后单')
+  return owned(statement(db, 'SELECT * FROM refunds WHERE id = ?').get(id) as RefundRow | undefined, scope, '售后单')
 }
 
 /** The seller's (or, after escalation, the platform's) decision. */
@@ -119,7 +117,7 @@ export function decide(db: Database, refundId: number, decision: RefundDecision,
     const refund = getRefund(db, refundId, 'market')
     const verdict = decideRefund(refund.returnResult, decision)
     if (!verdict.ok) throw refuse(verdict.msg)
-    const lines = db.prepare('SELECT orderItemId, productQuantity FROM refund_items WHERE refundId = ?').all(refund.id) as {
+    const lines = statement(db, 'SELECT orderItemId, productQuantity FROM refund_items WHERE refundId = ?').all(refund.id) as {
       orderItemId: number
       productQuantity: number
     }[]
@@ -129,14 +127,14 @@ export function decide(db: Database, refundId: number, decision: RefundDecision,
     const delta = wasOpen && !nowOpen && verdict.to !== 2 ? -1 : !wasOpen && nowOpen ? 1 : 0
     for (const line of lines) {
       if (delta === 0) break
-      const change = db
-        .prepare('UPDATE order_items SET returnedQuantity = returnedQuantity + ? WHERE id = ? AND returnedQuantity + ? <= productQuantity')
+      const change = statement(db, 'UPDATE order_items SET returnedQuantity = returnedQuantity + ? WHERE id = ? AND returnedQuantity + ? <= productQuantity')
         .run(delta * line.productQuantity, line.orderItemId, delta * line.productQuantity).changes
       if (change === 0) throw refuse('可退数量不足，不能申请平台介入')
     }
     const now = nowText()
     const decided = verdict.to === 2 || verdict.to === 3
-    db.prepare(
+    statement(
+      db,
       `UPDATE refunds SET returnResult = ?, status = ?, refuseReason = CASE WHEN ? = 3 THEN ? ELSE refuseReason END,
          return_time = CASE WHEN ? THEN ? ELSE return_time END, updateTime = ? WHERE id = ?`,
     ).run(verdict.to, verdict.to === 2 ? 'ACCEPTED' : '', verdict.to, reason || '商品无质量问题', decided ? 1 : 0, now, now, refund.id)
@@ -150,8 +148,19 @@ export function moveRefundChannel(db: Database, refundId: number, next: ChannelS
     const refund = getRefund(db, refundId, 'market')
     const verdict = moveChannel(refund.returnResult, refund.status, next)
     if (!verdict.ok) throw refuse(verdict.msg)
-    db.prepare('UPDATE refunds SET status = ?, updateTime = ? WHERE id = ?').run(next, nowText(), refund.id)
+    statement(db, 'UPDATE refunds SET status = ?, updateTime = ? WHERE id = ?').run(next, nowText(), refund.id)
   })()
+}
+
+interface RefundItemRecord {
+  productPic: string
+  productName: string
+  grossWeight: number
+  totalWeight: number
+  weighingType: number
+  price: number
+  productQuantity: number
+  productAmount: number
 }
 
 const recordSql = `SELECT r.*, b.buyerName, b.buyerAddress, b.sendType, s.sellerName, s.sellerPhone
@@ -180,19 +189,20 @@ function record(db: Database, row: RefundJoined) {
     createTime: row.createTime,
     updateTime: row.updateTime,
     return_time: row.return_time ?? '',
-    brvlRefundRecordItem: db
-      .prepare('SELECT productPic, productName, grossWeight, totalWeight, weighingType, price, productQuantity, productAmount FROM refund_items WHERE refundId = ? ORDER BY id')
-      .all(row.id),
+    brvlRefundRecordItem: statement<RefundItemRecord>(
+      db,
+      'SELECT productPic, productName, grossWeight, totalWeight, weighingType, price, productQuantity, productAmount FROM refund_items WHERE refundId = ? ORDER BY id',
+    ).all(row.id),
   }
 }
 
 export function refundPage(db: Database, buyerId: number, page: { pageSize: number; offset: number }) {
-  const rows = db.prepare(`${recordSql} WHERE r.buyerId = ? ORDER BY r.createTime DESC, r.id DESC LIMIT ? OFFSET ?`).all(buyerId, page.pageSize, page.offset) as RefundJoined[]
-  const total = db.prepare('SELECT COUNT(*) FROM refunds WHERE buyerId = ?').pluck().get(buyerId) as number
+  const rows = statement(db, `${recordSql} WHERE r.buyerId = ? ORDER BY r.createTime DESC, r.id DESC LIMIT ? OFFSET ?`).all(buyerId, page.pageSize, page.offset) as RefundJoined[]
+  const total = statement(db, 'SELECT COUNT(*) FROM refunds WHERE buyerId = ?').pluck().get(buyerId) as number
   return { rows: rows.map((r) => record(db, r)), total }
 }
 
 export function refundRecord(db: Database, refundId: number, scope: Scope) {
   getRefund(db, refundId, scope)
-  return record(db, db.prepare(`${recordSql} WHERE r.id = ?`).get(refundId) as RefundJoined)
+  return record(db, statement(db, `${recordSql} WHERE r.id = ?`).get(refundId) as RefundJoined)
 }

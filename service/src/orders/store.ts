@@ -1,7 +1,6 @@
 // Reading and writing orders. Every change runs in one transaction and checks the state machine first,
 // so a refused action changes nothing.
-import type { Database } from '../db/index.js'
-import { nowText } from '../db/index.js'
+import { nowText, statement, type Database } from '../db/index.js'
 import { notFound, refuse } from '../http/envelope.js'
 import { fromCents, toCents } from '../domain/money.js'
 import { driverFeeFor, orderFees } from '../domain/orderAmounts.js'
@@ -81,15 +80,15 @@ export function owned<T extends { buyerId: number }>(row: T | undefined, scope: 
 }
 
 export function getBuyerOrder(db: Database, id: number, scope: Scope): BuyerOrderRow {
-  return owned(db.prepare('SELECT * FROM buyer_orders WHERE id = ?').get(id) as BuyerOrderRow | undefined, scope, '订单')
+  return owned(statement(db, 'SELECT * FROM buyer_orders WHERE id = ?').get(id) as BuyerOrderRow | undefined, scope, '订单')
 }
 
 export function getSellerOrder(db: Database, id: number, scope: Scope): SellerOrderRow {
-  return owned(db.prepare('SELECT * FROM seller_orders WHERE id = ?').get(id) as SellerOrderRow | undefined, scope, '订单')
+  return owned(statement(db, 'SELECT * FROM seller_orders WHERE id = ?').get(id) as SellerOrderRow | undefined, scope, '订单')
 }
 
 export function sellerOrdersOf(db: Database, buyerOrderId: number): SellerOrderRow[] {
-  return db.prepare('SELECT * FROM seller_orders WHERE buyerOrderId = ? ORDER BY id').all(buyerOrderId) as SellerOrderRow[]
+  return statement(db, 'SELECT * FROM seller_orders WHERE buyerOrderId = ? ORDER BY id').all(buyerOrderId) as SellerOrderRow[]
 }
 
 export function facts(order: BuyerOrderRow): BuyerOrderFacts {
@@ -121,14 +120,15 @@ export function moveSellerOrder(db: Database, sellerOrderId: number, action: Sel
 /** The seller's internal driver (his phone; null while the seller has none) takes a handcart seller order. */
 /** Answers whether the seller has an internal driver to give the order to. */
 export function assignInternalDriver(db: Database, seller: Pick<SellerOrderRow, 'id' | 'sellerId'>): boolean {
-  const phone = db.prepare("SELECT NULLIF(internalPhone, '') FROM sellers WHERE id = ?").pluck().get(seller.sellerId) as string | null
-  db.prepare('UPDATE seller_orders SET internalPhone = ? WHERE id = ?').run(phone ?? null, seller.id)
+  const phone = statement(db, "SELECT NULLIF(internalPhone, '') FROM sellers WHERE id = ?").pluck().get(seller.sellerId) as string | null
+  statement(db, 'UPDATE seller_orders SET internalPhone = ? WHERE id = ?').run(phone ?? null, seller.id)
   return phone != null
 }
 
 export function setSellerStatus(db: Database, sellerOrderId: number, status: number): void {
   const now = nowText()
-  db.prepare(
+  statement(
+    db,
     `UPDATE seller_orders SET status = ?, updateTime = ?,
        receiveTime = CASE WHEN ? = 6 AND receiveTime IS NULL THEN ? ELSE receiveTime END,
        cancelTime = CASE WHEN ? = 7 THEN ? ELSE cancelTime END
@@ -148,7 +148,7 @@ export function refreshBuyerOrder(db: Database, buyerOrderId: number, explicitSt
   const reachedReceipt = status === BuyerStatus.received && order.status !== BuyerStatus.received
   // received while a refund opened on the way is still open: after-sales, returning to 6 once it is decided
   if (status === BuyerStatus.received && hasOpenRefund(db, buyerOrderId)) {
-    db.prepare('UPDATE buyer_orders SET statusBeforeRefund = ? WHERE id = ?').run(BuyerStatus.received, buyerOrderId)
+    statement(db, 'UPDATE buyer_orders SET statusBeforeRefund = ? WHERE id = ?').run(BuyerStatus.received, buyerOrderId)
     status = BuyerStatus.afterSales
   }
   const active = sellers.filter((s) => s.status !== SellerStatus.cancelled)
@@ -170,7 +170,8 @@ export function refreshBuyerOrder(db: Database, buyerOrderId: number, explicitSt
         },
       )
   const now = nowText()
-  db.prepare(
+  statement(
+    db,
     `UPDATE buyer_orders SET status = ?, updateTime = ?,
        productAmount = COALESCE(?, productAmount), handcartMoney = COALESCE(?, handcartMoney),
        depositMoney = COALESCE(?, depositMoney), totalAmount = COALESCE(?, totalAmount),
@@ -187,7 +188,7 @@ export function refreshBuyerOrder(db: Database, buyerOrderId: number, explicitSt
   if (reachedReceipt) addBill(db, buyerOrderId)
   // a cancelled order can no longer be paid: its open payment pages say so
   if (status === BuyerStatus.cancelled) {
-    db.prepare("UPDATE payments SET pay_status = 'REVOKED', updateTime = ? WHERE buyerOrderId = ? AND pay_status = 'PROCESSING'").run(now, buyerOrderId)
+    statement(db, "UPDATE payments SET pay_status = 'REVOKED', updateTime = ? WHERE buyerOrderId = ? AND pay_status = 'PROCESSING'").run(now, buyerOrderId)
   }
   return getBuyerOrder(db, buyerOrderId, 'market')
 }
@@ -195,15 +196,15 @@ export function refreshBuyerOrder(db: Database, buyerOrderId: number, explicitSt
 /** Whether a refund on the buyer order still waits for a decision. */
 export function hasOpenRefund(db: Database, buyerOrderId: number): boolean {
   const open = OPEN_RETURN_RESULTS.join(',')
-  return db.prepare(`SELECT 1 FROM refunds WHERE buyerOrderId = ? AND returnResult IN (${open}) LIMIT 1`).get(buyerOrderId) !== undefined
+  return statement(db, `SELECT 1 FROM refunds WHERE buyerOrderId = ? AND returnResult IN (${open}) LIMIT 1`).get(buyerOrderId) !== undefined
 }
 
 /** A received order becomes one unsettled bill of its buyer (once). */
 function addBill(db: Database, buyerOrderId: number): void {
   const order = getBuyerOrder(db, buyerOrderId, 'market')
-  const exists = db.prepare('SELECT 1 FROM checkouts WHERE buyerOrderId = ?').get(buyerOrderId)
+  const exists = statement(db, 'SELECT 1 FROM checkouts WHERE buyerOrderId = ?').get(buyerOrderId)
   if (exists) return
-  db.prepare('INSERT INTO checkouts (buyerId, buyerOrderId, totalAmount, confirmStatus, createTime) VALUES (?, ?, ?, 0, ?)').run(
+  statement(db, 'INSERT INTO checkouts (buyerId, buyerOrderId, totalAmount, confirmStatus, createTime) VALUES (?, ?, ?, 0, ?)').run(
     order.buyerId, order.id, order.totalAmount, nowText(),
   )
 }
@@ -228,7 +229,7 @@ export function moveBuyerOrder(
       for (const s of sellers) {
         if (s.status === SellerStatus.prepared || s.status === SellerStatus.pickedUp) setSellerStatus(db, s.id, SellerStatus.finished)
       }
-      db.prepare('UPDATE buyer_orders SET receivingPhoto = ? WHERE id = ?').run(extra.receivingPhoto ?? '', order.id)
+      statement(db, 'UPDATE buyer_orders SET receivingPhoto = ? WHERE id = ?').run(extra.receivingPhoto ?? '', order.id)
     }
     refreshBuyerOrder(db, order.id, to ?? undefined)
   })()
@@ -242,7 +243,7 @@ export function takeDriver(db: Database, buyerOrderId: number, driver: { name: s
     const weight = sellerOrdersOf(db, order.id)
       .filter((s) => s.status !== SellerStatus.cancelled)
       .reduce((sum, s) => sum + toCents(s.totalWeight), 0)
-    db.prepare('UPDATE buyer_orders SET driverName = ?, driverPhone = ?, sendMoney = ? WHERE id = ?').run(
+    statement(db, 'UPDATE buyer_orders SET driverName = ?, driverPhone = ?, sendMoney = ? WHERE id = ?').run(
       driver.name, driver.phone, fromCents(driverFeeFor(weight)), order.id,
     )
     refreshBuyerOrder(db, order.id)
@@ -254,11 +255,21 @@ export function dropDriver(db: Database, buyerOrderId: number, scope: Scope): vo
   db.transaction(() => {
     const order = getBuyerOrder(db, buyerOrderId, scope)
     assertBuyerAction(order, scope === 'market' ? 'driverCancel' : 'buyerCancelDriver')
-    db.prepare('UPDATE buyer_orders SET driverName = NULL, driverPhone = NULL, sendMoney = 0 WHERE id = ?').run(order.id)
+    statement(db, 'UPDATE buyer_orders SET driverName = NULL, driverPhone = NULL, sendMoney = 0 WHERE id = ?').run(order.id)
     refreshBuyerOrder(db, order.id)
   })()
 }
 
 export function totalCents(order: BuyerOrderRow): number {
   return toCents(order.totalAmount)
+}
+
+/** The counts under the mine hub's entries: all orders, after-sales, bills. */
+export function orderCounts(db: Database, buyerId: number): { allCount: number; returnCount: number; checkoutCount: number } {
+  const count = (sql: string) => statement(db, sql).pluck().get(buyerId) as number
+  return {
+    allCount: count('SELECT COUNT(*) FROM buyer_orders WHERE buyerId = ?'),
+    returnCount: count('SELECT COUNT(*) FROM refunds WHERE buyerId = ?'),
+    checkoutCount: count('SELECT COUNT(*) FROM checkouts WHERE buyerId = ?'),
+  }
 }

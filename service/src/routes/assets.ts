@@ -1,11 +1,13 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { tree } from '../db/catalogue-data.js'
+import type { FastifyReply } from 'fastify'
+import { categoryForPicture, marketName, productForPicture, rootCategoryName, shopName } from '../catalogue/store.js'
+import { tree } from '../seed/catalogue-data.js'
 import type { Database } from '../db/index.js'
 import { notFound } from '../http/envelope.js'
 import { longCache, setFrameablePageHeaders } from '../http/headers.js'
+import type { RoutePlugin } from '../http/schemas.js'
 import { artOf } from '../static/icons.js'
 import { bannerSvg, categorySvg, logoSvg, productSvg, sellerSvg } from '../static/pictures.js'
 
@@ -16,16 +18,8 @@ const hueOf = new Map(tree.map((one) => [one.name, one.hue]))
 
 /** The level-1 category above a category of any level. */
 function rootOf(db: Database, categoryId: number): { name: string; hue: number } {
-  const name = db
-    .prepare(
-      `WITH RECURSIVE up(id, pid, categoryName) AS (
-         SELECT id, pid, categoryName FROM categories WHERE id = ?
-         UNION ALL SELECT c.id, c.pid, c.categoryName FROM categories c JOIN up ON c.id = up.pid)
-       SELECT categoryName FROM up WHERE pid = 0`,
-    )
-    .pluck()
-    .get(categoryId) as string | undefined
-  return { name: name ?? '', hue: hueOf.get(name ?? '') ?? 120 }
+  const name = rootCategoryName(db, categoryId) ?? ''
+  return { name, hue: hueOf.get(name) ?? 120 }
 }
 
 function sendSvg(reply: FastifyReply, svg: string) {
@@ -36,15 +30,14 @@ function sendSvg(reply: FastifyReply, svg: string) {
     .send(svg)
 }
 
-const assetRoutes: FastifyPluginAsync = async (app) => {
+// Pictures and pages, not JSON: these routes send their bodies as they are, so they declare no answer schema.
+const assetRoutes: RoutePlugin = async (app) => {
   const { db } = app
 
   app.get<{ Params: { file: string } }>('/static/pic/product/:file', async (req, reply) => {
     const match = /^(\d{1,9})(?:-(main|[1-9]))?\.svg$/.exec(req.params.file)
     if (!match) throw notFound('图片')
-    const product = db.prepare('SELECT productName, categoryId FROM products WHERE id = ?').get(Number(match[1])) as
-      | { productName: string; categoryId: number }
-      | undefined
+    const product = productForPicture(db, Number(match[1]))
     if (!product) throw notFound('图片')
     const root = rootOf(db, product.categoryId)
     const art = artOf(product.productName, root.name)
@@ -54,7 +47,7 @@ const assetRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { file: string } }>('/static/pic/category/:file', async (req, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(req.params.file)
     const category = match
-      ? (db.prepare('SELECT id, categoryName FROM categories WHERE id = ?').get(Number(match[1])) as { id: number; categoryName: string } | undefined)
+      ? categoryForPicture(db, Number(match[1]))
       : undefined
     if (!category) throw notFound('图片')
     const root = rootOf(db, category.id)
@@ -63,7 +56,7 @@ const assetRoutes: FastifyPluginAsync = async (app) => {
 
   app.get<{ Params: { file: string } }>('/static/pic/seller/:file', async (req, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(req.params.file)
-    const shop = match ? (db.prepare('SELECT sellerShopName FROM sellers WHERE id = ?').pluck().get(Number(match[1])) as string | undefined) : undefined
+    const shop = match ? shopName(db, Number(match[1])) : undefined
     if (shop === undefined) throw notFound('图片')
     return sendSvg(reply, sellerSvg(shop, 20 + (Number(match?.[1]) * 47) % 300))
   })
@@ -71,7 +64,7 @@ const assetRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Params: { file: string } }>('/static/pic/banner/:file', async (req, reply) => {
     const match = /^([1-9])\.svg$/.exec(req.params.file)
     if (!match) throw notFound('图片')
-    const market = (db.prepare('SELECT name FROM markets WHERE id = 1').pluck().get() as string | undefined) ?? ''
+    const market = marketName(db, 1) ?? ''
     return sendSvg(reply, bannerSvg(Number(match[1]), market))
   })
 

@@ -1,46 +1,29 @@
-// The buyer's bills: one per received order, unsettled (0) until the market settles it (1).
-import type { FastifyInstance } from 'fastify'
+// The buyer's bills.
 import { assertBuyerId, requireBuyer } from '../auth/index.js'
-import { buyerIdQuery, okRows, pageQuery, paging } from '../http/envelope.js'
-
-const RECENT = 5
-const columns = 'id, buyerOrderId, totalAmount, confirmStatus, createTime, checkoutTime'
-const where = 'buyerId = ? AND (? IS NULL OR confirmStatus = ?)'
-
-interface BillQuery {
-  buyerId?: number | null
-  checkoutStatus?: number
-  pageNum?: number
-  pageSize?: number
-}
+import { okRows, paging } from '../http/envelope.js'
+import * as record from '../http/records.js'
+import { answers, buyerIdQuery, pageQuery, rowsAnswer, type RoutePlugin } from '../http/schemas.js'
+import { billPage, recentBills } from '../orders/bills.js'
 
 const billQuery = {
   type: 'object',
   properties: { ...pageQuery, buyerId: buyerIdQuery, checkoutStatus: { type: 'integer', enum: [0, 1] } },
 } as const
 
-export async function billRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db
+const billRoutes: RoutePlugin = async (app) => {
+  const { db } = app
   app.addHook('onRequest', requireBuyer)
+  const schema = { querystring: billQuery, response: answers(rowsAnswer(record.billRecord)) }
 
-  // settled bills newest settlement first, unsettled newest first
-  const order = (status: number | null) => (status === 1 ? 'checkoutTime DESC, id DESC' : 'createTime DESC, id DESC')
-
-  app.get<{ Querystring: BillQuery }>('/app/checkout/recent', { schema: { querystring: billQuery } }, async (req) => {
-    const { buyerId } = assertBuyerId(req, req.query.buyerId)
-    const status = req.query.checkoutStatus ?? null
-    const rows = db.prepare(`SELECT ${columns} FROM checkouts WHERE ${where} ORDER BY ${order(status)} LIMIT ?`).all(buyerId, status, status, RECENT)
+  app.get('/app/checkout/recent', { schema }, async (req) => {
+    const rows = recentBills(db, assertBuyerId(req, req.query.buyerId).buyerId, req.query.checkoutStatus ?? null)
     return okRows(rows, rows.length)
   })
 
-  app.get<{ Querystring: BillQuery }>('/app/checkout/list', { schema: { querystring: billQuery } }, async (req) => {
-    const { buyerId } = assertBuyerId(req, req.query.buyerId)
-    const status = req.query.checkoutStatus ?? null
-    const { pageSize, offset } = paging(req.query)
-    const rows = db
-      .prepare(`SELECT ${columns} FROM checkouts WHERE ${where} ORDER BY ${order(status)} LIMIT ? OFFSET ?`)
-      .all(buyerId, status, status, pageSize, offset)
-    const total = db.prepare(`SELECT COUNT(*) FROM checkouts WHERE ${where}`).pluck().get(buyerId, status, status) as number
+  app.get('/app/checkout/list', { schema }, async (req) => {
+    const { rows, total } = billPage(db, assertBuyerId(req, req.query.buyerId).buyerId, req.query.checkoutStatus ?? null, paging(req.query))
     return okRows(rows, total)
   })
 }
+
+export default billRoutes

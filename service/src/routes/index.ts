@@ -1,29 +1,18 @@
-import type { FastifyPluginAsync } from 'fastify'
+// One file per service family, each default-exporting one RoutePlugin: schemas from http/schemas.ts and
+// http/records.ts, SQL only in the family's store, handlers that check, call the store and wrap the result.
 import account from './account.js'
 import address from './address.js'
 import assets from './assets.js'
+import bill from './bill.js'
 import buyer from './buyer.js'
 import cart from './cart.js'
 import catalogue from './catalogue.js'
+import order from './order.js'
+import pay from './pay.js'
+import refund from './refund.js'
 import upload from './upload.js'
-import { orderRoutes } from './order.js'
-import { payRoutes } from './pay.js'
-import { refundRoutes } from './refund.js'
-import { billRoutes } from './bill.js'
-import { simRoutes } from '../sim/routes.js'
+import sim from '../sim/routes.js'
+import type { RoutePlugin } from '../http/schemas.js'
 
 /** Every API plugin; app.ts registers each under the "/prod-api" prefix. */
-export const routes: FastifyPluginAsync[] = [
-  account,
-  buyer,
-  catalogue,
-  cart,
-  address,
-  upload,
-  assets,
-  orderRoutes,
-  payRoutes,
-  refundRoutes,
-  billRoutes,
-  simRoutes,
-]
+export const routes: RoutePlugin[] = [account, buyer, catalogue, cart, address, upload, assets, order, pay, refund, bill, sim]

@@ -1,11 +1,13 @@
 // Buyer orders, seller orders, receipt, ratings. Every route is limited to the token's buyer.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { currentBuyer, assertBuyerId, requireBuyer } from '../auth/index.js'
-import { idSchema, ok, okRows, pageQuery, paging, refuse } from '../http/envelope.js'
+import { ok, okRows, paging, refuse } from '../http/envelope.js'
+import * as record from '../http/records.js'
+import { answers, arrayOf, byIdQuery, dataAnswer, idSchema, okAnswer, pageQuery, rowsAnswer, type RoutePlugin } from '../http/schemas.js'
 import { PAID, SellerStatus } from '../domain/orderStates.js'
 import { assessAll, assessOne, assessmentsOf } from '../orders/assess.js'
-import { createOrder, type CreateOrderInput } from '../orders/create.js'
-import { buyerOrderDetail, buyerOrderRecord, itemsOfSellerOrder, sellerOrderRecord } from '../orders/records.js'
+import { createOrder } from '../orders/create.js'
+import { buyerOrderDetail, buyerOrderPage, itemsOfSellerOrder, sellerOrderItems, sellerOrderRecord } from '../orders/records.js'
 import {
   assignInternalDriver,
   dropDriver,
@@ -13,13 +15,12 @@ import {
   getSellerOrder,
   moveBuyerOrder,
   moveSellerOrder,
-  type BuyerOrderRow,
+  orderCounts,
+  type Scope,
 } from '../orders/store.js'
 import { completePayment, openPayment } from '../orders/payment.js'
 import { isLoopback } from '../sim/routes.js'
-import { sellerInfo } from './catalogue.js'
 
-const byId = { type: 'object', required: ['id'], properties: { id: idSchema } } as const
 const bySellerOrderId = { type: 'object', required: ['sellerOrderId'], properties: { sellerOrderId: idSchema } } as const
 const rating = {
   type: 'object',
@@ -54,80 +55,66 @@ const createOrderBody = {
   },
 } as const
 
-interface Q {
-  id: number
-  sellerOrderId: number
-  sellerId: number
-  receivingPhoto?: string
-  Stars: number
-  note: string
-  pageNum?: number
-  pageSize?: number
-  status?: number
-}
+const done = answers(okAnswer)
 
-export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db
+const orderRoutes: RoutePlugin = async (app) => {
+  const { db } = app
   app.addHook('onRequest', requireBuyer)
-  const scope = (req: Parameters<typeof currentBuyer>[0]) => ({ buyerId: currentBuyer(req).buyerId })
+  const scope = (req: FastifyRequest): Scope => ({ buyerId: currentBuyer(req).buyerId })
 
-  app.get<{ Querystring: Q }>(
+  app.get(
     '/app/buyerOrder/list',
-    { schema: { querystring: { type: 'object', properties: { ...pageQuery, status: { type: 'integer', minimum: 0, maximum: 99, default: 0 } } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { ...pageQuery, status: { type: 'integer', minimum: 0, maximum: 99, default: 0 } } },
+        response: answers(rowsAnswer(record.buyerOrder)),
+      },
+    },
     async (req) => {
-      const { buyerId } = currentBuyer(req)
-      const { pageSize, offset } = paging(req.query)
-      const status = req.query.status ?? 0
-      const where = 'buyerId = ? AND (? = 0 OR status = ?)'
-      const rows = db
-        .prepare(`SELECT * FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(buyerId, status, status, pageSize, offset) as BuyerOrderRow[]
-      const total = db.prepare(`SELECT COUNT(*) FROM buyer_orders WHERE ${where}`).pluck().get(buyerId, status, status) as number
-      return okRows(rows.map(buyerOrderRecord), total)
+      const { rows, total } = buyerOrderPage(db, currentBuyer(req).buyerId, req.query.status, paging(req.query))
+      return okRows(rows, total)
     },
   )
 
-  app.get<{ Querystring: Q }>('/app/buyerOrder/orderInfo', { schema: { querystring: byId } }, async (req) =>
+  app.get('/app/buyerOrder/orderInfo', { schema: { querystring: byIdQuery, response: answers(dataAnswer(record.buyerOrderDetail)) } }, async (req) =>
     ok(buyerOrderDetail(db, getBuyerOrder(db, req.query.id, scope(req)))),
   )
 
-  app.get('/app/buyerOrder/orderCount', async (req) => {
-    const { buyerId } = currentBuyer(req)
-    const count = (sql: string) => db.prepare(sql).pluck().get(buyerId) as number
-    return ok({
-      allCount: count('SELECT COUNT(*) FROM buyer_orders WHERE buyerId = ?'),
-      returnCount: count('SELECT COUNT(*) FROM refunds WHERE buyerId = ?'),
-      checkoutCount: count('SELECT COUNT(*) FROM checkouts WHERE buyerId = ?'),
-    })
-  })
+  app.get('/app/buyerOrder/orderCount', { schema: { response: answers(dataAnswer(record.orderCounts)) } }, async (req) =>
+    ok(orderCounts(db, currentBuyer(req).buyerId)),
+  )
 
-  app.post<{ Body: CreateOrderInput }>('/app/buyerOrder/createOrder', { schema: { body: createOrderBody } }, async (req) => {
-    const buyer = assertBuyerId(req, req.body.buyerId)
-    const id = createOrder(db, { ...req.body, buyerId: buyer.buyerId })
-    return ok({ id }, '下单成功')
-  })
+  app.post(
+    '/app/buyerOrder/createOrder',
+    { schema: { body: createOrderBody, response: answers(dataAnswer(record.newRecordId)) } },
+    async (req) => {
+      const buyer = assertBuyerId(req, req.body.buyerId)
+      const id = createOrder(db, { ...req.body, buyerId: buyer.buyerId })
+      return ok({ id }, '下单成功')
+    },
+  )
 
-  app.get<{ Querystring: Q }>('/app/buyerOrder/cancelOrder', { schema: { querystring: byId } }, async (req) => {
+  app.get('/app/buyerOrder/cancelOrder', { schema: { querystring: byIdQuery, response: done } }, async (req) => {
     moveBuyerOrder(db, req.query.id, 'cancel', scope(req))
     return ok(undefined, '取消成功')
   })
 
-  app.get<{ Querystring: Q }>('/app/buyerOrder/buyerCancelSeller', { schema: { querystring: bySellerOrderId } }, async (req) => {
+  app.get('/app/buyerOrder/buyerCancelSeller', { schema: { querystring: bySellerOrderId, response: done } }, async (req) => {
     moveSellerOrder(db, req.query.sellerOrderId, 'buyerCancel', scope(req))
     return ok(undefined, '取消成功')
   })
 
-  app.get<{ Querystring: Q }>('/app/buyerOrder/confirmOne', { schema: { querystring: bySellerOrderId } }, async (req) => {
+  app.get('/app/buyerOrder/confirmOne', { schema: { querystring: bySellerOrderId, response: done } }, async (req) => {
     moveSellerOrder(db, req.query.sellerOrderId, 'confirm', scope(req))
     return ok(undefined, '确认成功')
   })
 
-  app.get<{ Querystring: Q }>('/app/buyerOrder/confirmAll', { schema: { querystring: byId } }, async (req) => {
+  app.get('/app/buyerOrder/confirmAll', { schema: { querystring: byIdQuery, response: done } }, async (req) => {
     moveBuyerOrder(db, req.query.id, 'confirmAll', scope(req))
     return ok(undefined, '确认成功')
   })
 
-  app.get<{ Querystring: Q }>(
+  app.get(
     '/app/buyerOrder/confirmReceipt',
     {
       schema: {
@@ -136,6 +123,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
           required: ['id'],
           properties: { id: idSchema, sellerOrderId: idSchema, receivingPhoto: { type: 'string', maxLength: 1000 } },
         },
+        response: done,
       },
     },
     async (req) => {
@@ -151,53 +139,47 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: Q }>('/app/buyerOrder/buyerCancelDriver', { schema: { querystring: byId } }, async (req) => {
+  app.get('/app/buyerOrder/buyerCancelDriver', { schema: { querystring: byIdQuery, response: done } }, async (req) => {
     dropDriver(db, req.query.id, scope(req))
     return ok(undefined, '取消成功')
   })
 
-  app.get<{ Querystring: Q }>('/app/sellerOrder/orderDetail', { schema: { querystring: byId } }, async (req) => {
+  app.get('/app/sellerOrder/orderDetail', { schema: { querystring: byIdQuery, response: answers(dataAnswer(record.sellerOrder)) } }, async (req) => {
     const seller = getSellerOrder(db, req.query.id, scope(req))
     return ok(sellerOrderRecord(seller, itemsOfSellerOrder(db, seller.id)))
   })
 
-  app.get<{ Querystring: Q }>(
+  app.get(
     '/orderItem/orderItem/detailList',
-    { schema: { querystring: { type: 'object', required: ['sellerOrderId'], properties: { sellerOrderId: idSchema, sellerId: idSchema } } } },
+    {
+      schema: {
+        querystring: { type: 'object', required: ['sellerOrderId'], properties: { sellerOrderId: idSchema, sellerId: idSchema } },
+        response: answers(dataAnswer(record.sellerOrderItems)),
+      },
+    },
     async (req) => {
       const seller = getSellerOrder(db, req.query.sellerOrderId, scope(req))
       if (req.query.sellerId && req.query.sellerId !== seller.sellerId) throw refuse('商家与订单不符')
-      return ok({
-        orderItems: itemsOfSellerOrder(db, seller.id),
-        sellerInfo: sellerInfo(db, seller.sellerId) ?? null,
-        sellerOrderInfo: {
-          id: seller.id,
-          buyerOrderId: seller.buyerOrderId,
-          status: seller.status,
-          orderSn: seller.orderSn,
-          sellerPhone: seller.sellerPhone,
-          totalWeight: seller.totalWeight,
-          productAmount: seller.productAmount,
-        },
-      })
+      return ok(sellerOrderItems(db, seller))
     },
   )
 
-  app.get<{ Querystring: Q }>('/app/buyerOrder/buyerAssessAll', { schema: { querystring: rating } }, async (req) => {
+  app.get('/app/buyerOrder/buyerAssessAll', { schema: { querystring: rating, response: done } }, async (req) => {
     assessAll(db, req.query.id, scope(req), { Stars: req.query.Stars, note: req.query.note })
     return ok(undefined, '评价成功')
   })
 
-  app.get<{ Querystring: Q }>('/app/buyerOrder/buyerAssessOne', { schema: { querystring: rating } }, async (req) => {
+  app.get('/app/buyerOrder/buyerAssessOne', { schema: { querystring: rating, response: done } }, async (req) => {
     assessOne(db, req.query.id, scope(req), { Stars: req.query.Stars, note: req.query.note })
     return ok(undefined, '评价成功')
   })
 
-  app.post<{ Body: { id?: number; buyerOrderId?: number; sellerOrderId?: number } | null }>(
+  app.post(
     '/orderAssess/getOrderAssess',
     {
       schema: {
         body: { type: ['object', 'null'], properties: { id: idSchema, buyerOrderId: idSchema, sellerOrderId: idSchema } },
+        response: answers(dataAnswer(arrayOf(record.assessment))),
       },
     },
     async (req) => {
@@ -206,7 +188,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Querystring: Q }>('/app/internalOrder/dispatch', { schema: { querystring: bySellerOrderId } }, async (req) => {
+  app.get('/app/internalOrder/dispatch', { schema: { querystring: bySellerOrderId, response: done } }, async (req) => {
     const seller = getSellerOrder(db, req.query.sellerOrderId, scope(req))
     if (seller.needHandcart !== 1) throw refuse('该订单无需内部司机')
     if (seller.internalPhone) throw refuse('内部司机已派单')
@@ -218,7 +200,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // A payment without the payment page, for development only.
-  app.get<{ Querystring: Q }>('/app/buyerOrder/payMoney', { schema: { querystring: byId } }, async (req) => {
+  app.get('/app/buyerOrder/payMoney', { schema: { querystring: byIdQuery, response: done } }, async (req) => {
     // the simulator's payment, so under the simulator's own terms: setting on, and from this machine only
     if (!app.settings.simulator || !isLoopback(req.socket.remoteAddress)) throw refuse('测试支付未开启')
     const order = getBuyerOrder(db, req.query.id, scope(req))
@@ -228,3 +210,5 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     return ok(undefined, '支付成功')
   })
 }
+
+export default orderRoutes

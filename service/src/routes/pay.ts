@@ -1,14 +1,15 @@
 // Payment: what the app opens to pay (our stand-in payment page, or a mini-program record) and the outcome.
 import fs from 'node:fs'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import { currentBuyer, requireBuyer } from '../auth/index.js'
-import { idSchema, noSuchAddress, ok } from '../http/envelope.js'
+import { noSuchAddress, ok } from '../http/envelope.js'
 import { setFrameablePageHeaders } from '../http/headers.js'
+import * as record from '../http/records.js'
+import { answers, byIdQuery, dataAnswer, type RoutePlugin } from '../http/schemas.js'
 import { centsText } from '../domain/money.js'
 import { getBuyerOrder } from '../orders/store.js'
-import { byReference, completePayment, openPayment, paymentResult } from '../orders/payment.js'
+import { byReference, completePayment, openPayment, paymentAppOrigin, paymentResult } from '../orders/payment.js'
 
-const byId = { querystring: { type: 'object', required: ['id'], properties: { id: idSchema } } } as const
 const reference = { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' } as const
 const referenceText = new RegExp(reference.pattern)
 
@@ -31,46 +32,57 @@ function appOrigin(req: FastifyRequest, allowed: readonly string[]): string | nu
   return /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(own) || /^https?:\/\/\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(own) ? own : null
 }
 
-export async function payRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db
+// The three payment calls answer their records at the top level, without the envelope.
+const payRoutes: RoutePlugin = async (app) => {
+  const { db } = app
   const scope = (req: FastifyRequest) => ({ buyerId: currentBuyer(req).buyerId })
   // the app origin recorded with the payment may frame its page, also when the page has an origin of its own
-  const framingOrigin = (ref: unknown): string | null => {
-    if (typeof ref !== 'string' || !referenceText.test(ref)) return null
-    return (db.prepare('SELECT appOrigin FROM payments WHERE reference = ?').pluck().get(ref) as string | null | undefined) ?? null
-  }
+  const framingOrigin = (ref: unknown): string | null =>
+    typeof ref === 'string' && referenceText.test(ref) ? paymentAppOrigin(db, ref) : null
   const pages = new Map(
     Object.entries(pageFiles).map(([name, type]) => [name, { type, body: fs.readFileSync(new URL(name, pageDir)) }]),
   )
 
-  app.get<{ Querystring: { id: number } }>('/app/pay/createMyAppPay', { onRequest: requireBuyer, schema: byId }, async (req) => {
+  app.get('/app/pay/createMyAppPay', { onRequest: requireBuyer, schema: { querystring: byIdQuery, response: answers(record.h5Payment) } }, async (req) => {
     const payment = openPayment(db, req.query.id, scope(req), appOrigin(req, app.settings.corsOrigins))
     const origin = app.settings.payPageOrigin || `${req.protocol}://${req.host}`
     return { app_h5: { app_h5: `${origin}/prod-api/pay/h5/index.html?ref=${payment.reference}` } }
   })
 
-  app.get<{ Querystring: { id: number } }>('/app/pay/payOrder', { onRequest: requireBuyer, schema: byId }, async (req) => {
+  app.get('/app/pay/payOrder', { onRequest: requireBuyer, schema: { querystring: byIdQuery, response: answers(record.miniProgramPayment) } }, async (req) => {
     const payment = openPayment(db, req.query.id, scope(req), null)
     return {
       mini_program: { mp_appid: 'wxpaystandin', mp_path: `pages/pay/index?ref=${payment.reference}`, mp_version: 'release' },
     }
   })
 
-  app.get<{ Querystring: { id: number } }>('/app/pay/getPayResult', { onRequest: requireBuyer, schema: byId }, async (req) =>
-    paymentResult(db, req.query.id, scope(req)),
+  app.get(
+    '/app/pay/getPayResult',
+    { onRequest: requireBuyer, schema: { querystring: byIdQuery, response: answers(record.paymentResult) } },
+    async (req) => paymentResult(db, req.query.id, scope(req)),
   )
 
   // The payment page itself belongs to the "outside" payment side: no buyer token, the reference is the key.
-  app.get<{ Params: { file: string }; Querystring: { ref?: unknown } }>('/pay/h5/:file', async (req, reply) => {
+  const pageRequest = {
+    params: { type: 'object', required: ['file'], properties: { file: { type: 'string' } } },
+    // checked by framingOrigin, so that a page asked for with a bad reference still loads and says so itself
+    querystring: { type: 'object', properties: { ref: {} } },
+  } as const
+  app.get('/pay/h5/:file', { schema: pageRequest }, async (req, reply) => {
     const page = pages.get(req.params.file)
     if (!page) throw noSuchAddress()
     setFrameablePageHeaders(reply, app.settings, { framedBy: framingOrigin(req.query.ref) })
     return reply.type(page.type).header('Cache-Control', 'no-store').send(page.body)
   })
 
-  app.get<{ Querystring: { ref: string } }>(
+  app.get(
     '/pay/h5/api/order',
-    { schema: { querystring: { type: 'object', required: ['ref'], properties: { ref: reference } } } },
+    {
+      schema: {
+        querystring: { type: 'object', required: ['ref'], properties: { ref: reference } },
+        response: answers(dataAnswer(record.payPageOrder)),
+      },
+    },
     async (req) => {
       const payment = byReference(db, req.query.ref)
       const order = getBuyerOrder(db, payment.buyerOrderId, 'market')
@@ -84,7 +96,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.post<{ Body: { ref: string; outcome: 'SUCCEEDED' | 'REVOKED' } }>(
+  app.post(
     '/pay/h5/api/outcome',
     {
       schema: {
@@ -93,6 +105,7 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
           required: ['ref', 'outcome'],
           properties: { ref: reference, outcome: { type: 'string', enum: ['SUCCEEDED', 'REVOKED'] } },
         },
+        response: answers(dataAnswer(record.payOutcome)),
       },
     },
     async (req) => {
@@ -101,3 +114,5 @@ export async function payRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 }
+
+export default payRoutes

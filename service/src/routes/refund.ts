@@ -1,8 +1,9 @@
 // After-sales: refund applications and the buyer's refunds.
-import type { FastifyInstance } from 'fastify'
 import { assertBuyerId, currentBuyer, requireBuyer } from '../auth/index.js'
-import { buyerIdQuery, idSchema, ok, okRows, pageQuery, paging, refuse } from '../http/envelope.js'
-import { applyRefund, refundPage, refundRecord, type RefundApplication } from '../orders/refunds.js'
+import { ok, okRows, paging, refuse } from '../http/envelope.js'
+import * as record from '../http/records.js'
+import { answers, buyerIdQuery, byIdParams, dataAnswer, idSchema, pageQuery, rowsAnswer, type RoutePlugin } from '../http/schemas.js'
+import { applyRefund, refundPage, refundRecord } from '../orders/refunds.js'
 
 const picture = { type: 'string', minLength: 1, maxLength: 500 } as const
 
@@ -24,11 +25,11 @@ const applicationBody = {
   },
 } as const
 
-export async function refundRoutes(app: FastifyInstance): Promise<void> {
-  const db = app.db
+const refundRoutes: RoutePlugin = async (app) => {
+  const { db } = app
   app.addHook('onRequest', requireBuyer)
 
-  app.post<{ Body: RefundApplication & { buyerId?: number } }>('/app/refund/apply', { schema: { body: applicationBody } }, async (req) => {
+  app.post('/app/refund/apply', { schema: { body: applicationBody, response: answers(dataAnswer(record.newRecordId)) } }, async (req) => {
     const buyer = assertBuyerId(req, req.body.buyerId)
     // the record answers its pictures as one comma-separated text, so an address may not hold a comma
     if ((req.body.applyPic ?? []).some((url) => url.includes(',') || /\s/.test(url))) throw refuse('图片地址无效')
@@ -36,9 +37,14 @@ export async function refundRoutes(app: FastifyInstance): Promise<void> {
     return ok({ id }, '提交成功')
   })
 
-  app.get<{ Querystring: { pageNum?: number; pageSize?: number; buyerId?: number | null } }>(
+  app.get(
     '/app/refund/list',
-    { schema: { querystring: { type: 'object', properties: { ...pageQuery, buyerId: buyerIdQuery } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { ...pageQuery, buyerId: buyerIdQuery } },
+        response: answers(rowsAnswer(record.refundRecord)),
+      },
+    },
     async (req) => {
       const buyer = assertBuyerId(req, req.query.buyerId)
       const { rows, total } = refundPage(db, buyer.buyerId, paging(req.query))
@@ -46,9 +52,9 @@ export async function refundRoutes(app: FastifyInstance): Promise<void> {
     },
   )
 
-  app.get<{ Params: { id: number } }>(
-    '/app/refund/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: idSchema } } } },
-    async (req) => ok(refundRecord(db, req.params.id, { buyerId: currentBuyer(req).buyerId })),
+  app.get('/app/refund/:id', { schema: { params: byIdParams, response: answers(dataAnswer(record.refundRecord)) } }, async (req) =>
+    ok(refundRecord(db, req.params.id, { buyerId: currentBuyer(req).buyerId })),
   )
 }
+
+export default refundRoutes

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyPluginAsync } from 'fastify'
-import { nowText } from '../db/index.js'
 import { notFound, ok, refuse } from '../http/envelope.js'
 import { longCache } from '../http/headers.js'
+import * as record from '../http/records.js'
+import { answers, dataAnswer, type RoutePlugin } from '../http/schemas.js'
+import { recordUpload, uploadType } from '../uploads/store.js'
 
 interface PictureType {
   mime: string
@@ -26,11 +27,11 @@ const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 export const uploadsPath = '/uploads'
 
-const uploadRoutes: FastifyPluginAsync = async (app) => {
+const uploadRoutes: RoutePlugin = async (app) => {
   const { db, settings } = app
 
   // The app's platform upload sends no bearer header, so this route takes none; size and type are checked instead.
-  app.post('/system/oss/appUpload', async (req) => {
+  app.post('/system/oss/appUpload', { schema: { response: answers(dataAnswer(record.uploadedPicture)) } }, async (req) => {
     if (!req.isMultipart()) throw refuse('请选择要上传的图片')
     const part = await req.file()
     if (!part || part.fieldname !== 'file') throw refuse('请选择要上传的图片')
@@ -40,15 +41,17 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
     if (!type) throw refuse('只能上传 JPG、PNG、WebP 或 GIF 图片', 415)
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
     await fs.promises.writeFile(path.join(settings.uploadDir, name), content, { flag: 'wx' })
-    db.prepare('INSERT INTO uploads (name, mime, size, createTime) VALUES (?, ?, ?, ?)').run(name, type.mime, content.length, nowText())
+    recordUpload(db, name, type.mime, content.length)
     const url = `${app.prefix}${uploadsPath}/${name}`
     return ok({ url, fileName: name, originalName: path.basename(part.filename ?? '') }, '上传成功')
   })
 
-  app.get<{ Params: { name: string } }>(`${uploadsPath}/:name`, async (req, reply) => {
+  const nameParams = { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } as const
+  // a picture, not JSON: sent as it is
+  app.get(`${uploadsPath}/:name`, { schema: { params: nameParams } }, async (req, reply) => {
     const { name } = req.params
     if (!storedName.test(name)) throw notFound('图片')
-    const mime = db.prepare('SELECT mime FROM uploads WHERE name = ?').pluck().get(name) as string | undefined
+    const mime = uploadType(db, name)
     if (!mime) throw notFound('图片')
     const content = await fs.promises.readFile(path.join(settings.uploadDir, name)).catch(() => undefined)
     if (!content) throw notFound('图片')

@@ -1,10 +1,9 @@
 // The market's other side: what sellers, drivers, the payment page, the after-sales desk and the
 // market's accounts do to orders. Shared by the /dev/ routes, the CLI and the automatic mode.
 import type { Settings } from '../config.js'
-import type { Database } from '../db/index.js'
-import { nowText } from '../db/index.js'
-import { seedDatabase } from '../db/seed.js'
-import { demoDrivers } from '../db/seed-orders.js'
+import { nowText, statement, type Database } from '../db/index.js'
+import { seedDatabase } from '../seed/index.js'
+import { demoDrivers } from '../seed/orders.js'
 import { refuse } from '../http/envelope.js'
 import { CHANNEL_STATUSES, type ChannelStatus, type RefundDecision } from '../domain/refund.js'
 import type { SellerAction } from '../domain/orderStates.js'
@@ -80,8 +79,7 @@ export const simCommands: Record<string, SimCommand> = {
       if (outcome !== 'SUCCEEDED' && outcome !== 'REVOKED') throw refuse('outcome 只能是 SUCCEEDED 或 REVOKED')
       // the open attempt the buyer's page shows, else a new one; both steps or neither
       return db.transaction(() => {
-        const open = db
-          .prepare("SELECT reference FROM payments WHERE buyerOrderId = ? AND pay_status = 'PROCESSING' ORDER BY id DESC LIMIT 1")
+        const open = statement(db, "SELECT reference FROM payments WHERE buyerOrderId = ? AND pay_status = 'PROCESSING' ORDER BY id DESC LIMIT 1")
           .pluck()
           .get(id(args)) as string | undefined
         const reference = open ?? openPayment(db, id(args), 'market', null).reference
@@ -117,12 +115,11 @@ export const simCommands: Record<string, SimCommand> = {
     help: "the market settles a buyer's oldest unsettled bills (all, or count of them)",
     run: ({ db }, args) => {
       const limit = args.count ? id(args, 'count') : -1
-      const settled = db
-        .prepare(
-          `UPDATE checkouts SET confirmStatus = 1, checkoutTime = ? WHERE id IN (
-             SELECT id FROM checkouts WHERE buyerId = ? AND confirmStatus = 0 ORDER BY id LIMIT ?)`,
-        )
-        .run(nowText(), id(args), limit).changes
+      const settled = statement(
+        db,
+        `UPDATE checkouts SET confirmStatus = 1, checkoutTime = ? WHERE id IN (
+           SELECT id FROM checkouts WHERE buyerId = ? AND confirmStatus = 0 ORDER BY id LIMIT ?)`,
+      ).run(nowText(), id(args), limit).changes
       return { buyerId: id(args), settled }
     },
   },

@@ -1,6 +1,7 @@
 // Development routes under /dev/: only while the simulator is on, only from this machine.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { noSuchAddress, ok } from '../http/envelope.js'
+import type { FastifyRequest } from 'fastify'
+import { noSuchAddress, ok, okRows, refuse } from '../http/envelope.js'
+import { anything, answers, arrayOf, dataAnswer, decimal, integer, object, rowsAnswer, text, type RoutePlugin } from '../http/schemas.js'
 import { baseline, tick } from './auto.js'
 import { simCommand, simCommands, type SimArgs } from './commands.js'
 import { reverse, search } from './geo.js'
@@ -21,7 +22,14 @@ function toArgs(value: unknown): SimArgs {
 
 const coordinate = { type: 'number', minimum: -180, maximum: 180 } as const
 
-export async function simRoutes(app: FastifyInstance): Promise<void> {
+const reversePlace = object({
+  province: text, city: text, district: text, street: text, streetNum: text, poiName: text, address: text,
+  lng: decimal, lat: decimal, coordType: text,
+})
+const foundPlace = object({ name: text, address: text, lng: decimal, lat: decimal, longitude: decimal, latitude: decimal })
+const commandHelp = object({ name: text, params: arrayOf(text), help: text })
+
+const simRoutes: RoutePlugin = async (app) => {
   if (!app.settings.simulator) return
   const ctx = { db: app.db, settings: app.settings }
   let since = baseline(app.db)
@@ -31,31 +39,42 @@ export async function simRoutes(app: FastifyInstance): Promise<void> {
     if (!isLoopback(req.socket.remoteAddress)) throw noSuchAddress()
   })
 
-  app.get<{ Querystring: { lng: number; lat: number } }>(
+  app.get(
     '/dev/geo/reverse',
-    { schema: { querystring: { type: 'object', required: ['lng', 'lat'], properties: { lng: coordinate, lat: coordinate } } } },
+    {
+      schema: {
+        querystring: { type: 'object', required: ['lng', 'lat'], properties: { lng: coordinate, lat: coordinate } },
+        response: answers(dataAnswer(reversePlace)),
+      },
+    },
     async (req) => ok(reverse(req.query.lng, req.query.lat)),
   )
 
-  app.get<{ Querystring: { keyword?: string; lng?: number; lat?: number } }>(
+  app.get(
     '/dev/geo/search',
-    { schema: { querystring: { type: 'object', properties: { keyword: { type: 'string', maxLength: 50 }, lng: coordinate, lat: coordinate } } } },
+    {
+      schema: {
+        querystring: { type: 'object', properties: { keyword: { type: 'string', maxLength: 50 }, lng: coordinate, lat: coordinate } },
+        response: answers(rowsAnswer(foundPlace)),
+      },
+    },
     async (req) => {
       const { keyword = '', lng, lat } = req.query
-      const rows = search(keyword, lng !== undefined && lat !== undefined ? { lng, lat } : undefined)
-      return { code: 200, msg: '查询成功', rows, total: rows.length }
+      return okRows(search(keyword, lng !== undefined && lat !== undefined ? { lng, lat } : undefined))
     },
   )
 
-  app.get('/dev/commands', async () =>
-    ok(Object.entries(simCommands).map(([name, c]) => ({ name, params: c.params, help: c.help }))),
+  app.get('/dev/commands', { schema: { response: answers(dataAnswer(arrayOf(commandHelp))) } }, async () =>
+    ok(Object.entries(simCommands).map(([name, c]) => ({ name, params: [...c.params], help: c.help }))),
   )
 
-  app.post('/dev/tick', async () => ok({ moved: await tick(ctx, since) }))
+  app.post('/dev/tick', { schema: { response: answers(dataAnswer(object({ moved: integer }))) } }, async () => ok({ moved: await tick(ctx, since) }))
 
-  app.post<{ Params: { command: string }; Querystring: Record<string, string> }>('/dev/:command', async (req, reply) => {
+  // each command answers its own summary
+  const commandParams = { type: 'object', required: ['command'], properties: { command: { type: 'string' } } } as const
+  app.post('/dev/:command', { schema: { params: commandParams, response: answers(dataAnswer(anything)) } }, async (req) => {
     const command = simCommand(req.params.command)
-    if (!command) return reply.status(404).send({ code: 404, msg: '没有这个模拟操作' })
+    if (!command) throw refuse('没有这个模拟操作', 404)
     const data = await command.run(ctx, { ...toArgs(req.query), ...toArgs(req.body) })
     if (req.params.command === 'reset') since = baseline(app.db)
     return ok(data)
@@ -69,3 +88,5 @@ export async function simRoutes(app: FastifyInstance): Promise<void> {
     app.addHook('onClose', async () => clearInterval(timer))
   }
 }
+
+export default simRoutes

@@ -1,4 +1,4 @@
-import { dateTimeText, type Database } from './index.js'
+import { dateTimeText, type Database } from '../db/index.js'
 import { roundHundredths } from '../domain/money.js'
 import type { Random } from './random.js'
 import { describe, flatLevel1, grades, sellerPlans, tree, type Kind } from './catalogue-data.js'

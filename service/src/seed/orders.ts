@@ -1,10 +1,10 @@
 // The demo buyers' order history, built through the same operations the app and the simulator use, so every
 // seeded order is one the state machine can reach: every buyer order status, every refund state and payment
 // channel state, and for `demo` 25 unsettled and 8 settled bills. Times are then set back into the past.
-import type { Database } from './index.js'
-import { dateTimeText } from './index.js'
-import type { SeedIds } from './seed.js'
-import type { SeedBuyer } from './seed-buyers.js'
+import type { Database } from '../db/index.js'
+import { dateTimeText } from '../db/index.js'
+import type { SeedIds } from './index.js'
+import type { SeedBuyer } from './buyers.js'
 import { createOrder } from '../orders/create.js'
 import { assessAll, type Rating } from '../orders/assess.js'
 import { applyRefund, decide, moveRefundChannel } from '../orders/refunds.js'

@@ -1,4 +1,4 @@
-import type { Database } from './index.js'
+import type { Database } from '../db/index.js'
 
 export interface SeedBuyer {
   userName: string

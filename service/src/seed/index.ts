@@ -1,10 +1,10 @@
 import type { Settings } from '../config.js'
 import { hashPassword } from '../auth/passwords.js'
-import { wipeData, type Database } from './index.js'
+import { wipeData, type Database } from '../db/index.js'
 import { createRandom, type Random } from './random.js'
-import { seedCatalogue, type CatalogueIds } from './seed-catalogue.js'
-import { seedBuyers, type SeedBuyer } from './seed-buyers.js'
-import { seedOrders } from './seed-orders.js'
+import { seedCatalogue, type CatalogueIds } from './catalogue.js'
+import { seedBuyers, type SeedBuyer } from './buyers.js'
+import { seedOrders } from './orders.js'
 
 /** What the order seed builds on. */
 export interface SeedIds extends CatalogueIds {

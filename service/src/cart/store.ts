@@ -1,0 +1,123 @@
+// The buyer's cart: one line per product, amounts always from the service's current price.
+import { nowText, statement, type Database } from '../db/index.js'
+import { fromCents, lineAmount, toCents } from '../domain/money.js'
+import { notFound, refuse } from '../http/envelope.js'
+
+interface ProductRow {
+  id: number
+  sellerId: number
+  retailPrice: number
+  quotaNmuber: number
+  weighingType: number
+  productName: string
+}
+
+export interface CartLine {
+  id: number
+  sellerId: number
+  sellerName: string
+  productId: number
+  productName: string
+  productPic: string
+  productMainImg: string
+  productPrice: number
+  productQuantity: number
+  productAmount: number
+  weighingType: number
+}
+
+export interface CartGroup {
+  sellerId: number
+  sellerName: string
+  cartItemList: CartLine[]
+  productAmount: number
+}
+
+function onSaleProduct(db: Database, productId: number): ProductRow {
+  const product = statement<ProductRow>(
+    db,
+    'SELECT id, sellerId, retailPrice, quotaNmuber, weighingType, productName FROM products WHERE id = ? AND onSale = 1',
+  ).get(productId)
+  if (!product) throw notFound('商品')
+  return product
+}
+
+function checkQuota(product: ProductRow, wanted: number): void {
+  if (product.quotaNmuber > 0 && wanted > product.quotaNmuber) {
+    throw refuse(`超出限购数量，该商品限购${product.quotaNmuber}${product.weighingType === 2 ? '斤' : '件'}`)
+  }
+}
+
+function ownedItem(db: Database, id: number, buyerId: number): { id: number; productId: number } {
+  const item = statement<{ id: number; productId: number }>(db, 'SELECT id, productId FROM cart_items WHERE id = ? AND buyerId = ?').get(id, buyerId)
+  if (!item) throw notFound('购物车商品')
+  return item
+}
+
+/** The buyer's cart grouped by seller: groups in the order their first item was added, items likewise. */
+export function cartGroups(db: Database, buyerId: number): CartGroup[] {
+  const lines = statement<Omit<CartLine, 'productAmount'>>(
+    db,
+    `SELECT c.id, c.sellerId, s.sellerShopName AS sellerName, c.productId, p.productName, p.productPic, p.productMainImg,
+            p.retailPrice AS productPrice, c.productQuantity, p.weighingType
+       FROM cart_items c JOIN products p ON p.id = c.productId JOIN sellers s ON s.id = c.sellerId
+      WHERE c.buyerId = ?
+      ORDER BY (SELECT MIN(id) FROM cart_items f WHERE f.buyerId = c.buyerId AND f.sellerId = c.sellerId), c.id`,
+  ).all(buyerId)
+  const groups: CartGroup[] = []
+  for (const line of lines) {
+    const item: CartLine = { ...line, productAmount: lineAmount(line.productPrice, line.productQuantity) }
+    let group = groups[groups.length - 1]
+    if (!group || group.sellerId !== line.sellerId) {
+      group = { sellerId: line.sellerId, sellerName: line.sellerName, cartItemList: [], productAmount: 0 }
+      groups.push(group)
+    }
+    group.cartItemList.push(item)
+    group.productAmount = fromCents(toCents(group.productAmount) + toCents(item.productAmount))
+  }
+  return groups
+}
+
+/** Puts a product into the cart, or raises its quantity when it is there already. */
+export function addToCart(db: Database, buyerId: number, productId: number, quantity: number): void {
+  const product = onSaleProduct(db, productId)
+  const now = nowText()
+  db.transaction(() => {
+    const existing = statement(db, 'SELECT productQuantity FROM cart_items WHERE buyerId = ? AND productId = ?').pluck().get(buyerId, product.id) as
+      | number
+      | undefined
+    const wanted = (existing ?? 0) + quantity
+    checkQuota(product, wanted)
+    statement(
+      db,
+      `INSERT INTO cart_items (buyerId, productId, sellerId, productQuantity, productPrice, productAmount, createTime, updateTime)
+       VALUES (@buyerId, @productId, @sellerId, @quantity, @price, @amount, @now, @now)
+       ON CONFLICT (buyerId, productId) DO UPDATE SET productQuantity = @quantity, productPrice = @price,
+         productAmount = @amount, updateTime = @now`,
+    ).run({ buyerId, productId: product.id, sellerId: product.sellerId, quantity: wanted, price: product.retailPrice, amount: lineAmount(product.retailPrice, wanted), now })
+  })()
+}
+
+/** Sets a cart line's quantity; `productId`, when given, must be the line's product. */
+export function setQuantity(db: Database, buyerId: number, id: number, quantity: number, productId?: number): void {
+  const item = ownedItem(db, id, buyerId)
+  if (productId !== undefined && productId !== item.productId) throw refuse('购物车商品与所选商品不一致')
+  const product = onSaleProduct(db, item.productId)
+  checkQuota(product, quantity)
+  statement(db, 'UPDATE cart_items SET productQuantity = ?, productPrice = ?, productAmount = ?, updateTime = ? WHERE id = ?').run(
+    quantity,
+    product.retailPrice,
+    lineAmount(product.retailPrice, quantity),
+    nowText(),
+    item.id,
+  )
+}
+
+export function removeItem(db: Database, buyerId: number, id: number): void {
+  const item = ownedItem(db, id, buyerId)
+  statement(db, 'DELETE FROM cart_items WHERE id = ?').run(item.id)
+}
+
+export function clearCart(db: Database, buyerId: number): void {
+  statement(db, 'DELETE FROM cart_items WHERE buyerId = ?').run(buyerId)
+}

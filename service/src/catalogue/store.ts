@@ -1,0 +1,234 @@
+// Reading the catalogue: categories, sellers with their goods, products, recommendations, the market's settings.
+import { statement, type Database } from '../db/index.js'
+import { notFound, paging } from '../http/envelope.js'
+
+/** Product columns an answer shows; internal ones (popularity, sort order) stay in the database. */
+const productColumns = `p.id, p.sellerId, p.categoryId, p.productName, p.productPic, p.productMainImg, p.retailPrice,
+  p.weighingType, p.grossWeight, p.grossPrice, p.netWeight, p.netPrice, p.minOrderNum, p.quotaNmuber,
+  p.productVariety, p.productPackage, p.productOrigin, p.productDescribe, p.createTime`
+
+const sellerColumns = 's.id, s.sellerName, s.sellerShopName, s.sellerPic, s.sellerPhone, s.stallNo, s.checkoutType, s.score'
+
+/** Products shown under each seller of a seller list, and the fields a seller row shows of them. */
+const productsPerSeller = 8
+const rowProductColumns = 'id, sellerId, productName, productPic, productMainImg, retailPrice, weighingType'
+
+export interface ProductRow {
+  id: number
+  sellerId: number
+  categoryId: number
+  productName: string
+  productPic: string
+  productMainImg: string
+  retailPrice: number
+  weighingType: number
+  grossWeight: number
+  grossPrice: number
+  netWeight: number
+  netPrice: number
+  minOrderNum: number
+  quotaNmuber: number
+  productVariety: string
+  productPackage: string
+  productOrigin: string
+  productDescribe: string
+  createTime: string
+}
+
+export type RowProduct = Pick<ProductRow, 'id' | 'sellerId' | 'productName' | 'productPic' | 'productMainImg' | 'retailPrice' | 'weighingType'>
+
+export interface SellerRow {
+  id: number
+  sellerName: string
+  sellerShopName: string
+  sellerPic: string
+  sellerPhone: string
+  stallNo: string
+  checkoutType: number
+  score: number
+}
+
+export interface CategoryRow {
+  id: number
+  pid: number
+  level: number
+  categoryName: string
+  categoryPic: string
+  subcategory?: CategoryRow[]
+}
+
+export interface Page {
+  pageNum?: number
+  pageSize?: number
+}
+
+/** A seller as the app reads it (SellerInfo), or undefined. */
+export function sellerInfo(db: Database, id: number): SellerRow | undefined {
+  return statement<SellerRow>(db, `SELECT ${sellerColumns} FROM sellers s WHERE s.id = ?`).get(id)
+}
+
+/** A page of sellers in the SellerPage shape. At least one page, so a client that pages until `pages` stops. */
+function sellerPage<R>(records: R[], total: number, pageNum: number, pageSize: number) {
+  return { records, total, size: pageSize, current: pageNum, pages: Math.max(1, Math.ceil(total / pageSize)) }
+}
+
+/** Escapes LIKE's wildcards so a search text matches literally. */
+export function likeContains(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+}
+
+/**
+ * The sellers offering goods that match `productFilter` (a condition on `p` with the parameter @match):
+ * one page of them, best score first, each with its first matching products, in three queries whatever the page size.
+ */
+function sellersWithProducts(db: Database, productFilter: string, match: unknown, query: Page) {
+  const { pageNum, pageSize, offset } = paging(query)
+  const matching = `SELECT p.sellerId FROM products p WHERE p.onSale = 1 AND ${productFilter}`
+  const total = statement(db, `SELECT COUNT(DISTINCT sellerId) FROM (${matching})`).pluck().get({ match }) as number
+  const sellers = statement<SellerRow>(
+    db,
+    `SELECT ${sellerColumns} FROM sellers s WHERE s.id IN (${matching}) ORDER BY s.score DESC, s.id LIMIT @limit OFFSET @offset`,
+  ).all({ match, limit: pageSize, offset })
+  const products = statement<RowProduct>(
+    db,
+    `SELECT ${rowProductColumns} FROM (
+       SELECT p.*, ROW_NUMBER() OVER (PARTITION BY p.sellerId ORDER BY p.sort, p.id) AS place
+         FROM products p
+        WHERE p.sellerId IN (SELECT value FROM json_each(@sellerIds)) AND p.onSale = 1 AND ${productFilter})
+      WHERE place <= ${productsPerSeller} ORDER BY sellerId, place`,
+  ).all({ match, sellerIds: JSON.stringify(sellers.map((s) => s.id)) })
+  const bySeller = new Map<number, RowProduct[]>()
+  for (const product of products) bySeller.set(product.sellerId, [...(bySeller.get(product.sellerId) ?? []), product])
+  const records = sellers.map((s) => ({ ...s, productList: bySeller.get(s.id) ?? [] }))
+  return sellerPage(records, total, pageNum, pageSize)
+}
+
+/** Sellers of a category. A level-2 category without children holds products itself; one with children lists theirs. */
+export function sellersOfCategory(db: Database, categoryId: number, page: Page) {
+  const leafIds = statement(db, 'SELECT id FROM categories WHERE id = ? OR pid = ?').pluck().all(categoryId, categoryId)
+  return sellersWithProducts(db, 'p.categoryId IN (SELECT value FROM json_each(@match))', JSON.stringify(leafIds), page)
+}
+
+/** Sellers of goods whose name holds the text; no text finds none. */
+export function sellersByProductName(db: Database, name: string, page: Page) {
+  const text = name.trim()
+  if (!text) {
+    const { pageNum, pageSize } = paging(page)
+    return sellerPage<ReturnType<typeof sellersWithProducts>['records'][number]>([], 0, pageNum, pageSize)
+  }
+  return sellersWithProducts(db, "p.productName LIKE @match ESCAPE '\\'", likeContains(text), page)
+}
+
+/** Every category, level by level, each carrying its children under `subcategory`. */
+export function categoryTree(db: Database): CategoryRow[] {
+  const rows = statement<CategoryRow>(db, 'SELECT id, pid, level, categoryName, categoryPic FROM categories ORDER BY level, sort, id').all()
+  const children = new Map<number, CategoryRow[]>()
+  for (const row of rows) children.set(row.pid, [...(children.get(row.pid) ?? []), row])
+  for (const row of rows) {
+    const kids = children.get(row.id)
+    if (kids) row.subcategory = kids
+  }
+  return rows
+}
+
+export function productsOfSeller(db: Database, sellerId: number, page: Page): { rows: ProductRow[]; total: number } {
+  const { pageSize, offset } = paging(page)
+  const total = statement(db, 'SELECT COUNT(*) FROM products WHERE sellerId = ? AND onSale = 1').pluck().get(sellerId) as number
+  const rows = statement<ProductRow>(
+    db,
+    `SELECT ${productColumns} FROM products p WHERE p.sellerId = ? AND p.onSale = 1 ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
+  ).all(sellerId, pageSize, offset)
+  return { rows, total }
+}
+
+/** A product on sale with its pictures, its seller and up to nine other goods of that seller. */
+export function productDetail(db: Database, id: number) {
+  const product = statement<ProductRow>(db, `SELECT ${productColumns} FROM products p WHERE p.id = ? AND p.onSale = 1`).get(id)
+  if (!product) throw notFound('商品')
+  const productPics = statement<{ url: string }>(db, 'SELECT url FROM product_pics WHERE productId = ? ORDER BY sort, id').all(product.id)
+  const productList = statement<ProductRow>(
+    db,
+    `SELECT ${productColumns} FROM products p WHERE p.sellerId = ? AND p.id <> ? AND p.onSale = 1 ORDER BY p.sort, p.id LIMIT 9`,
+  ).all(product.sellerId, product.id)
+  return { brvlProduct: { ...product, productPics }, sellerInfo: sellerInfo(db, product.sellerId), productList }
+}
+
+/**
+ * Goods for the buyer (0 for a visitor, who gets the popular ones): first of the categories of their cart and
+ * orders, then the most sold; never what is already in the cart, and no repeats across pages.
+ */
+export function recommendations(db: Database, buyerId: number, page: Page): { rows: ProductRow[]; total: number } {
+  const { pageSize, offset } = paging(page)
+  const inCart = 'SELECT productId FROM cart_items WHERE buyerId = @buyerId'
+  const total = statement(db, `SELECT COUNT(*) FROM products WHERE onSale = 1 AND id NOT IN (${inCart})`).pluck().get({ buyerId }) as number
+  const rows = statement<ProductRow>(
+    db,
+    `WITH interest AS (
+       SELECT p.categoryId, COUNT(*) AS weight
+         FROM (${inCart}
+               UNION ALL
+               SELECT oi.productId FROM order_items oi JOIN buyer_orders bo ON bo.id = oi.buyerOrderId
+                WHERE bo.buyerId = @buyerId) x
+         JOIN products p ON p.id = x.productId
+        GROUP BY p.categoryId)
+     SELECT ${productColumns}
+       FROM products p LEFT JOIN interest i ON i.categoryId = p.categoryId
+      WHERE p.onSale = 1 AND p.id NOT IN (${inCart})
+      ORDER BY i.weight IS NULL, i.weight DESC, p.sales DESC, p.id
+      LIMIT @limit OFFSET @offset`,
+  ).all({ buyerId, limit: pageSize, offset })
+  return { rows, total }
+}
+
+interface MarketRow {
+  id: number
+  name: string
+  marketAddress: string
+  marketPhone: string
+  carouselImages: string
+  buyerServiceFee: number
+  loadFee: number
+  marketLng: number | null
+  marketLat: number | null
+}
+
+export function marketSetting(db: Database, id: number) {
+  const row = statement<MarketRow>(
+    db,
+    'SELECT id, name, marketAddress, marketPhone, buyerServiceFee, loadFee, marketLng, marketLat, carouselImages FROM markets WHERE id = ?',
+  ).get(id)
+  if (!row) throw notFound('市场')
+  const { carouselImages, ...rest } = row
+  return { ...rest, carouselImageList: (JSON.parse(carouselImages) as string[]).map((url) => ({ url })) }
+}
+
+// ---------------------------------------------------------------- what the drawn pictures show
+
+export function productForPicture(db: Database, id: number): { productName: string; categoryId: number } | undefined {
+  return statement<{ productName: string; categoryId: number }>(db, 'SELECT productName, categoryId FROM products WHERE id = ?').get(id)
+}
+
+export function categoryForPicture(db: Database, id: number): { id: number; categoryName: string } | undefined {
+  return statement<{ id: number; categoryName: string }>(db, 'SELECT id, categoryName FROM categories WHERE id = ?').get(id)
+}
+
+/** The name of the level-1 category above a category of any level. */
+export function rootCategoryName(db: Database, categoryId: number): string | undefined {
+  return statement(
+    db,
+    `WITH RECURSIVE up(id, pid, categoryName) AS (
+       SELECT id, pid, categoryName FROM categories WHERE id = ?
+       UNION ALL SELECT c.id, c.pid, c.categoryName FROM categories c JOIN up ON c.id = up.pid)
+     SELECT categoryName FROM up WHERE pid = 0`,
+  )
+    .pluck()
+    .get(categoryId) as string | undefined
+}
+
+export function shopName(db: Database, sellerId: number): string | undefined {
+  return statement(db, 'SELECT sellerShopName FROM sellers WHERE id = ?').pluck().get(sellerId) as string | undefined
+}
+
+export function marketName(db: Database, id: number): string | undefined {
+  return statement(db, 'SELECT name FROM markets WHERE id = ?').pluck().get(id) as string | undefined
+}
