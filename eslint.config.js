@@ -5,6 +5,11 @@ import vue from 'eslint-plugin-vue'
 
 // Logic layers must stay platform-free so they run in Node tests and native shells alike.
 const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'navigator', 'location', 'history']
+// Screens and shared pieces run on any platform: they reach it through platform/index.ts, never one implementation.
+const noWebPlatform = {
+  group: ['**/platform/web', '**/platform/web/**'],
+  message: 'Reach the platform through its interface (platform/index.ts); platform/web is one implementation of it.',
+}
 const logicOnly = {
   'no-restricted-imports': [
     'error',
@@ -12,6 +17,7 @@ const logicOnly = {
       patterns: [
         { group: ['*.vue'], message: 'Logic files never import views.' },
         { group: ['vant', 'vant/*'], message: 'Widgets belong to views and platform/web.' },
+        noWebPlatform,
       ],
     },
   ],
@@ -45,6 +51,27 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,vue}', 'app/e2e/**/*.ts', 'app/bench/**/*.ts'],
     languageOptions: { globals: { ...globals.browser } },
+  },
+  {
+    files: ['app/src/pages/**/*.{ts,vue}', 'app/src/pages-details/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noWebPlatform] }] },
+  },
+  // Shared pieces show what a screen hands them: they take record types from api/ and rules from utils/,
+  // and call no endpoint, read no session and know no screen.
+  {
+    files: ['app/src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/api/*', '@/api/*'], allowTypeImports: true, message: 'Pieces take records from the screen; import only their types.' },
+            { group: ['**/store', '**/store/**', '**/pages/**', '**/pages-details/**', '**/permission', '**/startup'], message: 'Pieces know no screen, session or start-up.' },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['app/src/api/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/store/**/*.ts', 'app/src/pages/**/*.ts', 'app/src/pages-details/**/*.ts', 'app/src/permission.ts', 'app/src/App.ts', 'app/src/startup.ts'],

@@ -1,4 +1,7 @@
 import { fileURLToPath } from 'node:url'
+import { VantResolver } from '@vant/auto-import-resolver'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
@@ -8,6 +11,9 @@ export default defineConfig({
     projects: [
       {
         resolve: { alias: { '@': appSrc } },
+        // Views render in Node too (server-side, for the text a buyer sees), with Vant's widgets as the build
+        // resolves them; their styles mean nothing there.
+        plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })],
         test: {
           name: 'app',
           root: './app',

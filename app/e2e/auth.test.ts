@@ -112,6 +112,16 @@ describe('web-page viewer', () => {
     await context.close()
   })
 
+  it('opens a relative agreement address on the app\'s own host, as a build with a relative service address gives it', async () => {
+    const { context, page } = await newPhone(market.browser)
+    const relative = '/prod-api/static/agreements/privacy.html'
+    await page.goto(`${market.service.url}/#/pages/common/webview/index?title=${encodeURIComponent('隐私政策')}&url=${encodeURIComponent(relative)}`)
+    await expectScreen(page, '/pages/common/webview/index')
+    expect(await visibleScreen(page).locator('iframe').getAttribute('src')).toBe(`${market.service.url}${relative}`)
+    await expect.poll(() => page.frameLocator('[data-test=webview]').locator('h1').textContent()).toBe('隐私政策')
+    await context.close()
+  })
+
   it.each([
     ['a javascript: address', `?title=${encodeURIComponent('提示')}&url=${encodeURIComponent('javascript:document.body.innerHTML="pwned"')}`, '提示'],
     ['no address', '', '浏览网页'],

@@ -10,6 +10,8 @@ import * as order from '../src/api/order'
 import * as pay from '../src/api/pay'
 import * as product from '../src/api/product'
 import * as seller from '../src/api/seller'
+import * as checkout from '../src/utils/checkout'
+import * as labels from '../src/utils/orderStatus'
 import type { TestPlatform } from '../src/platform/test'
 import { freshApp, ok } from './fixtures/app'
 
@@ -85,6 +87,7 @@ describe('endpoint functions: method, path, query and body', () => {
     ['delCart', () => cart.delCart(57), ['DELETE', '/buyer/cart/57', undefined]],
     ['clearCar', () => cart.clearCar({ buyerId: 9 }), ['DELETE', '/buyer/cart/clear?buyerId=9', undefined]],
     ['getCarList from the order filling screen', () => cart.getCarList({ buyerId: 9 }), ['GET', '/buyer/cart/list?buyerId=9', undefined]],
+    ['getCarList without a stored buyer id leaves it out', () => cart.getCarList({ buyerId: undefined, pageNum: 1 }), ['GET', '/buyer/cart/list?pageNum=1', undefined]],
     ['addBuyerAddress', () => address.addBuyerAddress(newAddress), ['POST', '/app/buyerAddress', newAddress]],
     ['updateBuyerAddress whole', () => address.updateBuyerAddress({ ...newAddress, id: 8, buyerLng: 118.9, buyerLat: 32.1 }), ['PUT', '/app/buyerAddress', { ...newAddress, id: 8, buyerLng: 118.9, buyerLat: 32.1 }]],
     ['listBuyerAddress', () => address.listBuyerAddress({ pageNum: 1, pageSize: 10 }), ['GET', '/app/buyerAddress/list?pageNum=1&pageSize=10', undefined]],
@@ -105,14 +108,14 @@ describe('endpoint functions: method, path, query and body', () => {
     ['confirmSellerOrder', () => order.confirmSellerOrder({ id: 3 }), ['GET', '/app/buyerOrder/confirmAll?id=3', undefined]],
     ['getSellerOrderDetail', () => order.getSellerOrderDetail({ id: 5 }), ['GET', '/app/sellerOrder/orderDetail?id=5', undefined]],
     ['orderItemList', () => order.orderItemList({ sellerOrderId: 5, sellerId: 2 }), ['GET', '/orderItem/orderItem/detailList?sellerOrderId=5&sellerId=2', undefined]],
-    ['buyerAssessOne', () => order.buyerAssessOne({ id: 5, Stars: 0, note: '' }), ['GET', '/app/buyerOrder/buyerAssessOne', { id: 5, Stars: 0, note: '' }]],
+    ['buyerAssessOne', () => order.buyerAssessOne({ id: 5, Stars: 0, note: '' }), ['GET', '/app/buyerOrder/buyerAssessOne?id=5&Stars=0&note=', undefined]],
     ['getOrderAssess', () => order.getOrderAssess({ buyerOrderId: 3 }), ['POST', '/orderAssess/getOrderAssess', { buyerOrderId: 3 }]],
     ['testPay', () => order.testPay({ id: 3 }), ['GET', '/app/buyerOrder/payMoney?id=3', undefined]],
     ['confirmReceiveSellerOrder one', () => order.confirmReceiveSellerOrder({ id: 3, sellerOrderId: 5 }), ['GET', '/app/buyerOrder/confirmReceipt?id=3&sellerOrderId=5', undefined]],
     ['confirmReceiveSellerOrder photo', () => order.confirmReceiveSellerOrder({ id: 3, receivingPhoto: 'http://f/1.jpg' }), ['GET', '/app/buyerOrder/confirmReceipt?id=3&receivingPhoto=http%3A%2F%2Ff%2F1.jpg', undefined]],
-    ['buyerCancelDriver', () => order.buyerCancelDriver(3), ['GET', '/app/buyerOrder/buyerCancelDriver', { id: 3 }]],
+    ['buyerCancelDriver', () => order.buyerCancelDriver(3), ['GET', '/app/buyerOrder/buyerCancelDriver?id=3', undefined]],
     ['internalDispatchOrder', () => order.internalDispatchOrder(5), ['GET', '/app/internalOrder/dispatch?sellerOrderId=5', undefined]],
-    ['addOrderAssess', () => order.addOrderAssess({ id: 3, Stars: 4, note: '好' }), ['GET', '/app/buyerOrder/buyerAssessAll', { id: 3, Stars: 4, note: '好' }]],
+    ['addOrderAssess', () => order.addOrderAssess({ id: 3, Stars: 4, note: '好' }), ['GET', '/app/buyerOrder/buyerAssessAll?id=3&Stars=4&note=%E5%A5%BD', undefined]],
     ['applyRefund', () => order.applyRefund(refund), ['POST', '/app/refund/apply', refund]],
     ['getReturnOrderList', () => order.getReturnOrderList({ pageNum: 1, pageSize: 10, buyerId: 7 }), ['GET', '/app/refund/list?pageNum=1&pageSize=10&buyerId=7', undefined]],
     ['getRefundInfo', () => order.getRefundInfo(11), ['GET', '/app/refund/11', undefined]],
@@ -149,13 +152,13 @@ describe('bill records', () => {
 describe('status labels', () => {
   it.each([[1, '待接单'], [6, '已收货,待评价'], [9, '已评价'], [10, '售后中'], [11, '未知状态'], [undefined, '未知状态']])(
     'buyer order %s reads %s', (status, text) => {
-      expect(order.buyerOrderStatusText(status)).toBe(text)
+      expect(labels.buyerOrderStatusText(status)).toBe(text)
     },
   )
 
   it.each([[4, '备货完成', '已备货'], [6, '已完成', '已完成'], [8, '', ''], [9, '', '']])(
     'seller order %s reads %s on the detail and %s on the items screens', (status, detail, items) => {
-      expect([order.sellerOrderStatusText(status), order.sellerOrderStatusTextOnItems(status)]).toEqual([detail, items])
+      expect([labels.sellerOrderStatusText(status), labels.sellerOrderStatusTextOnItems(status)]).toEqual([detail, items])
     },
   )
 
@@ -166,7 +169,7 @@ describe('status labels', () => {
     [{ returnResult: 4 }, '正在申请平台介入'],
     [{ returnResult: 0 }, '未知状态'],
   ])('refund %o is listed as %s', (refundState, text) => {
-    expect(order.returnResultText(refundState)).toBe(text)
+    expect(labels.returnResultText(refundState)).toBe(text)
   })
 
   it.each([
@@ -179,6 +182,6 @@ describe('status labels', () => {
   })
 
   it.each([[2, '货到付款'], [3, '账期结算'], [1, '立即付款'], [undefined, '立即付款']])('checkoutType %s reads %s', (type, text) => {
-    expect(seller.checkoutTypeText(type)).toBe(text)
+    expect(checkout.checkoutTypeText(type)).toBe(text)
   })
 })

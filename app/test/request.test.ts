@@ -23,7 +23,7 @@ describe('request: answers and failures', () => {
     ['code 0', { body: { code: 0, msg: 'x' } }, 'resolve', undefined],
     ['no code', { body: { rows: [] } }, 'resolve', undefined],
     ['code null', { body: { code: null } }, 'resolve', undefined],
-    ['a proxy error page (not JSON)', { status: 502, body: '<html>Bad Gateway</html>' }, 'resolve', undefined],
+    ['an object without code (a payment answer)', { body: { pay_status: 'SUCCEEDED', amount: 100 } }, 'resolve', undefined],
     ['403 whatever its msg', { body: { code: 403, msg: '别的' } }, 403, '当前操作没有权限'],
     ['404', { body: { code: 404 } }, 404, '访问资源不存在'],
     ['500 with msg', { body: { code: 500, msg: '服务器开小差' } }, '500', '服务器开小差'],
@@ -58,13 +58,20 @@ describe('request: answers and failures', () => {
     expect(tp.toasts.map((t) => t.title)).toEqual([shown])
   })
 
-  it('a JSON null body fails with the raised error and toasts its message', async () => {
-    tp.script.on('GET', '/x', { body: null })
+  // Such an answer never came from the service whole; passing it as a success let a screen report an
+  // application as sent that the service never received.
+  it.each<[string, unknown]>([
+    ['a proxy error page', '<html>Bad Gateway</html>'],
+    ['a body cut short (left as text)', '{"code":200,"da'],
+    ['an empty body', ''],
+    ['JSON null', null],
+    ['a number', 200],
+    ['a list', [{ code: 200 }]],
+  ])('%s fails with the default message as its toast', async (_name, body) => {
+    tp.script.on('GET', '/x', { status: 502, body })
     const result = await outcome(request({ url: '/x' }))
-    expect(result.ok).toBe(false)
-    const reason = (result as { reason: unknown }).reason
-    expect(reason).toBeInstanceOf(TypeError)
-    expect(tp.toasts.map((t) => t.title)).toEqual([(reason as Error).message])
+    expect(result).toEqual({ ok: false, reason: '系统未知错误，请反馈给管理员' })
+    expect(tp.toasts.map((t) => t.title)).toEqual(['系统未知错误，请反馈给管理员'])
   })
 })
 
@@ -93,16 +100,18 @@ describe('request: what goes out', () => {
     expect(tp.requests[0]?.url).toBe('/prod-api/app/buyerAddress/list?pageNum=1&pageSize=10')
   })
 
-  it.each<[string, Record<string, string | number | null | undefined> | undefined, string]>([
+  it.each<[string, Record<string, string | number | boolean | null | undefined> | undefined, string, string?]>([
     ['no params', undefined, '/p'],
     ['an empty record drops the "?"', {}, '/p'],
     ['one pair', { id: 5 }, '/p?id=5'],
     ['order kept', { b: 2, a: 1, c: 3 }, '/p?b=2&a=1&c=3'],
     ['values escaped', { q: 'a&b c=d#?' }, '/p?q=a%26b%20c%3Dd%23%3F'],
     ['names escaped', { 'x y': 1 }, '/p?x%20y=1'],
-    ['empty and missing values are still written', { a: '', b: null, c: undefined }, '/p?a=&b=&c='],
-  ])('query building: %s', (_name, params, url) => {
-    expect(withParams('/p', params)).toBe(url)
+    // One rule with the transport's GET data: the service reads a missing value as not sent either way.
+    ['empty text is written, missing values are left out', { a: '', b: null, c: undefined, d: 0, e: false }, '/p?a=&d=0&e=false'],
+    ['a path with a query of its own gets the pairs after "&"', { b: 2 }, '/p?a=1&b=2', '/p?a=1'],
+  ])('query building: %s', (_name, params, url, path = '/p') => {
+    expect(withParams(path, params)).toBe(url)
   })
 })
 

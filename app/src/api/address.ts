@@ -22,8 +22,7 @@ type Id = number | string
 
 export function listBuyerAddress(query: { isDefault?: number; pageNum: number; pageSize: number }) {
   const { isDefault, pageNum, pageSize } = query
-  const params = isDefault === undefined ? { pageNum, pageSize } : { isDefault, pageNum, pageSize }
-  return request<never, BuyerAddress>({ url: '/app/buyerAddress/list', method: 'get', params })
+  return request<never, BuyerAddress>({ url: '/app/buyerAddress/list', method: 'get', params: { isDefault, pageNum, pageSize } })
 }
 
 export function getBuyerAddress(id: Id) {

@@ -22,6 +22,5 @@ export function getRecentlyBuyerId(query: { buyerId: BuyerRef; checkoutStatus: n
 /** One page of the buyer's bills; without `checkoutStatus`, of every state. */
 export function getCheckoutBuyerId(query: { buyerId: BuyerRef; checkoutStatus?: number; pageNum: number; pageSize: number }) {
   const { buyerId, checkoutStatus, pageNum, pageSize } = query
-  const params = checkoutStatus === undefined ? { buyerId, pageNum, pageSize } : { buyerId, checkoutStatus, pageNum, pageSize }
-  return request<never, BillRecord>({ url: '/app/checkout/list', method: 'get', params })
+  return request<never, BillRecord>({ url: '/app/checkout/list', method: 'get', params: { buyerId, checkoutStatus, pageNum, pageSize } })
 }

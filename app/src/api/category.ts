@@ -18,26 +18,22 @@ export function productCategory() {
 
 type PageArg = number | null | undefined
 
-/**
- * These two build their own query text: every value percent-encoded, so that a search text holding
- * "&", "=", "#", "?" or a space reaches the service as one value. A missing page number is 1, a missing
- * page size 10; page 0 passes as it is.
- */
-function sellerQuery(path: string, name: string, value: string | number, pageNum: PageArg, pageSize: PageArg): string {
-  const page = pageNum ?? 1
-  const size = pageSize ?? 10
-  const enc = (v: string | number) => encodeURIComponent(String(v))
-  return `${path}?${name}=${enc(value)}&pageNum=${enc(page)}&pageSize=${enc(size)}`
+/** A missing page number is 1, a missing page size 10; page 0 passes as it is. */
+function pageParams(pageNum: PageArg, pageSize: PageArg) {
+  return { pageNum: pageNum ?? 1, pageSize: pageSize ?? 10 }
 }
 
 export function getSellerWithProductsByCategory(categoryId: number | string, pageNum?: PageArg, pageSize?: PageArg) {
   return request<SellerPage>({
-    url: sellerQuery('/app/productCategory/seller-products', 'categoryId', categoryId, pageNum, pageSize),
+    url: '/app/productCategory/seller-products',
+    params: { categoryId, ...pageParams(pageNum, pageSize) },
   })
 }
 
 export function getSellerWithProductsByProductName(productName: string, pageNum?: PageArg, pageSize?: PageArg) {
+  // A search text holding "&", "=", "#", "?" or a space reaches the service as one value.
   return request<SellerPage>({
-    url: sellerQuery('/app/productCategory/by-name', 'productName', productName, pageNum, pageSize),
+    url: '/app/productCategory/by-name',
+    params: { productName, ...pageParams(pageNum, pageSize) },
   })
 }

@@ -54,10 +54,9 @@ export function loginwx(code: string) {
   return request<string>({ url: '/wx/user/login', params: { code } })
 }
 
-/** Fields the user never filled and that start without a value are not sent at all. */
+/** Fields the user never filled and that start without a value are left out, as any unset query value. */
 export function register(application: RegistrationApplication) {
-  const params = Object.fromEntries(Object.entries(application).filter(([, value]) => value !== undefined))
-  return request({ url: '/app/buyer/apply', params })
+  return request({ url: '/app/buyer/apply', params: { ...application } })
 }
 
 export function getInfo() {

@@ -5,7 +5,7 @@ import { category, categoryRows, product, seller } from '../../test/fixtures/cat
 import type { TestPlatform } from '../platform/test'
 import type { Seller } from '../api/seller'
 import { cacheImage } from '../utils/imageCache'
-import { checkoutTag } from '../api/seller'
+import { checkoutTag } from '../utils/checkout'
 import { indexsScreen } from './indexs'
 
 const CATEGORIES = '/app/productCategory/list'
@@ -170,13 +170,95 @@ describe('onPullDownRefresh', () => {
     await tp.flush()
     const before = tp.requests.length
     screen.onPullDownRefresh()
-    expect(screen.state.productList).toEqual([])
+    // The rows stay until the fresh page has come (an offline pull-down used to leave an empty list).
+    expect(screen.state.productList.map((x) => x.id)).toEqual([100, 200])
     vi.advanceTimersByTime(999)
     expect(tp.stopPullDownRefreshCount).toBe(0)
     vi.advanceTimersByTime(1)
     expect(tp.stopPullDownRefreshCount).toBe(1)
     await tp.flush()
     expect(tp.requests.slice(before).map((r) => `${r.path}?${r.query.categoryId}&${r.query.pageNum}`)).toEqual([`${SELLERS}?111&1`])
+    expect(screen.state.productList.map((x) => x.id)).toEqual([100])
+  })
+})
+
+describe('a bad network', () => {
+  it('a refresh that fails keeps the rows and the page reached, so paging goes on from there', async () => {
+    const screen = await openHome()
+    screen.onReachBottom()
+    await tp.flush()
+    tp.script.defer('GET', SELLERS).reply({ noAnswer: 'network' })
+    screen.onPullDownRefresh()
+    await tp.flush()
+    expect(screen.state.productList.map((x) => x.id)).toEqual([100, 200])
+    screen.onReachBottom()
+    await tp.flush()
+    expect(sellerRequests().map((r) => r.pageNum)).toEqual(['1', '2', '1', '3'])
+  })
+
+  it('a failed page is asked for again at the next arrival at the bottom', async () => {
+    const screen = await openHome()
+    tp.script.defer('GET', SELLERS).reply({ status: 500, body: '<html>500</html>' })
+    screen.onReachBottom()
+    await tp.flush()
+    expect(screen.state.pageNum).toBe(1)
+    screen.onReachBottom()
+    await tp.flush()
+    expect(sellerRequests().map((r) => r.pageNum)).toEqual(['1', '2', '2'])
+    expect(screen.state.productList.map((x) => x.id)).toEqual([100, 200])
+  })
+
+  it.each([
+    ['the category list', CATEGORIES],
+    ['the market setting', MARKET],
+  ])('a pull-down asks for %s again when it failed, and only then', async (_name, failing) => {
+    tp = freshApp()
+    tp.script.once('GET', failing, { noAnswer: 'network' })
+    tp.script.on('GET', CATEGORIES, ok({ rows: categoryRows(TREE) }))
+    tp.script.on('GET', MARKET, ok({ data: { carouselImageList: ['http://pics.test/a.jpg'] } }))
+    tp.script.on('GET', SELLERS, page([seller({ id: 100 })]))
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    screen.onPullDownRefresh()
+    await tp.flush()
+    screen.onPullDownRefresh()
+    await tp.flush()
+    expect(tp.requests.filter((r) => r.path === failing)).toHaveLength(2)
+    expect(screen.state.productcategory.map((c) => c.id)).toEqual([1, 2, 3])
+    expect(screen.carouselPictures()).toEqual(['http://pics.test/a.jpg'])
+    expect(screen.state.productList.map((x) => x.id)).toEqual([100])
+  })
+
+  it.each<[string, unknown]>([
+    ['data is a text', { code: 200, data: 'x' }],
+    ['records is null', { code: 200, data: { records: null, pages: 2 } }],
+    ['a seller is null and one has no product list', { code: 200, data: { records: [null, { id: 5, productList: 'x' }], pages: 1 } }],
+  ])('a wrong-shaped seller page (%s) shows what it can and throws nothing', async (_name, body) => {
+    const screen = await openHome({ answerSellers: false })
+    tp.script.on('GET', SELLERS, { body })
+    screen.switchCategories(category(112, 11))
+    await tp.flush()
+    expect(screen.state.productList.every((row) => Array.isArray(row.productList))).toBe(true)
+    expect(['empty', 'end']).toContain(screen.listFoot)
+  })
+
+  it.each<[string, unknown]>([
+    ['rows is null', { code: 200, rows: null }],
+    ['rows is a text', { code: 200, rows: 'x' }],
+  ])('a wrong-shaped category list (%s) leaves an empty home that a pull-down fills', async (_name, body) => {
+    tp = freshApp()
+    tp.script.once('GET', CATEGORIES, { body })
+    tp.script.on('GET', CATEGORIES, ok({ rows: categoryRows(TREE) }))
+    tp.script.on('GET', MARKET, { body: { code: 200, data: { carouselImageList: 'x' } } })
+    tp.script.on('GET', SELLERS, page([seller({ id: 100 })]))
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    expect(screen.state.productcategory).toEqual([])
+    expect(screen.carouselPictures()).toEqual([])
+    screen.onPullDownRefresh()
+    await tp.flush()
     expect(screen.state.productList.map((x) => x.id)).toEqual([100])
   })
 })

@@ -7,14 +7,17 @@ import { AppConfig } from '../config'
 import { getPlatform } from '../platform'
 import { defineScreen } from '../platform/screen'
 import { getSellerWithProductsByCategory, productCategory, type Category } from '../api/category'
-import { selectMarketSetById, type CarouselImage } from '../api/marketSetting'
+import { selectMarketSetById, type CarouselImage, type MarketSetting } from '../api/marketSetting'
 import type { Product } from '../api/product'
-import { checkoutTag, type Seller, type SellerPage } from '../api/seller'
+import type { Seller, SellerPage } from '../api/seller'
+import { checkoutTag } from '../utils/checkout'
 import { store } from '../store'
 import { handleThreeTree } from '../utils/tree'
 import { getToken } from '../utils/storage'
 import { TabHelper } from '../utils/tab'
 import { downloadAndCacheImage, getCachedImage } from '../utils/imageCache'
+import { ignoreFailure, useLoad } from '../utils/load'
+import { pagedList } from '../utils/pagedList'
 
 /** A product as a seller row shows it: `cachedPic` is the local copy's path or the network picture. */
 export type ProductDisplay = Product & { cachedPic: string }
@@ -35,6 +38,14 @@ const TAB_BAR_PX = 50
 
 export function carouselPicture(entry: CarouselImage): string {
   return typeof entry === 'string' ? entry : (entry.url ?? '')
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
 }
 
 function isLocalPath(path: string): boolean {
@@ -63,8 +74,6 @@ export function indexsScreen() {
     scrollTop: 0,
     ballX: 320,
     ballY: 650,
-    /** Whether a seller page is on its way; the foot shows a spinner meanwhile. */
-    loading: false,
     /** Height of the visible page, so the back-to-top button shows after about one screen. */
     viewportHeight: 844,
     /** Local picture path → what an <img> can show for it. */
@@ -73,15 +82,6 @@ export function indexsScreen() {
 
   // The page scrolls many times a second; through a computed the view re-renders only when the button comes or goes.
   const backTopShown = computed(() => state.scrollTop > state.viewportHeight)
-
-  // Bumped whenever the list starts afresh, so that a page asked for before is dropped on arrival.
-  let listGeneration = 0
-
-  function resetList(): void {
-    listGeneration += 1
-    state.pageNum = 1
-    state.productList = []
-  }
 
   function toDisplay(product: Product): ProductDisplay {
     const entry = { ...product, cachedPic: '' } as ProductDisplay
@@ -102,46 +102,63 @@ export function indexsScreen() {
     return entry
   }
 
+  const sellers = pagedList({
+    state,
+    rows: 'productList',
+    mode: 'append',
+    request: (pageNum, pageSize) => getSellerWithProductsByCategory(state.id, pageNum, pageSize),
+    page(res) {
+      const page = (isRecord(res.data) ? res.data : {}) as Partial<SellerPage>
+      state.ListData = page
+      const rows = listOf<Seller>(page.records).map(
+        (seller): SellerRow => ({ ...seller, productList: listOf<Product>(seller.productList).map(toDisplay) }),
+      )
+      return { rows, pages: typeof page.pages === 'number' ? page.pages : undefined }
+    },
+  })
+
+  // Asked for again by a pull-down while missing, so a failed first answer is not the end of the screen.
+  const session = useLoad(() => store.dispatch('GetInfo'))
+  const categories = useLoad(productCategory, (res) => {
+    state.productcategory = handleThreeTree(listOf<Category>(res.rows), 'id', 'pid')
+    screen.productcategoryLevelone()
+  })
+  const market = useLoad(selectMarketSetById, (res) => {
+    const data = (isRecord(res.data) ? res.data : {}) as MarketSetting
+    state.marketinformation.carouselImageList = Array.isArray(data.carouselImageList) ? data.carouselImageList : []
+    state.marketinformation.name = data.name ?? ''
+    state.marketinformation.marketAddress = data.marketAddress ?? ''
+  })
+
   const screen = defineScreen({
     state,
 
     onLoad() {
       // Without a token there is no session to complete; the service's 401 would only greet a newcomer with
       // the session-expired dialog.
-      if (getToken()) store.dispatch('GetInfo').catch(() => {})
+      if (getToken()) void session.reload()
       state.productList = []
-      productCategory().then(
-        (res) => {
-          state.productcategory = handleThreeTree(res.rows ?? [], 'id', 'pid')
-          screen.productcategoryLevelone()
-        },
-        () => {},
-      )
-      selectMarketSetById().then(
-        (res) => {
-          const data = res.data ?? {}
-          state.marketinformation.carouselImageList = data.carouselImageList ?? []
-          state.marketinformation.name = data.name ?? ''
-          state.marketinformation.marketAddress = data.marketAddress ?? ''
-        },
-        () => {},
-      )
+      void categories.reload()
+      void market.reload()
     },
 
     onReachBottom() {
       // An empty level-1 category lists nothing, so there is nothing to page through.
       if (state.productcategoryLevethree.length === 0) return
-      if (state.pageNum !== state.ListData.pages) {
-        state.pageNum += 1
-        screen.queryLevelOneList()
-      }
+      void sellers.next()
     },
 
     onPullDownRefresh() {
       setTimeout(() => getPlatform().ui.stopPullDownRefresh(), REFRESH_STOP_MS)
+      if (getToken() && session.error !== undefined) void session.reload()
+      if (market.data === undefined && !market.loading) void market.reload()
+      // Without categories there is no list to refresh: the category answer builds it when it comes.
+      if (state.productcategory.length === 0) {
+        if (!categories.loading) void categories.reload()
+        return
+      }
       if (state.productcategoryLevethree.length === 0) return
-      resetList()
-      screen.queryLevelOneList()
+      void sellers.refresh()
     },
 
     onBackPress() {
@@ -165,40 +182,21 @@ export function indexsScreen() {
       state.productcategoryLevetwo = [...levelTwo]
       const first = state.productcategoryLevethree[0]
       if (!first) {
-        listGeneration += 1
-        state.productList = []
-        state.loading = false
+        sellers.clear()
         return
       }
       state.id = first.id
-      resetList()
-      screen.queryLevelOneList()
+      void sellers.reset()
     },
 
     switchCategories(category: Category) {
       state.id = category.id
-      resetList()
-      screen.queryLevelOneList()
+      void sellers.reset()
     },
 
+    /** Page `pageNum` of the sellers of `id`, appended. */
     queryLevelOneList() {
-      const generation = listGeneration
-      state.loading = true
-      getSellerWithProductsByCategory(state.id, state.pageNum, state.pageSize).then(
-        (res) => {
-          if (generation !== listGeneration) return
-          state.loading = false
-          if (res.code !== undefined && res.code !== 200) return
-          const page = (res.data ?? {}) as Partial<SellerPage>
-          state.ListData = page
-          for (const seller of page.records ?? []) {
-            state.productList.push({ ...seller, productList: (seller.productList ?? []).map(toDisplay) })
-          }
-        },
-        () => {
-          if (generation === listGeneration) state.loading = false
-        },
-      )
+      void sellers.next()
     },
 
     /** Shows the network picture of a product again and fetches it anew. */
@@ -210,10 +208,8 @@ export function indexsScreen() {
       void downloadAndCacheImage(productId, network).then((path) => {
         if (path === network) return
         for (const entry of entries) entry.cachedPic = path
-        getPlatform().files.resolve(path).then(
-          (showable) => (state.localPictures[path] = showable),
-          () => {},
-        )
+        // A copy that cannot be read leaves the network picture showing.
+        getPlatform().files.resolve(path).then((showable) => (state.localPictures[path] = showable), ignoreFailure)
       })
     },
 
@@ -243,8 +239,8 @@ export function indexsScreen() {
 
     /** Below the seller list: a spinner while the first page is on its way, "暂无数据" once none came, else the end line. */
     get listFoot(): 'loading' | 'empty' | 'end' {
-      if (state.productList.length) return 'end'
-      return state.loading ? 'loading' : 'empty'
+      const foot = sellers.foot
+      return foot === 'more' ? 'end' : foot
     },
 
     /** The drawer is headed by the chosen level-1 category. */
@@ -268,7 +264,7 @@ export function indexsScreen() {
     },
 
     callService() {
-      void getPlatform().device.makePhoneCall(state.servicePhone).catch(() => {})
+      void getPlatform().device.makePhoneCall(state.servicePhone).catch(ignoreFailure)
     },
 
     moveBall(x: number, y: number) {

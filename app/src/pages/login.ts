@@ -7,32 +7,23 @@ import { store } from '../store'
 import { ModalHelper } from '../utils/modal'
 import { getToken } from '../utils/storage'
 import { TabHelper } from '../utils/tab'
+import { agreementUrl, type AgreementEntry } from '../utils/links'
+import { outcome, useLoad } from '../utils/load'
 
 export const HOME = '/pages/indexs'
 export const NOT_AGREED_TEXT = '未同意《用户协议》和《隐私协议》不可登录'
 export const LOGGING_IN_TEXT = '登录中，请耐心等待...'
 
-export type AgreementEntry = 'privacy' | 'user'
-
-/**
- * The web-page viewer's address for one agreement: entry 0 is the privacy policy, entry 1 the user agreement.
- * Both values are encoded so that an address with a query of its own ("&", "+", "%") reaches the viewer whole.
- */
-export function agreementUrl(which: AgreementEntry): string {
-  const { title, url } = AppConfig.appInfo.agreements[which === 'privacy' ? 0 : 1]
-  return `/pages/common/webview/index?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`
-}
+export { agreementUrl, type AgreementEntry }
 
 export function openAgreement(which: AgreementEntry): void {
   void TabHelper.navigateTo(agreementUrl(which))
 }
 
 /** After a login: complete the session, then start afresh at home. A failed `GetInfo` leaves the screen as it is. */
-export function completeSession(): Promise<void> {
-  return store.dispatch('GetInfo').then(
-    () => void TabHelper.reLaunch(HOME),
-    () => {},
-  )
+export async function completeSession(): Promise<void> {
+  const info = await outcome(store.dispatch('GetInfo'))
+  if (info.ok) void TabHelper.reLaunch(HOME)
 }
 
 export function loginScreen() {
@@ -44,6 +35,13 @@ export function loginScreen() {
     loginForm: { userName: '', passWord: '', code: '', uuid: '' },
   })
 
+  // A failed captcha keeps the key fetched before; the login then goes out with it.
+  const captcha = useLoad(getCodeImg, (res) => {
+    const data = res.data && typeof res.data === 'object' ? res.data : {}
+    state.captchaEnabled = data.captchaEnabled ?? true
+    if (state.captchaEnabled) state.loginForm.uuid = data.uuid ?? ''
+  })
+
   const screen = defineScreen({
     state,
 
@@ -53,13 +51,7 @@ export function loginScreen() {
     },
 
     getCode() {
-      getCodeImg().then(
-        (res) => {
-          state.captchaEnabled = res.data?.captchaEnabled ?? true
-          if (state.captchaEnabled) state.loginForm.uuid = res.data?.uuid ?? ''
-        },
-        () => {},
-      )
+      void captcha.reload()
     },
 
     toggleAgree() {

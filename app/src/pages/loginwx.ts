@@ -7,6 +7,7 @@ import { loginwx } from '../api/login'
 import { store } from '../store'
 import { ModalHelper } from '../utils/modal'
 import { TabHelper } from '../utils/tab'
+import { outcome } from '../utils/load'
 import { completeSession, NOT_AGREED_TEXT, openAgreement } from './login'
 
 async function wxLogin(agreed: boolean): Promise<void> {
@@ -18,15 +19,11 @@ async function wxLogin(agreed: boolean): Promise<void> {
     // No WeChat here, or the user declined: nothing happens.
     return
   }
-  let token: string
-  try {
-    const res = await loginwx(code)
-    // An empty token would store a session that fails at its first call, as the password login refuses too.
-    if (res.code !== 200 || typeof res.data !== 'string' || res.data === '') return
-    token = res.data
-  } catch {
-    return
-  }
+  const answer = await outcome(loginwx(code))
+  if (!answer.ok) return
+  const { code: status, data: token } = answer.data
+  // An empty token would store a session that fails at its first call, as the password login refuses too.
+  if (status !== 200 || typeof token !== 'string' || token === '') return
   await store.dispatch('MiniLogin', { token })
   await completeSession()
 }

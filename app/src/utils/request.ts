@@ -2,18 +2,26 @@
  * The RequestClient: every call of the service goes through `request`. It adds the bearer token, sends the
  * call under `baseUrl` and settles once: with the whole answer when its `code` is 200 (or missing, null or
  * 0), or as failed after showing the failure itself (a toast, or for 401 the session-expired dialog).
+ * An answer that is not a JSON object (a proxy's HTML error page, a body cut short and left as text, `null`,
+ * a number, a list) is a failure with the default message: the service always answers an object, so
+ * anything else means the call did not reach it or did not come back whole.
+ *
+ * Where an endpoint's values travel, one rule for every function of `api/`:
+ * - GET and DELETE: in `params`, the query text (null and undefined left out, empty text written as
+ *   `name=`, everything percent-encoded: see `queryText`); never in `data`;
+ * - POST and PUT: the record in `data`, the JSON body; ids that name the resource go in the path.
  *
  * The log-out of the session-expired path belongs to the session store, which registers it here with
  * `setSessionEnder`, so that this layer needs nothing above it.
  */
 import { AppConfig } from '../config'
-import { getPlatform, isNoAnswer, type HttpMethod } from '../platform'
+import { getPlatform, isNoAnswer, withQuery, type HttpMethod, type QueryValue } from '../platform'
 import { showConfirm, toast } from './modal'
 import { getToken } from './storage'
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete'
 
-export type QueryValue = string | number | boolean | null | undefined
+export type { QueryValue }
 
 export interface RequestDescription {
   /** Endpoint path beginning with "/"; may already hold path segments or a query. */
@@ -21,7 +29,7 @@ export interface RequestDescription {
   method?: RequestMethod
   /** Query values appended to `url` in their order. */
   params?: Record<string, QueryValue>
-  /** GET: sent as query parameters by the platform; other methods: the JSON body. */
+  /** The JSON body of a POST or PUT. (The transport would turn a GET's into a query; endpoints use `params`.) */
   data?: unknown
   /** Milliseconds. */
   timeout?: number
@@ -102,16 +110,9 @@ function sessionExpired(): void {
 
 // ---------------------------------------------------------------- query text
 
-function queryPart(value: QueryValue): string {
-  return value === null || value === undefined ? '' : encodeURIComponent(String(value))
-}
-
-/** `url` + "?" + every name=value pair followed by "&", less the last character. */
+/** `url` followed by the query text of `params` (the platform's one encoder, see `queryText`). */
 export function withParams(url: string, params: Record<string, QueryValue> | undefined): string {
-  if (!params) return url
-  let text = `${url}?`
-  for (const [name, value] of Object.entries(params)) text += `${encodeURIComponent(name)}=${queryPart(value)}&`
-  return text.slice(0, -1)
+  return withQuery(url, params)
 }
 
 // ---------------------------------------------------------------- errors raised on the way
@@ -130,9 +131,17 @@ function messageOf(error: unknown): string {
 
 // ---------------------------------------------------------------- request
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
 function settle<T, R>(body: unknown): ApiResponse<T, R> {
-  // Reading the code of a JSON null raises, like any other broken answer.
-  const { code: rawCode, msg } = body as { code?: unknown; msg?: unknown }
+  if (!isRecord(body)) {
+    const message = errorCode.get('default')!
+    toast(message)
+    throw new Rejection(message)
+  }
+  const { code: rawCode, msg } = body
   const code = rawCode === undefined || rawCode === null || rawCode === 0 ? 200 : rawCode
   if (code === 200) return body as ApiResponse<T, R>
   const message =

@@ -162,6 +162,19 @@ describe('submit', () => {
     expect(tp.modals).toHaveLength(accepted ? 1 : 0)
     expect(tp.navigations).toEqual([])
   })
+
+  it.each<[string, { status?: number; body?: unknown } | { noAnswer: 'network' }]>([
+    ['an HTML error page', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['a body cut short', { body: '{"code":200,' }],
+    ['a null body', { body: null }],
+    ['no answer', { noAnswer: 'network' }],
+  ])('claims no success for %s', async (_case, reply) => {
+    const { screen } = open()
+    tp.script.on('GET', '/app/buyer/apply', reply)
+    await screen.submit()
+    expect(tp.modals).toEqual([])
+    expect(tp.toasts).toHaveLength(1)
+  })
 })
 
 it('"使用已有账号登录" opens the login screen over the registration screen', () => {

@@ -2,18 +2,7 @@ import type { HttpPart, HttpRequestOptions, HttpResponse } from '../index'
 import { NETWORK_TIMEOUT_MS } from '../../config'
 import { fetchWithin } from './fetch'
 import { readLocalFile } from './files'
-
-function withQuery(url: string, data: unknown): string {
-  if (!data || typeof data !== 'object') return url
-  const pairs: string[] = []
-  for (const [name, value] of Object.entries(data as Record<string, unknown>)) {
-    if (value === undefined || value === null) continue
-    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
-    pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(text)}`)
-  }
-  if (pairs.length === 0) return url
-  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
-}
+import { withQuery } from '../query'
 
 function parseBody(text: string): unknown {
   if (text === '') return ''
@@ -30,7 +19,7 @@ export function createHttp(): HttpPart {
       const headers: Record<string, string> = { ...o.headers }
       let url = o.url
       let body: string | undefined
-      if (o.method === 'GET') url = withQuery(url, o.data)
+      if (o.method === 'GET' && o.data && typeof o.data === 'object') url = withQuery(url, o.data as Record<string, unknown>)
       else if (o.data !== undefined) {
         body = JSON.stringify(o.data)
         headers['Content-Type'] = 'application/json'

@@ -15,6 +15,10 @@ import { integrateHistory, urlFromHash } from './history'
 import { createHttp } from './http'
 import { createLocation } from './location'
 import { createStorage } from './storage'
+import { createWebView } from './webview'
+
+/** As near to the bottom as the screen host's reach-bottom event counts. */
+const BOTTOM_DISTANCE_PX = 50
 
 export interface WebPlatform {
   platform: Platform
@@ -107,6 +111,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       const el = top && scrollers.get(top.id)
       return el ? el.scrollTop : 0
     },
+    async bottomInView() {
+      // After the next frame, so that rows drawn a moment ago are laid out.
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+      const top = core.current
+      const el = top && scrollers.get(top.id)
+      return el ? el.scrollTop + el.clientHeight >= el.scrollHeight - BOTTOM_DISTANCE_PX : false
+    },
   }
 
   const platform: Platform = {
@@ -116,6 +127,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     system: createSystem(),
     location: createLocation(),
     device: createDevice(),
+    webView: createWebView(),
     android: undefined,
     wechat: createWeChat(),
     permissionListener: undefined,

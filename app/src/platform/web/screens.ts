@@ -1,5 +1,5 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import EmptyScreen from '../../components/EmptyScreen.vue'
+import EmptyScreen from './EmptyScreen.vue'
 
 // Every screen is its own chunk, fetched the first time its route opens.
 const views = import.meta.glob<{ default: Component }>(['/src/pages/**/*.vue', '/src/pages-details/**/*.vue'])

@@ -4,7 +4,7 @@
  * address that was opened; a frame that has been led to another origin (or any other window posting to
  * the app) is not heard.
  */
-import type { WebViewMessage } from '../index'
+import type { WebViewMessage, WebViewPart } from '../index'
 
 /** The origin of an http(s) address, or nothing for any other address (nothing can post from it). */
 export function originOf(url: string): string | undefined {
@@ -27,4 +27,9 @@ export function acceptedMessage(event: PostedMessage, openedUrl: string, frame: 
   const origin = originOf(openedUrl)
   if (!origin || !frame || event.source !== frame || event.origin !== origin) return undefined
   return { data: [event.data] }
+}
+
+export function createWebView(): WebViewPart {
+  // document.baseURI honours a <base> element, which a host page may set.
+  return { baseAddress: () => document.baseURI }
 }

@@ -3,18 +3,31 @@ import { freshApp } from '../../../../test/fixtures/app'
 import { webAddress, webviewScreen } from './index'
 
 describe('webAddress', () => {
+  const page = 'http://127.0.0.1:8080/index.html'
   it.each([
     ['https://brevalo.test/agreements/user.html', 'https://brevalo.test/agreements/user.html'],
     ['http://127.0.0.1:8080/static/privacy.html?v=2', 'http://127.0.0.1:8080/static/privacy.html?v=2'],
+    ['/prod-api/static/agreements/service.html', 'http://127.0.0.1:8080/prod-api/static/agreements/service.html'],
+    ['static/agreements/user.html?v=2', 'http://127.0.0.1:8080/static/agreements/user.html?v=2'],
+    ['//cdn.brevalo.test/p.html', 'http://cdn.brevalo.test/p.html'],
     ['javascript:alert(1)', ''],
     [' JavaScript:alert(1)', ''],
+    ['java\tscript:alert(1)', ''],
     ['data:text/html,<script>1</script>', ''],
     ['file:///etc/passwd', ''],
-    ['/static/agreements/user.html', ''],
+    ['   ', ''],
     ['', ''],
     [undefined, ''],
   ])('%s opens %s', (url, shown) => {
-    expect(webAddress(url)).toBe(shown)
+    expect(webAddress(url, page)).toBe(shown)
+  })
+
+  it.each([
+    ['a page opened from a file', 'file:///android_asset/index.html'],
+    ['no page address', ''],
+  ])('opens no relative address against %s', (_case, base) => {
+    expect(webAddress('/static/agreements/user.html', base)).toBe('')
+    expect(webAddress('https://brevalo.test/p.html', base)).toBe('https://brevalo.test/p.html')
   })
 })
 
@@ -27,6 +40,14 @@ describe('webview onLoad', () => {
     expect(screen.state).toMatchObject({ src: 'https://brevalo.test/p.html', loading: true })
     screen.pageLoaded()
     expect(screen.state.loading).toBe(false)
+  })
+
+  it('opens a relative agreement address on the app\'s own host', () => {
+    const tp = freshApp()
+    tp.script.pageAddress = 'https://m.brevalo.test/app/#/pages/login'
+    const screen = webviewScreen()
+    screen.onLoad({ title: '用户服务协议', url: '/prod-api/static/agreements/service.html' })
+    expect(screen.state.src).toBe('https://m.brevalo.test/prod-api/static/agreements/service.html')
   })
 
   it.each([

@@ -1,0 +1,30 @@
+/** Toasts, the busy indicator and modal dialogs. */
+export type ToastIcon = 'none' | 'success' | 'fail'
+
+export interface ToastOptions {
+  title: string
+  icon?: ToastIcon
+  /** Milliseconds; the platform's default when absent. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** At most one toast or busy indicator shows: each new one replaces the one before. */
+export interface FeedbackPart {
+  toast(options: ToastOptions): void
+  loading(title: string): void
+  closeLoading(): void
+  modal(options: ModalOptions): Promise<ModalResult>
+}

@@ -1,0 +1,23 @@
+/**
+ * Addresses of the web-page viewer: the agreements of the login screens and settings, and any other page
+ * a screen shows inside the app (the company site of the about screen).
+ *
+ *   void TabHelper.navigateTo(agreementUrl('privacy'))
+ *   void TabHelper.navigateTo(webViewUrl('公司网站', AppConfig.appInfo.site_url))
+ */
+import { AppConfig } from '../config'
+
+export const WEB_VIEW_ROUTE = '/pages/common/webview/index'
+
+/** Entry 0 of the configured agreements is the privacy policy, entry 1 the user service agreement. */
+export type AgreementEntry = 'privacy' | 'user'
+
+/** Both values are encoded, so that an address with a query of its own ("&", "+", "%") reaches the viewer whole. */
+export function webViewUrl(title: string, url: string): string {
+  return `${WEB_VIEW_ROUTE}?title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`
+}
+
+export function agreementUrl(which: AgreementEntry): string {
+  const { title, url } = AppConfig.appInfo.agreements[which === 'privacy' ? 0 : 1]
+  return webViewUrl(title, url)
+}

@@ -1,0 +1,239 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import { installTestPlatform, type TestPlatform } from '../platform/test'
+import { pagedList, type Page, type PagingMode } from './pagedList'
+
+let tp: TestPlatform
+
+beforeEach(() => {
+  tp = installTestPlatform()
+})
+
+interface Answer {
+  page: number
+  fail?: boolean
+}
+
+/**
+ * A list over a scripted service of `count` rows (row n is the number n). `ends` says how the answer tells
+ * the end: by `pages`, by `total`, or by neither (a short page).
+ */
+function fixture(options: { mode: PagingMode; count?: number; ends?: 'pages' | 'total' | 'short'; pageSize?: number }) {
+  const { mode, count = 25, ends = 'pages', pageSize = 10 } = options
+  const state = reactive({ pageNum: 1, pageSize, rows: [] as number[] })
+  const asked: number[] = []
+  const waiting: Array<{ page: number; settle(answer: Answer | 'fail'): void }> = []
+  let auto = true
+  const failing = new Set<number>()
+
+  const list = pagedList({
+    state,
+    rows: 'rows',
+    mode,
+    request(pageNum) {
+      asked.push(pageNum)
+      return new Promise<Answer>((resolve, reject) => {
+        const settle = (answer: Answer | 'fail') => (answer === 'fail' ? reject(new Error('offline')) : resolve(answer))
+        if (!auto) waiting.push({ page: pageNum, settle })
+        else settle(failing.has(pageNum) ? 'fail' : { page: pageNum })
+      })
+    },
+    page(answer): Page<number> {
+      const first = (answer.page - 1) * pageSize + 1
+      const rows = Array.from({ length: Math.max(0, Math.min(pageSize, count - first + 1)) }, (_, i) => first + i)
+      const pages = Math.ceil(count / pageSize)
+      return { rows, pages: ends === 'pages' ? pages : undefined, total: ends === 'total' ? count : undefined }
+    },
+  })
+  return {
+    state,
+    list,
+    asked,
+    failing,
+    hold() {
+      auto = false
+    },
+    /** Answers the held request for `page` (the oldest one first). */
+    answer(page: number, outcome: 'ok' | 'fail' = 'ok') {
+      const i = waiting.findIndex((w) => w.page === page)
+      const [w] = waiting.splice(i, 1)
+      w!.settle(outcome === 'fail' ? 'fail' : { page })
+    },
+  }
+}
+
+async function bottom(f: ReturnType<typeof fixture>, times: number) {
+  for (let i = 0; i < times; i += 1) {
+    void f.list.next()
+    await tp.flush()
+  }
+}
+
+describe('paging to the end', () => {
+  it.each<[PagingMode, 'pages' | 'total' | 'short', number[], number[]]>([
+    ['append', 'pages', [1, 2, 3], [21, 25]],
+    ['append', 'total', [1, 2, 3], [21, 25]],
+    ['append', 'short', [1, 2, 3], [21, 25]],
+    ['replace', 'pages', [1, 2, 3], [21, 25]],
+    ['replace', 'total', [1, 2, 3], [21, 25]],
+    ['first', 'pages', [1], [1, 10]],
+  ])('%s, end told by %s: asks for pages %j and no more', async (mode, ends, pages, [firstShown, lastShown]) => {
+    const f = fixture({ mode, ends })
+    void f.list.reset()
+    await tp.flush()
+    await bottom(f, 4)
+    expect(f.asked).toEqual(pages)
+    expect(f.state.rows[0]).toBe(mode === 'append' ? 1 : firstShown)
+    expect(f.state.rows.at(-1)).toBe(lastShown)
+    expect(f.state.rows).toHaveLength(mode === 'append' ? 25 : lastShown! - firstShown! + 1)
+    expect(f.list.foot).toBe('end')
+  })
+
+  it('a service with exactly two full pages and no end marker asks once more and gets an empty page', async () => {
+    const f = fixture({ mode: 'append', ends: 'short', count: 20 })
+    void f.list.reset()
+    await tp.flush()
+    await bottom(f, 3)
+    expect(f.asked).toEqual([1, 2, 3])
+    expect(f.state.rows).toHaveLength(20)
+  })
+
+  it('an empty first page shows the empty state and ends', async () => {
+    const f = fixture({ mode: 'append', count: 0 })
+    void f.list.reset()
+    expect(f.list.foot).toBe('loading')
+    await tp.flush()
+    await bottom(f, 1)
+    expect(f.asked).toEqual([1])
+    expect(f.list.foot).toBe('empty')
+  })
+
+  it('a replacing list shows each new page from its top', async () => {
+    const f = fixture({ mode: 'replace' })
+    void f.list.reset()
+    await tp.flush()
+    void f.list.reload()
+    await tp.flush()
+    await bottom(f, 1)
+    expect(f.asked).toEqual([1, 1, 2])
+    expect(tp.scrollRequests).toEqual([
+      { scrollTop: 0, duration: 0 },
+      { scrollTop: 0, duration: 0 },
+    ])
+  })
+})
+
+describe('a page that does not fill the screen', () => {
+  it('an appending list asks for the next page while its bottom is in view, up to the end', async () => {
+    let inView = 2
+    tp.script.bottomInView = () => inView-- > 0
+    const f = fixture({ mode: 'append' })
+    void f.list.reset()
+    await tp.flush()
+    expect(f.asked).toEqual([1, 2, 3])
+  })
+
+  it('stops at the end although the bottom stays in view', async () => {
+    tp.script.bottomInView = () => true
+    const f = fixture({ mode: 'append', count: 12 })
+    void f.list.reset()
+    await tp.flush()
+    expect(f.asked).toEqual([1, 2])
+  })
+
+  it.each<PagingMode>(['replace', 'first'])('a %s list does not', async (mode) => {
+    tp.script.bottomInView = () => true
+    const f = fixture({ mode })
+    void f.list.reset()
+    await tp.flush()
+    expect(f.asked).toEqual([1])
+  })
+})
+
+describe('failures and late answers', () => {
+  it.each<PagingMode>(['append', 'replace'])('%s: a failed page is asked for again at the next bottom', async (mode) => {
+    const f = fixture({ mode })
+    f.failing.add(2)
+    void f.list.reset()
+    await tp.flush()
+    await bottom(f, 1)
+    expect(f.state.pageNum).toBe(1)
+    expect(f.list.status.error).toBeInstanceOf(Error)
+    f.failing.clear()
+    await bottom(f, 1)
+    expect(f.asked).toEqual([1, 2, 2])
+    expect(f.state.rows).toContain(11)
+    expect(f.list.status.error).toBeUndefined()
+  })
+
+  it('a refresh keeps the rows until page 1 arrives, then shows only it', async () => {
+    const f = fixture({ mode: 'append' })
+    void f.list.reset()
+    await tp.flush()
+    await bottom(f, 1)
+    f.hold()
+    void f.list.refresh()
+    expect(f.state.rows).toHaveLength(20)
+    void f.list.next()
+    f.answer(1)
+    await tp.flush()
+    expect(f.asked).toEqual([1, 2, 1])
+    expect(f.state.rows).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+  })
+
+  it('a failed refresh keeps the rows, the page number and the end', async () => {
+    const f = fixture({ mode: 'append', count: 20 })
+    void f.list.reset()
+    await tp.flush()
+    await bottom(f, 1)
+    expect(f.list.status.ended).toBe(true)
+    f.failing.add(1)
+    void f.list.refresh()
+    await tp.flush()
+    expect(f.state.rows).toHaveLength(20)
+    expect(f.state.pageNum).toBe(2)
+    expect(f.list.foot).toBe('end')
+  })
+
+  it('a reset empties the rows at once and drops the answers asked for before', async () => {
+    const f = fixture({ mode: 'append' })
+    void f.list.reset()
+    await tp.flush()
+    f.hold()
+    void f.list.next()
+    void f.list.reset()
+    expect(f.state.rows).toEqual([])
+    f.answer(1)
+    f.answer(2)
+    await tp.flush()
+    expect(f.state.rows).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
+    expect(f.state.pageNum).toBe(1)
+  })
+
+  it('clear drops a page still on its way and asks for nothing at the bottom', async () => {
+    const f = fixture({ mode: 'append' })
+    f.hold()
+    void f.list.reset()
+    f.list.clear()
+    f.answer(1)
+    await tp.flush()
+    await bottom(f, 1)
+    expect(f.state.rows).toEqual([])
+    expect(f.asked).toEqual([1])
+    expect(f.list.foot).toBe('empty')
+  })
+
+  it('a page that cannot be read fails like a lost one', async () => {
+    const state = reactive({ pageNum: 1, pageSize: 10, rows: [] as string[] })
+    const list = pagedList({
+      state,
+      rows: 'rows',
+      mode: 'append',
+      request: async () => ({ data: 'x' }),
+      page: (res: { data: unknown }) => ({ rows: (res.data as { records: string[] }).records.slice() }),
+    })
+    await list.reset()
+    expect(list.status.error).toBeInstanceOf(TypeError)
+    expect(list.foot).toBe('empty')
+  })
+})

@@ -1,0 +1,231 @@
+/**
+ * A paged list: the screen names its request, how an answer becomes a page, and whether a page is appended
+ * to the rows, replaces them, or is the only one ever asked for. The list drives the screen's own fields
+ * (`pageNum`, `pageSize` and the rows field), so a screen keeps its names; its own state says whether a page
+ * is on its way, whether the last one failed, and whether the end was reached.
+ *
+ *   const sellers = pagedList({
+ *     state, rows: 'productList', mode: 'append',
+ *     request: (pageNum, pageSize) => getSellerWithProductsByCategory(state.id, pageNum, pageSize),
+ *     page: (res) => ({ rows: res.data?.records ?? [], pages: res.data?.pages }),
+ *   })
+ *   onReachBottom() { sellers.next() }
+ *
+ * Rules that hold for every list:
+ * - an answer asked for before the list started afresh (`reset`, `refresh`, `clear`) is dropped;
+ * - a failed page puts the page number back, so the next arrival at the bottom asks for it again;
+ * - a refresh keeps the rows shown until the new page has arrived, and keeps them when it fails;
+ * - an appending list that has not reached its end asks for the next page while its rows do not fill the
+ *   screen (a short page cannot be scrolled, so the bottom is never reached);
+ * - a replacing list shows each new page from its top; its view keeps the rows' area a little taller than
+ *   the screen (`ListArea`), so a swipe always reaches the bottom.
+ */
+import { computed, nextTick, reactive } from 'vue'
+import { getPlatform } from '../platform'
+import { log } from './log'
+
+export type PagingMode = 'append' | 'replace' | 'first'
+
+/** One answer as the list reads it. Give `pages` or `total` when the service tells; else a short page ends. */
+export interface Page<R> {
+  rows: R[]
+  /** Number of pages at the page size asked for. */
+  pages?: number
+  /** Number of all rows. */
+  total?: number
+}
+
+export interface PagingFields {
+  pageNum: number
+  pageSize: number
+}
+
+type RowsKey<S> = { [K in keyof S]: S[K] extends unknown[] ? K : never }[keyof S]
+type RowOf<S, K extends keyof S> = S[K] extends Array<infer R> ? R : never
+
+export interface PagedListOptions<S extends PagingFields, K extends RowsKey<S>, A> {
+  /** The screen's reactive state: its `pageNum`, `pageSize` and rows field are the list's. */
+  state: S
+  rows: K
+  mode: PagingMode
+  request(pageNum: number, pageSize: number): Promise<A>
+  /** Reads a page from an answer; a wrong-shaped answer must give an empty page rather than throw. */
+  page(answer: A, pageNum: number): Page<RowOf<S, K>>
+}
+
+/** What a list shows below its rows. */
+export type ListFoot = 'loading' | 'empty' | 'more' | 'end'
+
+export interface PagedListState {
+  /** A page is on its way. */
+  loading: boolean
+  /** What the last page failed with (the RequestClient has shown it); cleared by the next answer. */
+  error: unknown
+  /** No further page exists (or the list shows its first page only). */
+  ended: boolean
+  /** At least one page arrived since the list started afresh. */
+  loaded: boolean
+}
+
+/** The `rows` and `total` of a list answer, whatever shape it came in. */
+export function rowsPage<R>(answer: { rows?: R[] | null; total?: number | null }): Page<R> {
+  return {
+    rows: Array.isArray(answer.rows) ? answer.rows : [],
+    total: typeof answer.total === 'number' ? answer.total : undefined,
+  }
+}
+
+export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(options: PagedListOptions<S, K, A>) {
+  const { state, mode } = options
+  type R = RowOf<S, K>
+  const status = reactive<PagedListState>({ loading: false, error: undefined, ended: false, loaded: false })
+  // Bumped whenever the list starts afresh, so that a page asked for before is dropped on arrival.
+  let generation = 0
+  let pending = 0
+  let shownPage = 0
+  // While a refresh is on its way the old rows still show; a next page appended to them would be lost.
+  let refreshing = false
+  let pageBeforeRefresh = 1
+  let endedBeforeRefresh = false
+
+  const rows = (): R[] => state[options.rows] as R[]
+  const setRows = (value: R[]) => {
+    state[options.rows] = value as S[K]
+  }
+
+  function endedAfter(page: Page<R>, pageNum: number): boolean {
+    if (mode === 'first') return true
+    if (typeof page.pages === 'number') return pageNum >= page.pages
+    if (typeof page.total === 'number') {
+      return mode === 'append' ? rows().length >= page.total : pageNum * state.pageSize >= page.total
+    }
+    return page.rows.length < state.pageSize
+  }
+
+  async function fillScreen(asked: number): Promise<void> {
+    await nextTick()
+    if (asked !== generation || pending > 0 || status.ended) return
+    if (await getPlatform().ui.bottomInView()) list.next()
+  }
+
+  function load(pageNum: number, fresh: 'keep' | 'replace'): Promise<void> {
+    const asked = generation
+    pending += 1
+    status.loading = true
+    function fail(error: unknown): void {
+      if (!(typeof error === 'string' || typeof error === 'number')) log.error('page failed', error)
+      pending -= 1
+      if (refreshing) {
+        // The rows shown are still those of the pages before: so is the page number.
+        refreshing = false
+        state.pageNum = pageBeforeRefresh
+        status.ended = endedBeforeRefresh
+      }
+      status.loading = pending > 0
+      status.error = error
+      // Asked for again at the next arrival at the bottom.
+      if (state.pageNum === pageNum && pageNum > 1 && fresh === 'keep') state.pageNum = pageNum - 1
+    }
+
+    function apply(page: Page<R>): void {
+      pending -= 1
+      refreshing = false
+      status.loading = pending > 0
+      status.error = undefined
+      const pageRows = Array.isArray(page.rows) ? page.rows : []
+      if (mode === 'append' && fresh === 'keep') setRows([...rows(), ...pageRows])
+      else setRows([...pageRows])
+      status.loaded = true
+      status.ended = endedAfter({ ...page, rows: pageRows }, pageNum)
+      if (mode === 'replace' && pageNum !== shownPage) getPlatform().ui.pageScrollTo({ scrollTop: 0, duration: 0 })
+      shownPage = pageNum
+      if (mode === 'append' && !status.ended) void fillScreen(asked)
+    }
+
+    return options.request(pageNum, state.pageSize).then(
+      (answer) => {
+        if (asked !== generation) return
+        // Read in the same turn as it is shown; a page the screen cannot read fails like one that never came.
+        let page: Page<R>
+        try {
+          page = options.page(answer, pageNum)
+        } catch (error) {
+          fail(error)
+          return
+        }
+        apply(page)
+      },
+      (error: unknown) => {
+        if (asked === generation) fail(error)
+      },
+    )
+  }
+
+  function startAfresh(): void {
+    generation += 1
+    refreshing = false
+    pending = 0
+    status.loading = false
+    status.error = undefined
+    status.ended = false
+  }
+
+  const foot = computed<ListFoot>(() => {
+    if (rows().length === 0) return status.loading ? 'loading' : 'empty'
+    return status.ended ? 'end' : 'more'
+  })
+
+  const list = {
+    status,
+    /** Below the rows: a spinner before the first page, "empty" once none came (or it failed), else more or end. */
+    get foot(): ListFoot {
+      return foot.value
+    },
+
+    /** Empties the rows now and asks for page 1 (another category, another tab). */
+    reset(): Promise<void> {
+      startAfresh()
+      status.loaded = false
+      state.pageNum = 1
+      setRows([])
+      return load(1, 'replace')
+    },
+
+    /** Asks for page 1 again; the rows stay until it has arrived, and stay as they were when it fails. */
+    refresh(): Promise<void> {
+      const before = refreshing ? pageBeforeRefresh : state.pageNum
+      const wasEnded = status.ended
+      startAfresh()
+      refreshing = true
+      pageBeforeRefresh = before
+      endedBeforeRefresh = wasEnded
+      state.pageNum = 1
+      return load(1, 'replace')
+    },
+
+    /** Asks for the page shown again (a replacing list shown anew); an appending list starts from page 1. */
+    reload(): Promise<void> {
+      if (mode === 'append') return list.refresh()
+      startAfresh()
+      return load(state.pageNum, 'replace')
+    },
+
+    /** Reaching the bottom: the next page, unless the end is known. */
+    next(): Promise<void> {
+      if (mode === 'first' || status.ended || refreshing) return Promise.resolve()
+      state.pageNum += 1
+      return load(state.pageNum, 'keep')
+    },
+
+    /** No list at all (nothing to ask for): the rows go and late answers are dropped. */
+    clear(): void {
+      startAfresh()
+      status.loaded = true
+      status.ended = true
+      setRows([])
+    },
+  }
+  return list
+}
+
+export type PagedList = ReturnType<typeof pagedList>

@@ -1,0 +1,198 @@
+/**
+ * Photo upload: one picture as a multipart POST to the service's upload address, and a queue that uploads
+ * the chosen pictures one after another and tells each picture's state.
+ *
+ *   const photos = photoQueue({ afterAnswerMs: 1000, maxCount: 6 })   // the refund application
+ *   onPick(paths: string[]) { photos.add(paths) }
+ *   onDelete(id: number) { photos.remove(id) }
+ *   submit() { applyRefund({ ...application, applyPic: photos.urls }) }
+ *
+ * A picture that fails (the service refuses it, the answer is not its envelope, no answer comes) shows
+ * failed with the reason, stays out of `urls`, and the pictures after it go on. A deleted picture's address
+ * is withdrawn from `urls`, also when it is deleted while it is still on its way.
+ */
+import { computed, reactive } from 'vue'
+import { AppConfig, NETWORK_TIMEOUT_MS } from '../config'
+import { getPlatform } from '../platform'
+import { log } from './log'
+import { ModalHelper } from './modal'
+import { getToken } from './storage'
+
+export const UPLOAD_PATH = '/system/oss/appUpload'
+export const UPLOADING_TEXT = '上传中'
+export const UPLOAD_FAILED_TEXT = '上传失败'
+
+/** The service's answer to an upload: the envelope, with the stored picture's address in `data`. */
+export interface UploadAnswer {
+  code?: number
+  msg?: string
+  data?: { url?: string }
+}
+
+/** A picture the service did not take; `message` is what the user is told. */
+export class UploadError extends Error {
+  constructor(
+    message: string,
+    /** The envelope when one came. */
+    readonly answer?: UploadAnswer,
+  ) {
+    super(message)
+    this.name = 'UploadError'
+  }
+}
+
+function parse(text: string): UploadAnswer | undefined {
+  try {
+    const body: unknown = JSON.parse(text)
+    return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as UploadAnswer) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Uploads one picture: the part `file`, the field `user` = "test", the platform's 60000 ms time-out and the
+ * bearer token when one is stored. Settles with the stored picture's address and the envelope, or fails
+ * with an `UploadError` whose message is the service's `msg` or "上传失败".
+ */
+export async function uploadPhoto(filePath: string): Promise<{ url: string; answer: UploadAnswer }> {
+  const headers: Record<string, string> = {}
+  const token = getToken()
+  if (token) headers.Authorization = `Bearer ${token}`
+  let text: string
+  try {
+    const response = await getPlatform().http.upload({
+      url: AppConfig.baseUrl + UPLOAD_PATH,
+      filePath,
+      name: 'file',
+      formData: { user: 'test' },
+      headers,
+      timeout: NETWORK_TIMEOUT_MS,
+    })
+    text = response.data
+  } catch (error) {
+    log.error('upload failed', error)
+    throw new UploadError(UPLOAD_FAILED_TEXT)
+  }
+  const answer = parse(typeof text === 'string' ? text : '')
+  if (!answer) throw new UploadError(UPLOAD_FAILED_TEXT)
+  const code = answer.code ?? 200
+  const url = answer.data?.url
+  if (code !== 200) throw new UploadError(typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : UPLOAD_FAILED_TEXT, answer)
+  if (typeof url !== 'string' || url === '') throw new UploadError(UPLOAD_FAILED_TEXT, answer)
+  return { url, answer }
+}
+
+export type PhotoStatus = 'uploading' | 'success' | 'failed'
+
+export interface PhotoEntry {
+  readonly id: number
+  readonly filePath: string
+  status: PhotoStatus
+  /** "上传中" while on its way, empty once uploaded, the reason once failed. */
+  message: string
+  /** The stored picture's address once uploaded. */
+  url: string
+}
+
+export interface PhotoQueueOptions {
+  /** Wait before each upload is sent (the receipt photo: 500 ms). */
+  beforeSendMs?: number
+  /** Wait after each answer before it is taken (the refund pictures: 1000 ms). */
+  afterAnswerMs?: number
+  /** Pictures beyond this many are not taken. */
+  maxCount?: number
+  /** Show a failure as an error toast (on by default). */
+  toastFailures?: boolean
+}
+
+const wait = (ms: number | undefined) => (ms ? new Promise<void>((resolve) => setTimeout(resolve, ms)) : Promise.resolve())
+
+export function photoQueue(options: PhotoQueueOptions = {}) {
+  let nextId = 1
+  let running: Promise<void> | undefined
+  const fileList = reactive<PhotoEntry[]>([])
+  // Addresses in the order their uploads ended; deleting a picture withdraws its address.
+  const done = reactive<number[]>([])
+
+  const entry = (id: number) => fileList.find((p) => p.id === id)
+
+  async function uploadOne(id: number): Promise<void> {
+    await wait(options.beforeSendMs)
+    const picture = entry(id)
+    if (!picture) return
+    let outcome: { url: string } | UploadError
+    try {
+      outcome = await uploadPhoto(picture.filePath)
+    } catch (error) {
+      outcome = error instanceof UploadError ? error : new UploadError(UPLOAD_FAILED_TEXT)
+    }
+    await wait(options.afterAnswerMs)
+    const still = entry(id)
+    if (!still) return
+    if (outcome instanceof UploadError) {
+      still.status = 'failed'
+      still.message = outcome.message
+      if (options.toastFailures ?? true) ModalHelper.msgError(outcome.message)
+      return
+    }
+    still.status = 'success'
+    still.message = ''
+    still.url = outcome.url
+    done.push(id)
+  }
+
+  const started = new Set<number>()
+  const waiting = () => fileList.find((p) => p.status === 'uploading' && !started.has(p.id))
+
+  async function drain(): Promise<void> {
+    for (let next = waiting(); next; next = waiting()) {
+      started.add(next.id)
+      await uploadOne(next.id)
+    }
+  }
+
+  function kick(): Promise<void> {
+    if (!running) {
+      running = drain().finally(() => {
+        running = undefined
+        if (waiting()) void kick()
+      })
+    }
+    return running
+  }
+
+  const urls = computed(() => done.map((id) => entry(id)?.url).filter((url): url is string => !!url))
+
+  const queue = {
+    fileList,
+    /** The uploaded pictures' addresses, in upload order: what a screen sends. */
+    get urls(): string[] {
+      return urls.value
+    },
+    /** No picture is on its way. */
+    get idle(): boolean {
+      return fileList.every((p) => p.status !== 'uploading')
+    },
+
+    /** Adds the chosen pictures, "上传中", and uploads them in the order chosen after any still waiting. */
+    add(filePaths: readonly string[]): Promise<void> {
+      const room = options.maxCount === undefined ? filePaths.length : Math.max(0, options.maxCount - fileList.length)
+      for (const filePath of filePaths.slice(0, room)) {
+        fileList.push({ id: nextId++, filePath, status: 'uploading', message: UPLOADING_TEXT, url: '' })
+      }
+      return kick()
+    },
+
+    /** Takes the picture out of the list and its address out of `urls`, even while it is on its way. */
+    remove(id: number): void {
+      const index = fileList.findIndex((p) => p.id === id)
+      if (index >= 0) fileList.splice(index, 1)
+      const at = done.indexOf(id)
+      if (at >= 0) done.splice(at, 1)
+    },
+  }
+  return queue
+}
+
+export type PhotoQueue = ReturnType<typeof photoQueue>
