@@ -68,6 +68,9 @@ async function homeShows(page: Page) {
 const WHOLE_HOME = { tabs: 6, carousel: 1, rows: 10 }
 
 async function pullDown(page: Page): Promise<void> {
+  // A pull while the indicator of the last one still turns is not a new pull.
+  const head = home(page).locator('.van-pull-refresh__head')
+  await expect.poll(() => head.evaluate((el) => el.textContent?.trim() ?? ''), { timeout: 3000 }).toBe('')
   await home(page).locator('.app-screen__body').evaluate((el) => el.scrollTo({ top: 0 }))
   await touchDrag(page, { x: 200, y: 300 }, { x: 200, y: 620 }, 12)
 }
@@ -172,7 +175,9 @@ describe('home on a bad network', () => {
     await expectToast(page, NO_ANSWER)
     expect((await homeShows(page)).rows).toBe(10)
 
+    // Away from the bottom and back, each after the screen has seen the scroll.
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+    await page.waitForTimeout(200)
     await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => homeShows(page)).toEqual({ ...WHOLE_HOME, rows: 12 })
     expect(pageTwo).toHaveLength(2)
@@ -194,10 +199,14 @@ async function expectLoggedIn(page: Page): Promise<void> {
   expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toMatch(/\S{20,}/)
 }
 
+let applicants = 0
+
+/** A new applicant each time: the service refuses a second application of a phone number under review. */
 async function fillApplication(page: Page): Promise<void> {
+  applicants += 1
   await page.locator('[data-test=market-name]').fill('城东鲜果超市')
   await page.locator('[data-test=person-charge]').fill('王建国')
-  await page.locator('[data-test=person-phone]').fill('13912345678')
+  await page.locator('[data-test=person-phone]').fill(`1391234${String(applicants).padStart(4, '0')}`)
 }
 
 describe('login and registration on a bad network', () => {
@@ -257,11 +266,13 @@ describe('login and registration on a bad network', () => {
     expect(errors).toEqual([])
   })
 
-  it.each<[Extract<Call, 'apply'>, Fault]>([
-    ['apply', 'html500'],
-    ['apply', 'truncated'],
-    ['apply', 'refused'],
-  ])('%s answered with %s: no success is claimed, and the next try shows the success dialog', async (call, fault) => {
+  // A cut-off answer is the real one cut short: the service did take that application, and says so at the
+  // next try; after the other faults the next try is the first the service hears of.
+  it.each<[Extract<Call, 'apply'>, Fault, string]>([
+    ['apply', 'html500', SUBMITTED],
+    ['apply', 'refused', SUBMITTED],
+    ['apply', 'truncated', '该手机号的申请正在审核中，请耐心等待'],
+  ])('%s answered with %s: no success is claimed, and the next try is answered by the service', async (call, fault, afterwards) => {
     await startAt(page)
     const injected = await injectFault(page, CALLS[call], fault)
     await openApp(page, REGISTER)
@@ -274,8 +285,13 @@ describe('login and registration on a bad network', () => {
 
     await injected.heal()
     await page.locator('[data-test=submit]').click()
-    const dialog = page.locator('.van-dialog:visible')
-    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(SUBMITTED)
+    if (afterwards === SUBMITTED) {
+      const dialog = page.locator('.van-dialog:visible')
+      await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(SUBMITTED)
+    } else {
+      await expectToast(page, afterwards)
+      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    }
     await screenshot(page, `network-register-${call}-${fault}-recovered`)
     expect(errors).toEqual([])
   })
