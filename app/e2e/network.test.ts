@@ -37,6 +37,11 @@ async function noToast(page: Page): Promise<void> {
   expect(await page.locator('.van-toast:visible').count()).toBe(0)
 }
 
+/** Waits for the toast to go, as a person reads it before trying again; what shows next is then new. */
+async function toastGone(page: Page): Promise<void> {
+  await page.locator('.van-toast:visible').waitFor({ state: 'hidden', timeout: 5000 })
+}
+
 async function expectToast(page: Page, text: string | null): Promise<void> {
   if (text === null) await noToast(page)
   else await expect.poll(() => toastText(page)).toBe(text)
@@ -126,9 +131,11 @@ describe('home on a bad network', () => {
     await screenshot(page, `network-home-${call}-${fault}`)
 
     await injected.heal()
+    await toastGone(page)
     const asked = userInfos()
     await pullDown(page)
     await expect.poll(() => homeShows(page)).toEqual(WHOLE_HOME)
+    await noToast(page)
     if (call === 'userInfo') {
       expect(userInfos()).toBe(asked + 1)
       await expect.poll(() => page.evaluate(() => localStorage.getItem('buyerId'))).toMatch(/\d/)
@@ -284,6 +291,7 @@ describe('login and registration on a bad network', () => {
     await screenshot(page, `network-register-${call}-${fault}`)
 
     await injected.heal()
+    await toastGone(page)
     await page.locator('[data-test=submit]').click()
     if (afterwards === SUBMITTED) {
       const dialog = page.locator('.van-dialog:visible')
