@@ -127,10 +127,22 @@ describe('paging', () => {
   })
 
   it('asks for the next page while no page has arrived yet', async () => {
-    const screen = await openHome({ answerSellers: false })
+    tp = freshApp()
+    tp.script.on('GET', CATEGORIES, ok({ rows: categoryRows(TREE) }))
+    tp.script.defer('GET', SELLERS)
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
     screen.onReachBottom()
     await tp.flush()
     expect(sellerRequests().map((r) => r.pageNum)).toEqual(['1', '2'])
+  })
+
+  it('asks for page 1 again when it failed', async () => {
+    const screen = await openHome({ answerSellers: false })
+    screen.onReachBottom()
+    await tp.flush()
+    expect(sellerRequests().map((r) => r.pageNum)).toEqual(['1', '1'])
   })
 
   it('switching level-3 category after page 3 asks for page 1 of the new one and shows only it', async () => {

@@ -194,7 +194,7 @@ export function indexsScreen() {
       void sellers.reset()
     },
 
-    /** Page `pageNum` of the sellers of `id`, appended. */
+    /** The next page of the sellers of `id`, appended, unless the last one is shown. */
     queryLevelOneList() {
       void sellers.next()
     },

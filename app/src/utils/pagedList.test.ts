@@ -166,6 +166,18 @@ describe('failures and late answers', () => {
     expect(f.list.status.error).toBeUndefined()
   })
 
+  it.each<PagingMode>(['append', 'replace', 'first'])('%s: a failed first page is asked for again at the bottom', async (mode) => {
+    const f = fixture({ mode })
+    f.failing.add(1)
+    void f.list.reset()
+    await tp.flush()
+    expect(f.list.foot).toBe('empty')
+    f.failing.clear()
+    await bottom(f, 1)
+    expect(f.asked).toEqual([1, 1])
+    expect(f.state.rows[0]).toBe(1)
+  })
+
   it('a refresh keeps the rows until page 1 arrives, then shows only it', async () => {
     const f = fixture({ mode: 'append' })
     void f.list.reset()

@@ -194,7 +194,7 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
     /** Asks for page 1 again; the rows stay until it has arrived, and stay as they were when it fails. */
     refresh(): Promise<void> {
       const before = refreshing ? pageBeforeRefresh : state.pageNum
-      const wasEnded = status.ended
+      const wasEnded = refreshing ? endedBeforeRefresh : status.ended
       startAfresh()
       refreshing = true
       pageBeforeRefresh = before
@@ -210,8 +210,9 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
       return load(state.pageNum, 'replace')
     },
 
-    /** Reaching the bottom: the next page, unless the end is known. */
+    /** Reaching the bottom: the next page, unless the end is known; a first page that failed is asked for again. */
     next(): Promise<void> {
+      if (!status.loaded && pending === 0 && status.error !== undefined) return load(state.pageNum, 'replace')
       if (mode === 'first' || status.ended || refreshing) return Promise.resolve()
       state.pageNum += 1
       return load(state.pageNum, 'keep')
