@@ -16,7 +16,7 @@ const market = useMarket()
  * Leaves the app and sets local storage to exactly `storage`, so that the next `openApp` is a fresh start
  * of the app in the same page, without a new browser context.
  */
-async function startAt(page: Page, storage: Record<string, unknown> = {}): Promise<void> {
+async function resetApp(page: Page, storage: Record<string, unknown> = {}): Promise<void> {
   await page.unrouteAll({ behavior: 'ignoreErrors' })
   // Any page of the origin will do for its storage; this one does not start the app.
   await page.goto(`${market.service.url}/prod-api/captchaImage`)
@@ -120,7 +120,7 @@ describe('home on a bad network', () => {
     ['sellers', 'wrongData'],
     ['userInfo', 'html500'],
   ])('%s answered with %s: the screen says so, keeps the rest, and a pull-down brings back what was missing', async (call, fault) => {
-    await startAt(page, call === 'userInfo' ? { 'App-Token': token } : {})
+    await resetApp(page, call === 'userInfo' ? { 'App-Token': token } : {})
     const userInfos = count(page, CALLS.userInfo)
     const injected = await injectFault(page, CALLS[call], fault)
     await openApp(page, HOME)
@@ -145,7 +145,7 @@ describe('home on a bad network', () => {
   })
 
   it('offline, a pull-down keeps the sellers shown; back online, it reloads them', async () => {
-    await startAt(page)
+    await resetApp(page)
     await openApp(page, HOME)
     await expect.poll(() => homeShows(page)).toEqual(WHOLE_HOME)
     const firstRow = await home(page).locator('[data-test=seller-row] .seller-row__name').first().textContent()
@@ -167,7 +167,7 @@ describe('home on a bad network', () => {
   })
 
   it('a second page that fails is asked for again at the next arrival at the bottom', async () => {
-    await startAt(page)
+    await resetApp(page)
     const secondPage = await injectFault(page, CALLS.sellers, 'refused', { only: (url) => url.searchParams.get('pageNum') === '2', times: 1 })
     const pageTwo: string[] = []
     page.on('request', (r) => {
@@ -240,7 +240,7 @@ describe('login and registration on a bad network', () => {
     ['login', 'json503'],
     ['login', 'wrongData'],
   ])('%s answered with %s: the screen says so, and the login then succeeds', async (call, fault) => {
-    await startAt(page)
+    await resetApp(page)
     const injected = await injectFault(page, CALLS[call], fault)
     await openApp(page, LOGIN)
     await fillLogin(page)
@@ -260,7 +260,7 @@ describe('login and registration on a bad network', () => {
   })
 
   it('offline, the login says there is no answer; back online it succeeds', async () => {
-    await startAt(page)
+    await resetApp(page)
     await openApp(page, LOGIN)
     await fillLogin(page)
     const online = await goOffline(context)
@@ -280,7 +280,7 @@ describe('login and registration on a bad network', () => {
     ['apply', 'refused', SUBMITTED],
     ['apply', 'truncated', '该手机号的申请正在审核中，请耐心等待'],
   ])('%s answered with %s: no success is claimed, and the next try is answered by the service', async (call, fault, afterwards) => {
-    await startAt(page)
+    await resetApp(page)
     const injected = await injectFault(page, CALLS[call], fault)
     await openApp(page, REGISTER)
     await fillApplication(page)
