@@ -3,7 +3,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { logLocation } from './scripts/log-location'
+import { logLocation } from './scripts/log-location.ts'
 
 // Vant's icon font is inlined as woff2; its second source points at a CDN, which the app's
 // content policy forbids and an offline phone cannot reach, so it is dropped.

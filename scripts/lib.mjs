@@ -1,5 +1,6 @@
 // Set-up steps shared by `npm run demo` and `npm test`. Plain Node, no dependencies: they run before install.
 import { spawnSync } from 'node:child_process'
+import { constants as osConstants } from 'node:os'
 import { existsSync, statSync, accessSync, constants } from 'node:fs'
 import { delimiter, join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -12,6 +13,35 @@ export function run(cmd, args, opts = {}) {
   const res = spawnSync(cmd, args, { stdio: 'inherit', cwd: root, ...opts, env: { ...process.env, ...opts.env } })
   if (res.error) throw res.error
   return res.status ?? 1
+}
+
+/**
+ * Ties a long-running child (the demo's service) to this process: stop signals are passed on, and this process
+ * exits with the child's status once the child has stopped. npm runs a script under `sh -c`, and on a TERM npm
+ * signals only that shell, which dies without passing it on; the changed parent id is then the only sign
+ * left, so the child is stopped then too.
+ */
+export function superviseChild(child, { pollMs = 300 } = {}) {
+  const parent = process.ppid
+  const stop = (signal) => {
+    if (child.exitCode === null && child.signalCode === null) child.kill(signal)
+  }
+  // The service finishes its requests in flight on INT and TERM; a hang-up would kill it outright.
+  for (const [received, sent] of [['SIGINT', 'SIGINT'], ['SIGTERM', 'SIGTERM'], ['SIGHUP', 'SIGTERM']]) {
+    process.on(received, () => stop(sent))
+  }
+  const watch = setInterval(() => {
+    if (process.ppid !== parent) stop('SIGTERM')
+  }, pollMs)
+  watch.unref()
+  child.on('error', (err) => {
+    console.error(err.message)
+    process.exit(1)
+  })
+  child.on('exit', (code, signal) => {
+    clearInterval(watch)
+    process.exit(code ?? 128 + (osConstants.signals[signal] ?? 0))
+  })
 }
 
 export function step(title) {

@@ -34,6 +34,13 @@ function loggerOptions(level: string): FastifyServerOptions['logger'] {
   if (level === 'silent') return false
   return {
     level,
+    hooks: {
+      // server.ts announces the address once, at every level; Fastify's own line (one per interface) repeats it.
+      logMethod(args, method) {
+        if (typeof args[0] === 'string' && args[0].startsWith('Server listening at ')) return
+        method.apply(this, args)
+      },
+    },
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '***' },
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({
