@@ -116,6 +116,7 @@ describe('home on a bad network', () => {
     ['categories', 'nullRows'],
     ['market', 'json503'],
     ['market', 'truncated'],
+    ['market', 'wrongData'],
     ['sellers', 'null'],
     ['sellers', 'wrongData'],
     ['userInfo', 'html500'],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effect } from 'vue'
 import { freshApp, getInfoReply, ok } from '../../test/fixtures/app'
 import { category, categoryRows, product, seller } from '../../test/fixtures/catalogue'
-import type { TestPlatform } from '../platform/test'
+import type { HttpReply, TestPlatform } from '../platform/test'
 import type { Seller } from '../api/seller'
 import { cacheImage } from '../utils/imageCache'
 import { checkoutTag } from '../utils/checkout'
@@ -220,12 +220,13 @@ describe('a bad network', () => {
     expect(screen.state.productList.map((x) => x.id)).toEqual([100, 200])
   })
 
-  it.each([
-    ['the category list', CATEGORIES],
-    ['the market setting', MARKET],
-  ])('a pull-down asks for %s again when it failed, and only then', async (_name, failing) => {
+  it.each<[string, string, HttpReply]>([
+    ['the category list', CATEGORIES, { noAnswer: 'network' }],
+    ['the market setting', MARKET, { noAnswer: 'network' }],
+    ['the market setting', MARKET, { body: { code: 200, data: 'x' } }],
+  ])('a pull-down asks for %s again when it failed or came without its record, and only then', async (_name, failing, first) => {
     tp = freshApp()
-    tp.script.once('GET', failing, { noAnswer: 'network' })
+    tp.script.once('GET', failing, first)
     tp.script.on('GET', CATEGORIES, ok({ rows: categoryRows(TREE) }))
     tp.script.on('GET', MARKET, ok({ data: { carouselImageList: ['http://pics.test/a.jpg'] } }))
     tp.script.on('GET', SELLERS, page([seller({ id: 100 })]))

@@ -135,7 +135,9 @@ export function indexsScreen() {
     screen.productcategoryLevelone()
   })
   const market = useLoad(selectMarketSetById, (res) => {
-    const data = (isRecord(res.data) ? res.data : {}) as MarketSetting
+    // An answer without a setting counts as missing, so that a pull-down asks for it again.
+    if (!isRecord(res.data)) throw new TypeError('market setting without its record')
+    const data = res.data as MarketSetting
     state.marketinformation.carouselImageList = Array.isArray(data.carouselImageList) ? data.carouselImageList : []
     state.marketinformation.name = data.name ?? ''
     state.marketinformation.marketAddress = data.marketAddress ?? ''
