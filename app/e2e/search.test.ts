@@ -61,22 +61,32 @@ describe('search and shop in a phone browser', () => {
     expect(await visibleScreen(page).locator('[data-test=history]').count()).toBe(0)
     await screenshot(page, 'search-results-ampersand')
 
-    // The box's search button; many sellers offer 白菜.
-    await box.fill('白菜')
+    // The box's search button; many sellers offer goods named with 菜.
+    await box.fill('菜')
     await visibleScreen(page).locator('[data-test=search-go]').click()
     await expect.poll(() => sellerNames(page).then((n) => n.length)).toBe(10)
-    expect(JSON.parse(JSON.parse((await storedHistory(page)) ?? '""') as string)).toEqual([{ productName: 'A&B' }, { productName: '白菜' }])
+    expect(JSON.parse(JSON.parse((await storedHistory(page)) ?? '""') as string)).toEqual([{ productName: 'A&B' }, { productName: '菜' }])
     await screenshot(page, 'search-results')
+
+    // At the bottom the next page takes the place of the first, shown from its top.
+    const secondPage = await fetch(`${market.service.url}${BY_NAME}?productName=${encodeURIComponent('菜')}&pageNum=2&pageSize=10`)
+      .then((r) => r.json() as Promise<{ data: { records: { sellerShopName: string }[] } }>)
+      .then((a) => a.data.records.map((r) => r.sellerShopName))
+    expect(secondPage.length).toBeGreaterThan(0)
+    await visibleScreen(page).locator('.app-screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => sellerNames(page)).toEqual(secondPage)
+    expect(searches.map((s) => s.pageNum)).toEqual(['1', '1', '2'])
+    await expect.poll(() => visibleScreen(page).locator('.app-screen__body').evaluate((el) => el.scrollTop)).toBe(0)
 
     // Clearing the box brings the history back in place of the results.
     await visibleScreen(page).locator('[data-test=search-clear]').tap()
-    await expect.poll(() => chips(page)).toEqual(['A&B', '白菜'])
+    await expect.poll(() => chips(page)).toEqual(['A&B', '菜'])
     expect(await sellerNames(page)).toEqual([])
 
     // The history survives a reload; a search from a chip runs without adding to it.
     await page.reload()
     await expectScreen(page, SEARCH)
-    await expect.poll(() => chips(page)).toEqual(['A&B', '白菜'])
+    await expect.poll(() => chips(page)).toEqual(['A&B', '菜'])
     await screenshot(page, 'search-history')
     const before = await storedHistory(page)
     await visibleScreen(page).locator('[data-test=history-chip]', { hasText: 'A&B' }).click()
@@ -110,11 +120,25 @@ describe('search and shop in a phone browser', () => {
 
   it('shows a big shop\'s first ten goods and the search on a narrow phone', async () => {
     const { context, page } = await loggedInPhone({ width: 320, height: 640 })
+    // A slow list of goods and a seller that fails once: the wait shows cards' skeletons, the failure a retry.
+    await page.route('**/prod-api/app/product/list?*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1200))
+      await route.continue()
+    })
+    let sellerAsked = 0
+    await page.route('**/prod-api/app/seller/getSellerInfo?*', (route) => (sellerAsked++ === 0 ? route.abort('connectionreset') : route.continue()))
     await page.goto(`${market.service.url}/#${SHOP}?id=1`)
     await expectScreen(page, SHOP)
+    const skeleton = visibleScreen(page).locator('.shop__cards-skeleton')
+    await expect.poll(() => skeleton.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    await screenshot(page, 'shop-320-loading')
     const cards = visibleScreen(page).locator('[data-test=product-card]')
     await expect.poll(() => cards.count()).toBe(10)
+    expect(await visibleScreen(page).locator('[data-test=shop-name]').textContent()).toBe('')
+    expect(await visibleScreen(page).locator('[data-test=call-seller]').isDisabled()).toBe(true)
+    await visibleScreen(page).locator('[data-test=retry]').tap()
     await expect.poll(() => visibleScreen(page).locator('[data-test=shop-sales]').textContent()).toMatch(/^月销\d+件$/)
+    expect(await visibleScreen(page).locator('[data-test=retry]').count()).toBe(0)
     await screenshot(page, 'shop-320')
 
     await page.goto(`${market.service.url}/#${SEARCH}`)
