@@ -163,6 +163,14 @@ describe('level-2 choice in the strip and in the panel', () => {
     expect([screen.state.PopupboxHeight, screen.state.isRotated, screen.panelOpen]).toEqual(['0rpx', false, false])
   })
 
+  it('closes the open panel on the back button and stays; with the panel closed the back button leaves', async () => {
+    const screen = await openClassify()
+    screen.expand()
+    expect(screen.onBackPress?.({ from: 'backbutton' })).toBe(true)
+    expect([screen.panelOpen, screen.state.isRotated]).toEqual([false, false])
+    expect(screen.onBackPress?.({ from: 'backbutton' })).toBe(false)
+  })
+
   it('ignores a position outside the branch', async () => {
     const screen = await openClassify()
     screen.expand()

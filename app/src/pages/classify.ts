@@ -85,6 +85,13 @@ export function classifyScreen() {
       void categories.reload()
     },
 
+    /** The back button closes an open panel first, as the dimming layer does. */
+    onBackPress() {
+      if (!screen.panelOpen) return false
+      screen.contract()
+      return true
+    },
+
     /** The level-2 categories of the level-1 category shown on the right. */
     get levelTwo(): Category[] {
       return levelTwoOf(state.productcategory[state.index])
