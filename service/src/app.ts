@@ -11,6 +11,7 @@ import { openDatabase, type Database } from './db/index.js'
 import { isSeeded, seedDatabase } from './seed/index.js'
 import { noSuchAddress, Refusal } from './http/envelope.js'
 import { appCsp, longCache } from './http/headers.js'
+import { refuseUnusableNumbers } from './http/numbers.js'
 import { routes } from './routes/index.js'
 
 declare module 'fastify' {
@@ -78,9 +79,14 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
   app.addHook('preClose', async () => {
     closing = true
   })
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     if (closing) reply.header('Connection', 'close')
+    // API answers are one buyer's data at one moment; pictures and pages set their own caching
+    if (req.url.startsWith(apiPrefix) && !reply.hasHeader('Cache-Control') && String(reply.getHeader('Content-Type') ?? '').includes('json')) {
+      reply.header('Cache-Control', 'no-store')
+    }
   })
+  app.addHook('preHandler', refuseUnusableNumbers)
   app.addHook('onClose', async () => {
     db.close()
     if (upload.temporary) fs.rmSync(upload.dir, { recursive: true, force: true })

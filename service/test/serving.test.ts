@@ -66,6 +66,18 @@ describe('serving the app', () => {
   })
 })
 
+describe('caching', () => {
+  it.each<[string, string, string]>([
+    ['an API answer', '/prod-api/app/productCategory/list', 'no-store'],
+    ['an API refusal', '/prod-api/app/buyerOrder/list', 'no-store'],
+    ['an unknown API address', '/prod-api/nothing/here', 'no-store'],
+    ['a seeded picture', '/prod-api/static/logo.svg', 'public, max-age=31536000, immutable'],
+  ])('keeps %s as it should be (%s)', async (_, url, cache) => {
+    const res = await get(url)
+    expect(res.headers['cache-control']).toBe(cache)
+  })
+})
+
 describe('cross-origin API calls', () => {
   const preflight = (origin: string) =>
     app.inject({
