@@ -24,6 +24,11 @@ export interface Settings {
   uploadMaxBytes: number
   /** Where uploaded pictures go; empty = service/uploads, or a temporary folder for ":memory:". */
   uploadDir: string
+  /**
+   * The address this service is reached at, e.g. "https://market.example.com": links it hands out (the payment
+   * page) are built on it. Empty = http://HOST:PORT (127.0.0.1 when HOST is a wildcard, the port listened on).
+   */
+  publicAddress: string
   /** Origin of the payment page the app frames; empty = this service's own origin. */
   payPageOrigin: string
   /** Origins allowed to call the API from a browser page of another origin; none by default. */
@@ -71,6 +76,19 @@ function list(env: Env, name: string): string[] {
     .filter(Boolean)
 }
 
+function webAddress(env: Env, name: string): string {
+  const value = text(env, name, '').trim()
+  if (value === '') return ''
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new Error(`Setting ${name} must be an http(s) address, got "${value}"`)
+  return url.origin
+}
+
 function filePath(value: string): string {
   return value === ':memory:' ? value : path.resolve(serviceRoot, value)
 }
@@ -89,6 +107,7 @@ export function loadSettings(env: Env = process.env): Settings {
     simAutoIntervalMs: int(env, 'SIM_AUTO_INTERVAL_MS', 5000),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
     uploadDir: text(env, 'UPLOAD_DIR', ''),
+    publicAddress: webAddress(env, 'PUBLIC_ADDRESS'),
     payPageOrigin: text(env, 'PAY_PAGE_ORIGIN', ''),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     appDist: path.resolve(repoRoot, text(env, 'APP_DIST', 'app/dist')),

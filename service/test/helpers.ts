@@ -6,6 +6,10 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
 import { runCli } from '../src/cli.js'
 import type { Settings } from '../src/config.js'
+import { callerHeader } from '../src/http/origins.js'
+
+/** What the service's own tools send with a state-changing development or payment-page call. */
+export const toolHeaders = { [callerHeader]: '1' }
 
 export type DemoUser = 'demo' | 'demo2'
 
