@@ -19,6 +19,8 @@ declare module 'fastify' {
     db: Database
     /** Settings with `uploadDir` resolved to an existing folder. */
     settings: Settings
+    /** Epoch milliseconds of the rules that count time (throttles, clean-up); a test passes a clock it controls. */
+    clock: () => number
   }
 }
 
@@ -54,7 +56,11 @@ function resolveUploadDir(settings: Settings): { dir: string; temporary: boolean
   return { dir: path.join(serviceRoot, 'uploads'), temporary: false }
 }
 
-export async function buildApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+export interface BuildOptions {
+  clock?: () => number
+}
+
+export async function buildApp(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   const base = { ...loadSettings(), ...overrides }
   const upload = resolveUploadDir(base)
   fs.mkdirSync(upload.dir, { recursive: true })
@@ -72,6 +78,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
+  app.decorate('clock', options.clock ?? Date.now)
   app.decorateRequest('buyer', null)
   // While stopping, answers to the requests still in flight close their connections, so that a client's
   // keep-alive connection does not hold the stop up until it times out.

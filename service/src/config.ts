@@ -37,7 +37,10 @@ export interface Settings {
   appDist: string
   wxAppId: string
   wxAppSecret: string
-  /** Failed logins per account or address before further attempts are refused for `loginLockMinutes`. */
+  /**
+   * Failed logins of one account from one client address within `loginLockMinutes` before that address is refused
+   * for the account; the owner at another address still gets in.
+   */
   loginMaxFailures: number
   /** Failed logins from one client address (over all accounts) before it is refused likewise. */
   loginMaxFailuresPerIp: number

@@ -116,16 +116,17 @@ describe('login throttle', () => {
   })
   afterAll(async () => guarded.close())
 
-  it('refuses an account after repeated failures, even with the right password, while others still log in', async () => {
-    for (let i = 0; i < 3; i++) expect((await login('demo', 'guess' + i, `10.2.0.${i}`, guarded)).msg).toBe('账号或密码错误')
-    const locked = await login('demo', demoPassword, '10.2.0.9', guarded)
-    expect(locked.code).toBe(429)
-    expect(locked.msg).toMatch(/^登录失败次数过多，请\d+分钟后再试$/)
-    expect((await login('demo2', demoPassword, '10.2.0.9', guarded)).code).toBe(200)
+  it('refuses an address after repeated failures for an account, even with the right password, and says when to try again', async () => {
+    for (let i = 0; i < 3; i++) expect((await login('demo', 'guess' + i, '10.2.0.1', guarded)).msg).toBe('账号或密码错误')
+    const res = await guarded.inject({ method: 'POST', url: '/prod-api/memberUser/login', payload: { userName: 'demo', passWord: demoPassword }, remoteAddress: '10.2.0.1' })
+    expect(res.json()).toEqual({ code: 429, msg: '登录失败次数过多，请5分钟后再试' })
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(290)
+    // the same address may still log in to another account
+    expect((await login('demo2', demoPassword, '10.2.0.1', guarded)).code).toBe(200)
   })
 
   it('counts guesses sent side by side before any of them is answered', async () => {
-    const answers = await Promise.all([...Array(8).keys()].map((i) => login('side-by-side', `guess${i}`, `10.5.0.${i}`, guarded)))
+    const answers = await Promise.all([...Array(8).keys()].map((i) => login('side-by-side', `guess${i}`, '10.5.0.1', guarded)))
     expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(3)
     expect(answers.filter((a) => a.code === 429)).toHaveLength(5)
   })
@@ -140,13 +141,28 @@ describe('login throttle', () => {
     expect((await login('demo2', demoPassword, '10.3.0.2', guarded)).code).toBe(200)
   })
 
-  it('lets the account in again once the lock time has passed', () => {
+  it('lets the owner in from their own address after 20 wrong guesses from another', async () => {
+    const fresh = await makeApp()
+    try {
+      const answers = []
+      for (let i = 0; i < 20; i++) answers.push((await login('demo', `guess${i}`, '203.0.113.66', fresh)).code)
+      expect(answers.filter((code) => code === 400)).toHaveLength(fresh.settings.loginMaxFailures)
+      expect(answers.filter((code) => code === 429)).toHaveLength(20 - fresh.settings.loginMaxFailures)
+      expect((await login('demo', demoPassword, '203.0.113.66', fresh)).code).toBe(429)
+      expect((await login('demo', demoPassword, '198.51.100.7', fresh)).code).toBe(200)
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it('lets the address try again once the window has passed', () => {
     const throttle = new LoginThrottle(guarded.db, { maxFailures: 2, windowMs: 60_000 }, { maxFailures: 100, windowMs: 60_000 })
     const t0 = 1_000_000
     throttle.recordFailure('clock', '10.4.0.1', t0)
     throttle.recordFailure('clock', '10.4.0.1', t0 + 1000)
-    expect(throttle.waitMs('clock', '10.4.0.2', t0 + 2000)).toBe(58_000)
-    expect(throttle.waitMs('CLOCK', '10.4.0.2', t0 + 60_001)).toBe(0)
+    expect(throttle.waitMs('CLOCK', '10.4.0.1', t0 + 2000)).toBe(58_000)
+    expect(throttle.waitMs('clock', '10.4.0.2', t0 + 2000)).toBe(0)
+    expect(throttle.waitMs('clock', '10.4.0.1', t0 + 60_001)).toBe(0)
   })
 })
 
