@@ -26,11 +26,13 @@ declare module 'fastify' {
 
 export const apiPrefix = '/prod-api'
 
-/** Query parameters whose values never reach a log line; a payment reference is as good as the payment. */
-const secretParams = /([?&](?:password|passWord|oldPassword|newPassword|confirmPassword|code|token|ref)=)[^&]*/gi
-
-export function redactUrl(url: string): string {
-  return url.replace(secretParams, '$1***')
+/**
+ * A request as its log line names it: the route without the query, whose values (an application's personal
+ * fields, passwords, a payment reference) never reach the log.
+ */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?')
+  return query === -1 ? url : url.slice(0, query)
 }
 
 function loggerOptions(level: string): FastifyServerOptions['logger'] {
@@ -41,7 +43,7 @@ function loggerOptions(level: string): FastifyServerOptions['logger'] {
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({
         method: req.method,
-        url: redactUrl(req.url),
+        url: loggedUrl(req.url),
         ip: req.ip,
       }),
     },

@@ -22,6 +22,13 @@ export interface Settings {
   simAuto: boolean
   simAutoIntervalMs: number
   uploadMaxBytes: number
+  /** Uploads one buyer may make per `uploadRateWindowMinutes`. */
+  uploadRateMax: number
+  uploadRateWindowMinutes: number
+  /** Bytes of pictures one buyer may keep stored, over all uploads. */
+  uploadQuotaBytes: number
+  /** Hours an uploaded picture that no refund or receipt refers to is kept before it is removed. */
+  uploadKeepUnusedHours: number
   /** Where uploaded pictures go; empty = service/uploads, or a temporary folder for ":memory:". */
   uploadDir: string
   /**
@@ -45,6 +52,10 @@ export interface Settings {
   /** Failed logins from one client address (over all accounts) before it is refused likewise. */
   loginMaxFailuresPerIp: number
   loginLockMinutes: number
+  /** Registration applications per client address, and per phone number, within `applyWindowMinutes`. */
+  applyMaxPerIp: number
+  applyMaxPerPhone: number
+  applyWindowMinutes: number
   /** Fastify log level; "silent" turns logging off. */
   logLevel: string
 }
@@ -109,6 +120,10 @@ export function loadSettings(env: Env = process.env): Settings {
     simAuto: flag(env, 'SIM_AUTO', false),
     simAutoIntervalMs: int(env, 'SIM_AUTO_INTERVAL_MS', 5000),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadRateMax: int(env, 'UPLOAD_RATE_MAX', 30),
+    uploadRateWindowMinutes: int(env, 'UPLOAD_RATE_WINDOW_MINUTES', 10),
+    uploadQuotaBytes: int(env, 'UPLOAD_QUOTA_BYTES', 100 * 1024 * 1024),
+    uploadKeepUnusedHours: int(env, 'UPLOAD_KEEP_UNUSED_HOURS', 24),
     uploadDir: text(env, 'UPLOAD_DIR', ''),
     publicAddress: webAddress(env, 'PUBLIC_ADDRESS'),
     payPageOrigin: text(env, 'PAY_PAGE_ORIGIN', ''),
@@ -119,6 +134,9 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5),
     loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 20),
     loginLockMinutes: int(env, 'LOGIN_LOCK_MINUTES', 5),
+    applyMaxPerIp: int(env, 'APPLY_MAX_PER_IP', 10),
+    applyMaxPerPhone: int(env, 'APPLY_MAX_PER_PHONE', 3),
+    applyWindowMinutes: int(env, 'APPLY_WINDOW_MINUTES', 60),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   }
 }
