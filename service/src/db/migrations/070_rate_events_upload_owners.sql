@@ -9,3 +9,5 @@ CREATE INDEX rate_events_key ON rate_events (key, at);
 ALTER TABLE uploads ADD COLUMN buyerId INTEGER;
 ALTER TABLE uploads ADD COLUMN createdAt INTEGER NOT NULL DEFAULT 0; -- epoch ms
 CREATE INDEX uploads_buyer ON uploads (buyerId);
+-- pictures stored before owners were kept: their age from the recorded local time
+UPDATE uploads SET createdAt = CAST(strftime('%s', createTime, 'utc') AS INTEGER) * 1000 WHERE createdAt = 0;
