@@ -137,7 +137,9 @@ describe('the simulator’s commands', () => {
     const list = (await market.app.inject({ method: 'GET', url: '/prod-api/dev/commands' })).json() as Answer<{ name: string }[]>
     expect(list.data!.map((c) => c.name)).toEqual(expect.arrayContaining(['accept', 'prepare', 'pickup', 'driver-take', 'driver-cancel', 'pay', 'refund-agree', 'reset']))
     for (const name of ['explode', 'constructor', 'toString', '__proto__']) expect((await dev(name)).statusCode).toBe(404)
-    expect((await dev('accept', 'id=abc')).json()).toMatchObject({ code: 400, msg: '缺少或无效的参数 id' })
+    for (const bad of ['abc', 'Infinity', '1e300', '9007199254740993']) {
+      expect((await dev('accept', `id=${bad}`)).json()).toMatchObject({ code: 400, msg: '缺少或无效的参数 id' })
+    }
   })
 
   it('gives a driver the order and takes him off again', async () => {
