@@ -126,7 +126,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadKeepUnusedHours: int(env, 'UPLOAD_KEEP_UNUSED_HOURS', 24),
     uploadDir: text(env, 'UPLOAD_DIR', ''),
     publicAddress: webAddress(env, 'PUBLIC_ADDRESS'),
-    payPageOrigin: text(env, 'PAY_PAGE_ORIGIN', ''),
+    payPageOrigin: webAddress(env, 'PAY_PAGE_ORIGIN'),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     appDist: path.resolve(repoRoot, text(env, 'APP_DIST', 'app/dist')),
     wxAppId: text(env, 'WX_APP_ID', ''),
