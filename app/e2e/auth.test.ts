@@ -106,6 +106,8 @@ describe('web-page viewer', () => {
     const frame = page.frameLocator('[data-test=webview]')
     await expect.poll(() => frame.locator('h1').textContent()).toBe('用户服务协议')
     await expect.poll(() => bar.count()).toBe(0)
+    // the agreement runs without the service's origin: it cannot read the app's storage or call the API as it
+    expect(await frame.locator('body').evaluate(() => window.origin)).toBe('null')
     await screenshot(page, 'auth-webview')
     await page.goBack()
     await expectScreen(page, '/pages/login')

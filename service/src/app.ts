@@ -11,6 +11,7 @@ import { openDatabase, type Database } from './db/index.js'
 import { isSeeded, seedDatabase } from './seed/index.js'
 import { noSuchAddress, Refusal } from './http/envelope.js'
 import { appCsp, longCache } from './http/headers.js'
+import { refuseUnusableNumbers } from './http/numbers.js'
 import { routes } from './routes/index.js'
 
 declare module 'fastify' {
@@ -18,16 +19,20 @@ declare module 'fastify' {
     db: Database
     /** Settings with `uploadDir` resolved to an existing folder. */
     settings: Settings
+    /** Epoch milliseconds of the rules that count time (throttles, clean-up); a test passes a clock it controls. */
+    clock: () => number
   }
 }
 
 export const apiPrefix = '/prod-api'
 
-/** Query parameters whose values never reach a log line; a payment reference is as good as the payment. */
-const secretParams = /([?&](?:password|passWord|oldPassword|newPassword|confirmPassword|code|token|ref)=)[^&]*/gi
-
-export function redactUrl(url: string): string {
-  return url.replace(secretParams, '$1***')
+/**
+ * A request as its log line names it: the route without the query, whose values (an application's personal
+ * fields, passwords, a payment reference) never reach the log.
+ */
+export function loggedUrl(url: string): string {
+  const query = url.indexOf('?')
+  return query === -1 ? url : url.slice(0, query)
 }
 
 function loggerOptions(level: string): FastifyServerOptions['logger'] {
@@ -45,7 +50,7 @@ function loggerOptions(level: string): FastifyServerOptions['logger'] {
     serializers: {
       req: (req: { method: string; url: string; ip?: string }) => ({
         method: req.method,
-        url: redactUrl(req.url),
+        url: loggedUrl(req.url),
         ip: req.ip,
       }),
     },
@@ -60,7 +65,11 @@ function resolveUploadDir(settings: Settings): { dir: string; temporary: boolean
   return { dir: path.join(serviceRoot, 'uploads'), temporary: false }
 }
 
-export async function buildApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
+export interface BuildOptions {
+  clock?: () => number
+}
+
+export async function buildApp(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
   const base = { ...loadSettings(), ...overrides }
   const upload = resolveUploadDir(base)
   fs.mkdirSync(upload.dir, { recursive: true })
@@ -78,6 +87,7 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
+  app.decorate('clock', options.clock ?? Date.now)
   app.decorateRequest('buyer', null)
   // While stopping, answers to the requests still in flight close their connections, so that a client's
   // keep-alive connection does not hold the stop up until it times out.
@@ -85,9 +95,14 @@ export async function buildApp(overrides: Partial<Settings> = {}): Promise<Fasti
   app.addHook('preClose', async () => {
     closing = true
   })
-  app.addHook('onSend', async (_req, reply) => {
+  app.addHook('onSend', async (req, reply) => {
     if (closing) reply.header('Connection', 'close')
+    // API answers are one buyer's data at one moment; pictures and pages set their own caching
+    if (req.url.startsWith(apiPrefix) && !reply.hasHeader('Cache-Control') && String(reply.getHeader('Content-Type') ?? '').includes('json')) {
+      reply.header('Cache-Control', 'no-store')
+    }
   })
+  app.addHook('preHandler', refuseUnusableNumbers)
   app.addHook('onClose', async () => {
     db.close()
     if (upload.temporary) fs.rmSync(upload.dir, { recursive: true, force: true })

@@ -19,7 +19,9 @@ function listApplications(db: Database, print: (line: string) => void): number {
   const rows = applications(db)
   if (rows.length === 0) print('no applications')
   for (const a of rows) {
-    print(`#${a.id} [${a.status}] ${a.createTime} ${a.marketName} / ${a.personCharge} ${a.personPhone} ${a.marketAddress}`)
+    // the service files every application alike; the reviewer sees here which name is already an account
+    const taken = a.status === 'pending' && userNameTaken(db, a.userName || a.personPhone) ? ' (account name taken)' : ''
+    print(`#${a.id} [${a.status}] ${a.createTime} ${a.marketName} / ${a.personCharge} ${a.personPhone} ${a.marketAddress}${taken}`)
   }
   return 0
 }

@@ -22,8 +22,20 @@ export interface Settings {
   simAuto: boolean
   simAutoIntervalMs: number
   uploadMaxBytes: number
+  /** Uploads one buyer may make per `uploadRateWindowMinutes`. */
+  uploadRateMax: number
+  uploadRateWindowMinutes: number
+  /** Bytes of pictures one buyer may keep stored, over all uploads. */
+  uploadQuotaBytes: number
+  /** Hours an uploaded picture that no refund or receipt refers to is kept before it is removed. */
+  uploadKeepUnusedHours: number
   /** Where uploaded pictures go; empty = service/uploads, or a temporary folder for ":memory:". */
   uploadDir: string
+  /**
+   * The address this service is reached at, e.g. "https://market.example.com": links it hands out (the payment
+   * page) are built on it. Empty = http://HOST:PORT (127.0.0.1 when HOST is a wildcard, the port listened on).
+   */
+  publicAddress: string
   /** Origin of the payment page the app frames; empty = this service's own origin. */
   payPageOrigin: string
   /** Origins allowed to call the API from a browser page of another origin; none by default. */
@@ -32,11 +44,18 @@ export interface Settings {
   appDist: string
   wxAppId: string
   wxAppSecret: string
-  /** Failed logins per account or address before further attempts are refused for `loginLockMinutes`. */
+  /**
+   * Failed logins of one account from one client address within `loginLockMinutes` before that address is refused
+   * for the account; the owner at another address still gets in.
+   */
   loginMaxFailures: number
   /** Failed logins from one client address (over all accounts) before it is refused likewise. */
   loginMaxFailuresPerIp: number
   loginLockMinutes: number
+  /** Registration applications per client address, and per phone number, within `applyWindowMinutes`. */
+  applyMaxPerIp: number
+  applyMaxPerPhone: number
+  applyWindowMinutes: number
   /** Fastify log level; "silent" turns logging off. */
   logLevel: string
 }
@@ -71,6 +90,19 @@ function list(env: Env, name: string): string[] {
     .filter(Boolean)
 }
 
+function webAddress(env: Env, name: string): string {
+  const value = text(env, name, '').trim()
+  if (value === '') return ''
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) throw new Error(`Setting ${name} must be an http(s) address, got "${value}"`)
+  return url.origin
+}
+
 function filePath(value: string): string {
   return value === ':memory:' ? value : path.resolve(serviceRoot, value)
 }
@@ -88,8 +120,13 @@ export function loadSettings(env: Env = process.env): Settings {
     simAuto: flag(env, 'SIM_AUTO', false),
     simAutoIntervalMs: int(env, 'SIM_AUTO_INTERVAL_MS', 5000),
     uploadMaxBytes: int(env, 'UPLOAD_MAX_BYTES', 5 * 1024 * 1024),
+    uploadRateMax: int(env, 'UPLOAD_RATE_MAX', 30),
+    uploadRateWindowMinutes: int(env, 'UPLOAD_RATE_WINDOW_MINUTES', 10),
+    uploadQuotaBytes: int(env, 'UPLOAD_QUOTA_BYTES', 100 * 1024 * 1024),
+    uploadKeepUnusedHours: int(env, 'UPLOAD_KEEP_UNUSED_HOURS', 24),
     uploadDir: text(env, 'UPLOAD_DIR', ''),
-    payPageOrigin: text(env, 'PAY_PAGE_ORIGIN', ''),
+    publicAddress: webAddress(env, 'PUBLIC_ADDRESS'),
+    payPageOrigin: webAddress(env, 'PAY_PAGE_ORIGIN'),
     corsOrigins: list(env, 'CORS_ORIGINS'),
     appDist: path.resolve(repoRoot, text(env, 'APP_DIST', 'app/dist')),
     wxAppId: text(env, 'WX_APP_ID', ''),
@@ -97,6 +134,9 @@ export function loadSettings(env: Env = process.env): Settings {
     loginMaxFailures: int(env, 'LOGIN_MAX_FAILURES', 5),
     loginMaxFailuresPerIp: int(env, 'LOGIN_MAX_FAILURES_PER_IP', 20),
     loginLockMinutes: int(env, 'LOGIN_LOCK_MINUTES', 5),
+    applyMaxPerIp: int(env, 'APPLY_MAX_PER_IP', 10),
+    applyMaxPerPhone: int(env, 'APPLY_MAX_PER_PHONE', 3),
+    applyWindowMinutes: int(env, 'APPLY_WINDOW_MINUTES', 60),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   }
 }

@@ -116,16 +116,17 @@ describe('login throttle', () => {
   })
   afterAll(async () => guarded.close())
 
-  it('refuses an account after repeated failures, even with the right password, while others still log in', async () => {
-    for (let i = 0; i < 3; i++) expect((await login('demo', 'guess' + i, `10.2.0.${i}`, guarded)).msg).toBe('账号或密码错误')
-    const locked = await login('demo', demoPassword, '10.2.0.9', guarded)
-    expect(locked.code).toBe(429)
-    expect(locked.msg).toMatch(/^登录失败次数过多，请\d+分钟后再试$/)
-    expect((await login('demo2', demoPassword, '10.2.0.9', guarded)).code).toBe(200)
+  it('refuses an address after repeated failures for an account, even with the right password, and says when to try again', async () => {
+    for (let i = 0; i < 3; i++) expect((await login('demo', 'guess' + i, '10.2.0.1', guarded)).msg).toBe('账号或密码错误')
+    const res = await guarded.inject({ method: 'POST', url: '/prod-api/memberUser/login', payload: { userName: 'demo', passWord: demoPassword }, remoteAddress: '10.2.0.1' })
+    expect(res.json()).toEqual({ code: 429, msg: '登录失败次数过多，请5分钟后再试' })
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(290)
+    // the same address may still log in to another account
+    expect((await login('demo2', demoPassword, '10.2.0.1', guarded)).code).toBe(200)
   })
 
   it('counts guesses sent side by side before any of them is answered', async () => {
-    const answers = await Promise.all([...Array(8).keys()].map((i) => login('side-by-side', `guess${i}`, `10.5.0.${i}`, guarded)))
+    const answers = await Promise.all([...Array(8).keys()].map((i) => login('side-by-side', `guess${i}`, '10.5.0.1', guarded)))
     expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(3)
     expect(answers.filter((a) => a.code === 429)).toHaveLength(5)
   })
@@ -140,13 +141,28 @@ describe('login throttle', () => {
     expect((await login('demo2', demoPassword, '10.3.0.2', guarded)).code).toBe(200)
   })
 
-  it('lets the account in again once the lock time has passed', () => {
+  it('lets the owner in from their own address after 20 wrong guesses from another', async () => {
+    const fresh = await makeApp()
+    try {
+      const answers = []
+      for (let i = 0; i < 20; i++) answers.push((await login('demo', `guess${i}`, '203.0.113.66', fresh)).code)
+      expect(answers.filter((code) => code === 400)).toHaveLength(fresh.settings.loginMaxFailures)
+      expect(answers.filter((code) => code === 429)).toHaveLength(20 - fresh.settings.loginMaxFailures)
+      expect((await login('demo', demoPassword, '203.0.113.66', fresh)).code).toBe(429)
+      expect((await login('demo', demoPassword, '198.51.100.7', fresh)).code).toBe(200)
+    } finally {
+      await fresh.close()
+    }
+  })
+
+  it('lets the address try again once the window has passed', () => {
     const throttle = new LoginThrottle(guarded.db, { maxFailures: 2, windowMs: 60_000 }, { maxFailures: 100, windowMs: 60_000 })
     const t0 = 1_000_000
     throttle.recordFailure('clock', '10.4.0.1', t0)
     throttle.recordFailure('clock', '10.4.0.1', t0 + 1000)
-    expect(throttle.waitMs('clock', '10.4.0.2', t0 + 2000)).toBe(58_000)
-    expect(throttle.waitMs('CLOCK', '10.4.0.2', t0 + 60_001)).toBe(0)
+    expect(throttle.waitMs('CLOCK', '10.4.0.1', t0 + 2000)).toBe(58_000)
+    expect(throttle.waitMs('clock', '10.4.0.2', t0 + 2000)).toBe(0)
+    expect(throttle.waitMs('clock', '10.4.0.1', t0 + 60_001)).toBe(0)
   })
 })
 
@@ -173,19 +189,15 @@ describe('registration', () => {
     await expect(approveApplication(app.db, id)).rejects.toThrow('already approved')
   })
 
-  it('keeps an account name and password chosen in the application', async () => {
-    await apply(form({ personPhone: '13912340001', username: 'baijiahu', password: 'fresh-fruit-1', confirmPassword: 'fresh-fruit-1' }))
+  it('keeps an account name chosen in the application, but never its password', async () => {
+    const sent = await app.inject({ url: `/prod-api/app/buyer/apply?${new URLSearchParams(form({ personPhone: '13912340001', username: 'baijiahu', password: 'fresh-fruit-1', confirmPassword: 'other' }))}` })
+    expect(sent.json()).toEqual({ code: 200, msg: '申请已提交，请等待审核' })
     const id = app.db.prepare("SELECT id FROM applications WHERE personPhone = '13912340001'").pluck().get() as number
-    expect(JSON.stringify(app.db.prepare('SELECT * FROM applications WHERE id = ?').get(id))).not.toContain('fresh-fruit-1')
-    expect(await approveApplication(app.db, id)).toEqual({ userName: 'baijiahu', password: undefined })
-    expect((await login('baijiahu', 'fresh-fruit-1', '10.5.0.2')).code).toBe(200)
-  })
-
-  it('files one of two applications of one phone sent side by side', async () => {
-    const fields = form({ personPhone: '13912340004', username: 'twice', password: 'abcdef', confirmPassword: 'abcdef' })
-    const answers = await Promise.all([apply(fields), apply(fields)])
-    expect(answers.map((a) => a.msg).sort()).toEqual(['申请已提交，请等待审核', '该手机号的申请正在审核中，请耐心等待'])
-    expect(app.db.prepare("SELECT COUNT(*) FROM applications WHERE personPhone = '13912340004'").pluck().get()).toBe(1)
+    expect(app.db.prepare('SELECT passwordHash FROM applications WHERE id = ?').pluck().get(id)).toBe('')
+    const { userName, password } = await approveApplication(app.db, id)
+    expect([userName, password]).toEqual(['baijiahu', expect.any(String)])
+    expect((await login('baijiahu', 'fresh-fruit-1', '10.5.0.2')).code).toBe(400)
+    expect((await login('baijiahu', password!, '10.5.0.2')).code).toBe(200)
   })
 
   it.each([
@@ -193,17 +205,53 @@ describe('registration', () => {
     ['no person in charge', form({ personCharge: '' }), '请填写负责人姓名'],
     ['no phone number', { marketName: '店', personCharge: '人' }, '请填写正确的手机号码'],
     ['a phone number that is not one', form({ personPhone: '1234' }), '请填写正确的手机号码'],
-    ['passwords that differ', form({ personPhone: '13912340002', password: 'abcdef', confirmPassword: 'abcdeg' }), '两次输入的密码不一致'],
-    ['a phone already registered as an account', form({ personPhone: '13912340000' }), '该账号已注册，请直接登录'],
   ])('refuses %s and stores nothing', async (_case, fields, msg) => {
     const before = app.db.prepare('SELECT COUNT(*) FROM applications').pluck().get()
     expect(await apply(fields)).toMatchObject({ msg })
     expect(app.db.prepare('SELECT COUNT(*) FROM applications').pluck().get()).toBe(before)
   })
 
-  it('refuses a second application while the first from that phone waits', async () => {
-    expect((await apply(form({ personPhone: '13912340003' }))).code).toBe(200)
-    expect(await apply(form({ personPhone: '13912340003' }))).toMatchObject({ msg: '该手机号的申请正在审核中，请耐心等待' })
+  // an answer that differed would tell anyone which phone numbers and names have accounts
+  it.each([
+    ['a new phone', form({ personPhone: '13912340005' })],
+    ['the phone of an existing account', form({ personPhone: '13912340000' })],
+    ['an existing account name', form({ personPhone: '13912340006', username: 'demo' })],
+    ['a phone whose application waits', form({ personPhone: '13912340005' })],
+  ])('answers an application for %s alike and files it for the review', async (_case, fields) => {
+    const before = app.db.prepare('SELECT COUNT(*) FROM applications').pluck().get() as number
+    const res = await app.inject({ url: `/prod-api/app/buyer/apply?${new URLSearchParams(fields)}`, remoteAddress: `10.8.0.${before}` })
+    expect([res.statusCode, res.json()]).toEqual([200, { code: 200, msg: '申请已提交，请等待审核' }])
+    expect(app.db.prepare('SELECT COUNT(*) FROM applications').pluck().get()).toBe(before + 1)
+  })
+})
+
+describe('registration limits', () => {
+  let clocked: FastifyInstance
+  let now = Date.UTC(2026, 0, 5, 9)
+  beforeAll(async () => {
+    clocked = await makeApp({ applyMaxPerIp: 3, applyMaxPerPhone: 2, applyWindowMinutes: 60 }, { clock: () => now })
+  })
+  afterAll(async () => clocked.close())
+  const apply = (phone: string, ip: string) =>
+    clocked.inject({ url: `/prod-api/app/buyer/apply?marketName=a&personCharge=b&personPhone=${phone}`, remoteAddress: ip })
+  const filed = () => clocked.db.prepare('SELECT COUNT(*) FROM applications').pluck().get() as number
+
+  it('refuses a phone number over its limit, from any address, until the window has passed', async () => {
+    expect((await apply('13800000001', '10.9.0.1')).json().code).toBe(200)
+    expect((await apply('13800000001', '10.9.0.2')).json().code).toBe(200)
+    const before = filed()
+    const over = await apply('13800000001', '10.9.0.3')
+    expect(over.json()).toEqual({ code: 429, msg: '申请过于频繁，请稍后再试' })
+    expect(Number(over.headers['retry-after'])).toBe(3600)
+    expect(filed()).toBe(before)
+    now += 60 * 60_000 + 1
+    expect((await apply('13800000001', '10.9.0.3')).json().code).toBe(200)
+  })
+
+  it('refuses an address over its limit, whatever the phone', async () => {
+    for (let i = 0; i < 3; i++) expect((await apply(`1380000010${i}`, '10.9.1.1')).json().code).toBe(200)
+    expect((await apply('13800000109', '10.9.1.1')).json().code).toBe(429)
+    expect((await apply('13800000109', '10.9.1.2')).json().code).toBe(200)
   })
 })
 
@@ -238,7 +286,7 @@ describe('password change', () => {
 })
 
 describe('logging', () => {
-  it('never writes a password, a bearer token or a payment reference into the log', async () => {
+  it('never writes a password, a bearer token, a payment reference or an applicant’s details into the log', async () => {
     const logged = await makeApp({ logLevel: 'info' })
     const lines: string[] = []
     let owner: object | null = logged.log
@@ -253,7 +301,7 @@ describe('logging', () => {
     try {
       const { token, auth, buyerId } = await loginAs(logged, 'demo')
       await logged.inject({ url: `/prod-api/app/buyer/updatePassword?oldPassword=${demoPassword}&newPassword=secret-new-1`, headers: auth })
-      await logged.inject({ url: '/prod-api/app/buyer/apply?marketName=a&personCharge=b&personPhone=13900000009&password=apply-secret&confirmPassword=apply-secret' })
+      await logged.inject({ url: '/prod-api/app/buyer/apply?marketName=shop-of-applicant&personCharge=name-of-applicant&personPhone=13900000009&marketAddress=street-of-applicant&password=apply-secret&confirmPassword=apply-secret' })
       await logged.inject({ method: 'POST', url: '/prod-api/memberUser/login', payload: { userName: 'demo', passWord: 'typo-secret' } })
       const orderId = orderAt(logged.db, buyerId, 'confirmed')
       const page = (await logged.inject({ url: `/prod-api/app/pay/createMyAppPay?id=${orderId}`, headers: auth })).json().app_h5.app_h5 as string
@@ -262,7 +310,9 @@ describe('logging', () => {
       const text = lines.join('')
       expect(text).toContain('/app/buyer/updatePassword')
       expect(text).toContain('/pay/h5/api/order')
-      for (const secret of [demoPassword, 'secret-new-1', 'apply-secret', 'typo-secret', token, reference]) expect(text).not.toContain(secret)
+      expect(text).toContain('/app/buyer/apply')
+      const personal = ['shop-of-applicant', 'name-of-applicant', '13900000009', 'street-of-applicant']
+      for (const secret of [demoPassword, 'secret-new-1', 'apply-secret', 'typo-secret', token, reference, ...personal]) expect(text).not.toContain(secret)
     } finally {
       stream!.write = write
       await logged.close()
@@ -279,8 +329,13 @@ describe('the review command line', () => {
     const insert = db.prepare("INSERT INTO applications (marketName, personCharge, personPhone, createTime) VALUES (?, ?, ?, '2026-01-01 08:00:00')")
     insert.run('东门果蔬', '钱八', '13600001111')
     insert.run('西门果蔬', '吴九', '13600002222')
+    db.prepare("INSERT INTO applications (marketName, personCharge, personPhone, userName, createTime) VALUES ('南门果蔬', '郑十', '13600003333', 'demo', '2026-01-01 09:00:00')").run()
     db.close()
-    expect((await cli('list-applications')).text).toMatch(/#1 \[pending\].*东门果蔬[\s\S]*#2 \[pending\].*西门果蔬/)
+    const listed = (await cli('list-applications')).text.split('\n')
+    expect(listed[0]).toMatch(/^#1 \[pending\].*东门果蔬.*13600001111 *$/)
+    expect(listed[1]).toMatch(/^#2 \[pending\].*西门果蔬/)
+    // filed like any other; the reviewer is told the name is an account already
+    expect(listed[2]).toMatch(/^#3 \[pending\].*南门果蔬.* \(account name taken\)$/)
     const approved = await cli('approve', '1')
     expect(approved.code).toBe(0)
     expect(approved.text).toMatch(/^approved: login "13600001111" with the one-time password \S{8}$/)

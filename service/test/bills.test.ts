@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { seededMarket } from './helpers.js'
+import { seededMarket, toolHeaders } from './helpers.js'
 import { orderAt } from './fixtures/orders.js'
 
 interface Bill { id: number; createTime: string; checkoutTime: string | null; totalAmount: number; confirmStatus: number; buyerOrderId: number }
@@ -88,7 +88,7 @@ describe('bills from orders', () => {
 
   it('moves the oldest unsettled bills to settled when the market settles them', async () => {
     const unsettled = (await bills('list', { checkoutStatus: 0, pageNum: 1, pageSize: 100 })).rows
-    const answer = (await market.app.inject({ method: 'POST', url: `/prod-api/dev/settle-bills?id=${market.demo.buyerId}&count=2` })).json()
+    const answer = (await market.app.inject({ method: 'POST', url: `/prod-api/dev/settle-bills?id=${market.demo.buyerId}&count=2`, headers: toolHeaders })).json()
     expect(answer.data).toEqual({ buyerId: market.demo.buyerId, settled: 2 })
     const oldest = unsettled.map((b) => b.id).sort((a, b) => a - b).slice(0, 2)
     const settled = (await bills('list', { checkoutStatus: 1, pageNum: 1, pageSize: 100 })).rows

@@ -3,27 +3,34 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../src/app.js'
+import { buildApp, type BuildOptions } from '../src/app.js'
 import { runCli } from '../src/cli.js'
 import type { Settings } from '../src/config.js'
+import { callerHeader } from '../src/http/origins.js'
+
+/** What the service's own tools send with a state-changing development or payment-page call. */
+export const toolHeaders = { [callerHeader]: '1' }
 
 export type DemoUser = 'demo' | 'demo2'
 
 export const demoPassword = 'demo123'
 
 /** A seeded service on an in-memory database, simulator on, nothing logged. */
-export async function makeApp(overrides: Partial<Settings> = {}): Promise<FastifyInstance> {
-  return buildApp({
-    dbPath: ':memory:',
-    uploadDir: '',
-    logLevel: 'silent',
-    simulator: true,
-    simAuto: false,
-    demoPassword,
-    demo2Password: demoPassword,
-    corsOrigins: [],
-    ...overrides,
-  })
+export async function makeApp(overrides: Partial<Settings> = {}, options: BuildOptions = {}): Promise<FastifyInstance> {
+  return buildApp(
+    {
+      dbPath: ':memory:',
+      uploadDir: '',
+      logLevel: 'silent',
+      simulator: true,
+      simAuto: false,
+      demoPassword,
+      demo2Password: demoPassword,
+      corsOrigins: [],
+      ...overrides,
+    },
+    options,
+  )
 }
 
 export interface LoggedIn {

@@ -11,7 +11,7 @@ import {
   type SellerAction,
 } from '../src/domain/orderStates.js'
 import { buyerFacts, orderAt, sellerFacts, type OrderOptions } from './fixtures/orders.js'
-import { seededMarket } from './helpers.js'
+import { seededMarket, toolHeaders } from './helpers.js'
 
 const paid = { payStatus: 2 }
 
@@ -176,7 +176,7 @@ describe('transitions through the routes', () => {
     setup?.(market.app.db, ids)
     const url = `/prod-api${path(ids)}`
     const before = snapshot()
-    const res = url.includes('/dev/') ? await market.app.inject({ method: 'POST', url }) : await market.app.inject({ method: 'GET', url, headers: market.demo.auth })
+    const res = url.includes('/dev/') ? await market.app.inject({ method: 'POST', url, headers: toolHeaders }) : await market.app.inject({ method: 'GET', url, headers: market.demo.auth })
     const answer = res.json() as { code?: number; msg?: string }
     if (typeof expected === 'string') {
       expect([answer.code, answer.msg]).toEqual([400, expected])

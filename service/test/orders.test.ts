@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeApp, loginAs, type Answer, type LoggedIn } from './helpers.js'
+import { makeApp, loginAs, type Answer, type LoggedIn, toolHeaders } from './helpers.js'
 import { orderAt, productsOfSellers, putInCart, today } from './fixtures/orders.js'
 
 interface Item { id: number; productId: number; productPrice: number; productQuantity: number }
@@ -24,7 +24,7 @@ async function get<T = unknown>(url: string, who = demo): Promise<Answer<T>> {
   return (await app.inject({ method: 'GET', url: `/prod-api${url}`, headers: who.auth })).json()
 }
 async function sim(command: string, body: Record<string, unknown>): Promise<Answer> {
-  return (await app.inject({ method: 'POST', url: `/prod-api/dev/${command}`, payload: body })).json()
+  return (await app.inject({ method: 'POST', url: `/prod-api/dev/${command}`, payload: body, headers: toolHeaders })).json()
 }
 const detail = async (id: number) => (await get<OrderJson>(`/app/buyerOrder/orderInfo?id=${id}`)).data!
 const cents = (v: unknown) => Math.round(Number(v) * 100)
@@ -149,7 +149,7 @@ describe('the road of a driver-delivery order', () => {
     expect(page.body).toContain('确认支付')
     const shown = (await app.inject({ method: 'GET', url: `/prod-api/pay/h5/api/order?ref=${ref}` })).json() as Answer<{ orderSn: string; amount: number }>
     expect(shown.data).toMatchObject({ orderSn: withDriver.orderSn, amount: cents(withDriver.totalAmount) })
-    const pay = (outcome: string) => app.inject({ method: 'POST', url: '/prod-api/pay/h5/api/outcome', payload: { ref, outcome } })
+    const pay = (outcome: string) => app.inject({ method: 'POST', url: '/prod-api/pay/h5/api/outcome', payload: { ref, outcome }, headers: toolHeaders })
     expect((await pay('SUCCEEDED')).json()).toMatchObject({ code: 200, data: { pay_status: 'SUCCEEDED' } })
     expect((await pay('REVOKED')).json()).toMatchObject({ code: 400, msg: '该支付已处理，请勿重复操作' })
     const result = (await get(`/app/pay/getPayResult?id=${id}`)) as unknown as Record<string, unknown>

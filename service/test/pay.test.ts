@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { LightMyRequestResponse } from 'fastify'
-import { seededMarket, type Answer } from './helpers.js'
+import { loginAs, makeApp, seededMarket, type Answer, toolHeaders } from './helpers.js'
 import { orderAt } from './fixtures/orders.js'
 
 const APP_DEV_ORIGIN = 'http://localhost:5173'
-const market = seededMarket({ corsOrigins: [APP_DEV_ORIGIN] })
+const market = seededMarket({ corsOrigins: [APP_DEV_ORIGIN], host: '127.0.0.1', port: 8080 })
 
 const buyerGet = async (url: string, headers: Record<string, string> = {}) =>
   (await market.app.inject({ method: 'GET', url: `/prod-api${url}`, headers: { ...market.demo.auth, ...headers } })).json()
@@ -22,7 +22,7 @@ async function openPage(id: number, headers: Record<string, string> = {}) {
 }
 const shown = async (ref: string) => (await market.app.inject({ method: 'GET', url: `/prod-api/pay/h5/api/order?ref=${ref}` })).json() as Answer<Record<string, unknown>>
 const decide = async (ref: string, outcome: string) =>
-  (await market.app.inject({ method: 'POST', url: '/prod-api/pay/h5/api/outcome', payload: { ref, outcome } })).json() as Answer<{ pay_status: string }>
+  (await market.app.inject({ method: 'POST', url: '/prod-api/pay/h5/api/outcome', payload: { ref, outcome }, headers: toolHeaders })).json() as Answer<{ pay_status: string }>
 const header = (res: LightMyRequestResponse, name: string) => String(res.headers[name] ?? '')
 
 describe('the payment stand-in', () => {
@@ -97,7 +97,7 @@ describe('the payment stand-in', () => {
   it('lets the simulator decide the attempt the page shows', async () => {
     const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
     const { ref } = await openPage(id)
-    const sim = async (outcome: string) => (await market.app.inject({ method: 'POST', url: `/prod-api/dev/pay?id=${id}&outcome=${outcome}` })).json()
+    const sim = async (outcome: string) => (await market.app.inject({ method: 'POST', url: `/prod-api/dev/pay?id=${id}&outcome=${outcome}`, headers: toolHeaders })).json()
     expect((await sim('REVOKED')).data).toEqual({ buyerOrderId: id, pay_status: 'REVOKED' })
     expect((await shown(ref)).data?.pay_status).toBe('REVOKED')
     expect((await sim('SUCCEEDED')).data).toEqual({ buyerOrderId: id, pay_status: 'SUCCEEDED' })
@@ -114,20 +114,65 @@ describe('the payment stand-in', () => {
   })
 })
 
-describe('the payment page’s window', () => {
-  it.each<[string, Record<string, string>, string]>([
-    ['the service’s own origin for the app it serves', {}, 'http://localhost:80'],
-    ['an allowed app origin that asked across origins', { origin: APP_DEV_ORIGIN }, APP_DEV_ORIGIN],
-    ['not an origin that is not allowed', { origin: 'https://evil.example' }, 'http://localhost:80'],
-  ])('reports to and is framed by %s', async (_, headers, appOrigin) => {
+// Host and Origin are the client's texts: they only choose among the service's own addresses and the allowed ones.
+describe('the payment page’s address and window', () => {
+  it.each<[string, Record<string, string>, string, string]>([
+    ['the public address by default', {}, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['the loopback form the demo was opened at', { host: 'localhost:8080' }, 'http://localhost:8080', 'http://localhost:8080'],
+    ['an own origin that asked', { host: 'localhost:8080', origin: 'http://localhost:8080' }, 'http://localhost:8080', 'http://localhost:8080'],
+    ['an allowed app origin that asked across origins', { origin: APP_DEV_ORIGIN }, 'http://127.0.0.1:8080', APP_DEV_ORIGIN],
+    ['not an origin that is not allowed', { origin: 'https://evil.example' }, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['not a foreign Host', { host: 'evil.example' }, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    ['not a foreign Host with its own Origin', { host: 'evil.example:8080', origin: 'http://evil.example:8080' }, 'http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+  ])('links to and reports to %s', async (_, headers, linkOrigin, appOrigin) => {
     const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
     const { url, ref } = await openPage(id, headers)
+    expect(url.origin).toBe(linkOrigin)
     expect((await shown(ref)).data?.appOrigin).toBe(appOrigin)
     const page = await market.app.inject({ method: 'GET', url: `${url.pathname}${url.search}` })
     const ancestors = /frame-ancestors ([^;]*)/.exec(header(page, 'content-security-policy'))?.[1]?.split(' ')
     expect(ancestors).toContain("'self'")
     expect(ancestors).toContain(appOrigin)
-    expect(ancestors).not.toContain('https://evil.example')
+    expect(ancestors!.filter((a) => a.includes('evil'))).toEqual([])
     expect(header(page, 'x-frame-options')).toBe('SAMEORIGIN')
+  })
+
+  it('builds the link on the public-address setting', async () => {
+    const app = await makeApp({ publicAddress: 'https://market.example.test' })
+    try {
+      const demo = await loginAs(app, 'demo')
+      const id = orderAt(app.db, demo.buyerId, 'confirmed')
+      const answer = (await app.inject({ url: `/prod-api/app/pay/createMyAppPay?id=${id}`, headers: { ...demo.auth, host: 'evil.example' } })).json()
+      expect(answer.app_h5.app_h5).toMatch(/^https:\/\/market\.example\.test\/prod-api\/pay\/h5\/index\.html\?ref=/)
+    } finally {
+      await app.close()
+    }
+  })
+})
+
+describe('the payment stand-in with the simulator off', () => {
+  it('is no address, and the payment calls say that no payment service is set up', async () => {
+    const app = await makeApp({ simulator: false })
+    try {
+      const demo = await loginAs(app, 'demo')
+      const id = orderAt(app.db, demo.buyerId, 'confirmed')
+      for (const route of ['createMyAppPay', 'payOrder']) {
+        const res = await app.inject({ url: `/prod-api/app/pay/${route}?id=${id}`, headers: demo.auth })
+        expect(res.json()).toEqual({ code: 400, msg: '支付服务未配置' })
+      }
+      expect(app.db.prepare('SELECT COUNT(*) FROM payments WHERE buyerOrderId = ?').pluck().get(id)).toBe(0)
+      for (const [method, url] of [
+        ['GET', '/prod-api/pay/h5/index.html'],
+        ['GET', `/prod-api/pay/h5/api/order?ref=${'A'.repeat(32)}`],
+        ['POST', '/prod-api/pay/h5/api/outcome'],
+      ] as const) {
+        const res = await app.inject({ method, url, headers: toolHeaders, ...(method === 'POST' ? { payload: { ref: 'A'.repeat(32), outcome: 'SUCCEEDED' } } : {}) })
+        expect([res.statusCode, res.json()]).toEqual([404, { code: 404, msg: '请求的地址不存在' }])
+      }
+      // what was paid before can still be asked about
+      expect((await app.inject({ url: `/prod-api/app/pay/getPayResult?id=${id}`, headers: demo.auth })).json().pay_status).toBe('PROCESSING')
+    } finally {
+      await app.close()
+    }
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { moveSellerOrder } from '../src/orders/store.js'
-import { seededMarket, type Answer } from './helpers.js'
+import { seededMarket, type Answer, toolHeaders } from './helpers.js'
 import { orderAt } from './fixtures/orders.js'
 
 const market = seededMarket()
@@ -29,7 +29,7 @@ function application(sellerOrderId: number, quantities: number[], extra: Record<
 async function apply(payload: Record<string, unknown>, who = market.demo): Promise<Answer<{ id: number }>> {
   return (await market.app.inject({ method: 'POST', url: '/prod-api/app/refund/apply', headers: who.auth, payload })).json()
 }
-const sim = async (command: string, query: string) => (await market.app.inject({ method: 'POST', url: `/prod-api/dev/${command}?${query}` })).json() as Answer
+const sim = async (command: string, query: string) => (await market.app.inject({ method: 'POST', url: `/prod-api/dev/${command}?${query}`, headers: toolHeaders })).json() as Answer
 const refund = async (id: number) => (await market.app.inject({ method: 'GET', url: `/prod-api/app/refund/${id}`, headers: market.demo.auth })).json().data as Record<string, unknown>
 
 const snapshot = () =>

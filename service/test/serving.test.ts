@@ -66,6 +66,18 @@ describe('serving the app', () => {
   })
 })
 
+describe('caching', () => {
+  it.each<[string, string, string]>([
+    ['an API answer', '/prod-api/app/productCategory/list', 'no-store'],
+    ['an API refusal', '/prod-api/app/buyerOrder/list', 'no-store'],
+    ['an unknown API address', '/prod-api/nothing/here', 'no-store'],
+    ['a seeded picture', '/prod-api/static/logo.svg', 'public, max-age=31536000, immutable'],
+  ])('keeps %s as it should be (%s)', async (_, url, cache) => {
+    const res = await get(url)
+    expect(res.headers['cache-control']).toBe(cache)
+  })
+})
+
 describe('cross-origin API calls', () => {
   const preflight = (origin: string) =>
     app.inject({
@@ -131,6 +143,10 @@ describe('the running service', () => {
 
   it('finishes a request in flight on SIGTERM, then stops', { timeout: 30_000 }, async () => {
     const base = new URL(await start())
+    const login = await fetch(`${base.origin}/prod-api/memberUser/login`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userName: 'demo', passWord: 'demo123', code: '', uuid: '' }),
+    })
+    const token = ((await login.json()) as { data: { token: string } }).data.token
     const picture = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64 * 1024, 1)])
     const boundary = 'brevalo-boundary'
     const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`)
@@ -139,7 +155,7 @@ describe('the running service', () => {
     const answer = new Promise<{ status: number; body: string; connection?: string }>((resolve, reject) => {
       const req = http.request(
         { host: base.hostname, port: base.port, method: 'POST', path: '/prod-api/system/oss/appUpload',
-          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length } },
+          headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': body.length, authorization: `Bearer ${token}` } },
         (res) => {
           let text = ''
           res.on('data', (c: Buffer) => (text += c.toString()))

@@ -3,17 +3,17 @@ import { baseline } from '../src/sim/auto.js'
 import { isLoopback } from '../src/sim/routes.js'
 import { openDatabase } from '../src/db/index.js'
 import { seedDatabase } from '../src/seed/index.js'
-import { commandLine, demoPassword, loginAs, makeApp, seededMarket, type Answer } from './helpers.js'
+import { commandLine, demoPassword, loginAs, makeApp, seededMarket, type Answer, toolHeaders } from './helpers.js'
 import { orderAt, placeOrder } from './fixtures/orders.js'
 
-const market = seededMarket()
+const market = seededMarket({ host: '127.0.0.1', port: 8080 })
 // the seeded orders, all placed before the simulator started
 let seededMax = 0
 beforeAll(() => {
   seededMax = market.app.db.prepare('SELECT MAX(id) FROM buyer_orders').pluck().get() as number
 })
 const dev = async (command: string, query = '', remoteAddress?: string, headers: Record<string, string> = {}) =>
-  market.app.inject({ method: 'POST', url: `/prod-api/dev/${command}${query ? `?${query}` : ''}`, remoteAddress, headers })
+  market.app.inject({ method: 'POST', url: `/prod-api/dev/${command}${query ? `?${query}` : ''}`, remoteAddress, headers: { ...toolHeaders, ...headers } })
 const sellerStatus = (buyerOrderId: number) =>
   market.app.db.prepare('SELECT status FROM seller_orders WHERE buyerOrderId = ? ORDER BY id').pluck().all(buyerOrderId)
 
@@ -66,12 +66,80 @@ describe('who may use the simulator', () => {
   })
 })
 
+// A page open in the buyer's browser reaches loopback too; what the browser says about the caller decides.
+describe('calls from another site’s page', () => {
+  const foreign = { origin: 'http://localhost:3000' }
+  const crossSite = { 'sec-fetch-site': 'cross-site' }
+  const state = (order: number) =>
+    market.app.db.prepare("SELECT (SELECT group_concat(status) FROM seller_orders WHERE buyerOrderId = ?) || '/' || payStatus || '/' || (SELECT COUNT(*) FROM buyer_orders) FROM buyer_orders WHERE id = ?").pluck().get(order, order)
+
+  it.each<[string, string, Record<string, string>]>([
+    ['a foreign Origin', 'accept', { ...toolHeaders, ...foreign }],
+    ['a sandboxed page’s null Origin', 'accept', { ...toolHeaders, origin: 'null' }],
+    ['Sec-Fetch-Site: cross-site', 'accept', { ...toolHeaders, ...crossSite }],
+    ['no tool header (a plain form post)', 'accept', {}],
+    ['a foreign Origin', 'pay', { ...toolHeaders, ...foreign }],
+    ['no tool header', 'pay', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['Sec-Fetch-Site: cross-site', 'reset', { ...toolHeaders, ...crossSite }],
+    ['no tool header', 'reset', {}],
+    ['no tool header', 'tick', {}],
+  ])('refuses %s on /dev/%s and changes nothing', async (_case, command, headers) => {
+    // each command would move this order (or wipe it) if it were let through
+    const id = orderAt(market.app.db, market.demo.buyerId, command === 'pay' ? 'confirmed' : 'placed')
+    const target = command === 'accept' ? market.app.db.prepare('SELECT id FROM seller_orders WHERE buyerOrderId = ?').pluck().get(id) : id
+    const before = state(id)
+    const res = await market.app.inject({ method: 'POST', url: `/prod-api/dev/${command}?id=${String(target)}&outcome=SUCCEEDED`, headers })
+    expect([res.statusCode, res.json()]).toEqual([403, { code: 403, msg: '不允许跨站调用' }])
+    expect(state(id)).toBe(before)
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['a foreign Origin', { ...toolHeaders, ...foreign }],
+    ['Sec-Fetch-Site: cross-site', { ...toolHeaders, ...crossSite }],
+    ['no tool header', {}],
+  ])('refuses %s on the payment page’s outcome and leaves the order unpaid', async (_case, headers) => {
+    const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
+    const link = (await market.app.inject({ url: `/prod-api/app/pay/createMyAppPay?id=${id}`, headers: market.demo.auth })).json()
+    const ref = new URL(link.app_h5.app_h5).searchParams.get('ref')
+    const res = await market.app.inject({ method: 'POST', url: '/prod-api/pay/h5/api/outcome', payload: { ref, outcome: 'SUCCEEDED' }, headers })
+    expect(res.json()).toEqual({ code: 403, msg: '不允许跨站调用' })
+    expect(market.app.db.prepare('SELECT payStatus FROM buyer_orders WHERE id = ?').pluck().get(id)).toBe(1)
+    expect(market.app.db.prepare('SELECT pay_status FROM payments WHERE reference = ?').pluck().get(ref)).toBe('PROCESSING')
+  })
+
+  it.each<[string, string, Record<string, string>]>([
+    ['the geocoding', '/prod-api/dev/geo/reverse?lng=118.99&lat=32.17', crossSite],
+    ['the command list', '/prod-api/dev/commands', foreign],
+  ])('keeps %s from a foreign page too', async (_case, url, headers) => {
+    expect((await market.app.inject({ url, headers })).statusCode).toBe(403)
+  })
+
+  it.each<[string, Record<string, string>]>([
+    ['the tools (no Origin)', toolHeaders],
+    ['the service’s own page', { ...toolHeaders, origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-origin' }],
+    ['its localhost form', { ...toolHeaders, origin: 'http://localhost:8080' }],
+  ])('still takes a command from %s', async (_case, headers) => {
+    const id = placeOrder(market.app.db, market.demo.buyerId)
+    const seller = market.app.db.prepare('SELECT id FROM seller_orders WHERE buyerOrderId = ?').pluck().get(id)
+    const res = await market.app.inject({ method: 'POST', url: `/prod-api/dev/accept?id=${String(seller)}`, headers })
+    expect(res.json().code).toBe(200)
+    expect(sellerStatus(id)).toEqual([2])
+  })
+
+  it('lets the web platform’s geocoding through from the app’s own page', async () => {
+    const res = await market.app.inject({ url: '/prod-api/dev/geo/reverse?lng=118.99&lat=32.17', headers: { 'sec-fetch-site': 'same-origin' } })
+    expect(res.json().code).toBe(200)
+  })
+})
+
 describe('the simulator’s commands', () => {
   it('lists its commands and refuses an unknown one', async () => {
     const list = (await market.app.inject({ method: 'GET', url: '/prod-api/dev/commands' })).json() as Answer<{ name: string }[]>
     expect(list.data!.map((c) => c.name)).toEqual(expect.arrayContaining(['accept', 'prepare', 'pickup', 'driver-take', 'driver-cancel', 'pay', 'refund-agree', 'reset']))
     for (const name of ['explode', 'constructor', 'toString', '__proto__']) expect((await dev(name)).statusCode).toBe(404)
-    expect((await dev('accept', 'id=abc')).json()).toMatchObject({ code: 400, msg: '缺少或无效的参数 id' })
+    for (const bad of ['abc', 'Infinity', '1e300', '9007199254740993']) {
+      expect((await dev('accept', `id=${bad}`)).json()).toMatchObject({ code: 400, msg: '缺少或无效的参数 id' })
+    }
   })
 
   it('gives a driver the order and takes him off again', async () => {

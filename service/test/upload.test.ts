@@ -2,18 +2,25 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { makeApp } from './helpers.js'
+import { sweepUploads } from '../src/routes/upload.js'
+import { loginAs, makeApp, type LoggedIn } from './helpers.js'
+import { orderAt } from './fixtures/orders.js'
 import { photoUpload, picture } from './fixtures/upload.js'
 
 const limit = 64 * 1024
 let app: FastifyInstance
+let demo: LoggedIn
 beforeAll(async () => {
   app = await makeApp({ uploadMaxBytes: limit })
+  demo = await loginAs(app, 'demo')
 })
 afterAll(async () => app.close())
 
-const upload = (content: Buffer, filename?: string, field?: string) =>
-  app.inject({ method: 'POST', url: '/prod-api/system/oss/appUpload', ...photoUpload(content, filename, field) })
+const send = (on: FastifyInstance, content: Buffer, headers: Record<string, string>, filename?: string, field?: string) => {
+  const body = photoUpload(content, filename, field)
+  return on.inject({ method: 'POST', url: '/prod-api/system/oss/appUpload', payload: body.payload, headers: { ...body.headers, ...headers } })
+}
+const upload = (content: Buffer, filename?: string, field?: string) => send(app, content, demo.auth, filename, field)
 const storedFiles = () => fs.readdirSync(app.settings.uploadDir)
 
 describe('photo upload', () => {
@@ -27,6 +34,8 @@ describe('photo upload', () => {
     const answer = (await upload(content, 'IMG_0001.jpg')).json()
     expect(answer.code).toBe(200)
     expect(answer.data.url).toMatch(/^\/prod-api\/uploads\/[0-9a-f]{32}\.(jpg|png|gif|webp)$/)
+    // the name the phone gave the file stays on the phone
+    expect(Object.keys(answer.data).sort()).toEqual(['fileName', 'url'])
     const served = await app.inject({ url: answer.data.url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(mime)
@@ -69,5 +78,83 @@ describe('photo upload', () => {
 
   it.each(['..%2F..%2Fpackage.json', '..%2Fescaped.jpg', 'ffffffffffffffffffffffffffffffff.jpg'])('answers 404 for the stored picture %s', async (name) => {
     expect((await app.inject({ url: `/prod-api/uploads/${name}` })).statusCode).toBe(404)
+  })
+})
+
+describe('who may upload, and how much', () => {
+  it.each([
+    ['no token', {}],
+    ['an unknown token', { authorization: 'Bearer not-a-session' }],
+  ])('answers 401 to an upload with %s and stores nothing', async (_case, headers) => {
+    const before = storedFiles()
+    const res = await send(app, picture('png'), headers)
+    expect([res.statusCode, res.json().code]).toEqual([401, 401])
+    expect(storedFiles()).toEqual(before)
+  })
+
+  it('refuses a buyer over the upload rate until the window has passed, and not another buyer', async () => {
+    let now = Date.UTC(2026, 0, 5, 9)
+    const limited = await makeApp({ uploadRateMax: 2, uploadRateWindowMinutes: 10 }, { clock: () => now })
+    try {
+      const [one, two] = [await loginAs(limited, 'demo'), await loginAs(limited, 'demo2')]
+      for (let i = 0; i < 2; i++) expect((await send(limited, picture('png'), one.auth)).json().code).toBe(200)
+      const over = await send(limited, picture('png'), one.auth)
+      expect(over.json()).toEqual({ code: 429, msg: '上传太频繁，请稍后再试' })
+      expect(over.headers['retry-after']).toBe('600')
+      expect(fs.readdirSync(limited.settings.uploadDir)).toHaveLength(2)
+      expect((await send(limited, picture('png'), two.auth)).json().code).toBe(200)
+      now += 10 * 60_000 + 1
+      expect((await send(limited, picture('png'), one.auth)).json().code).toBe(200)
+    } finally {
+      await limited.close()
+    }
+  })
+
+  it('refuses a picture that would take a buyer over the total quota', async () => {
+    const quota = await makeApp({ uploadQuotaBytes: 1000 })
+    try {
+      const [one, two] = [await loginAs(quota, 'demo'), await loginAs(quota, 'demo2')]
+      expect((await send(quota, picture('jpeg', 600), one.auth)).json().code).toBe(200)
+      expect((await send(quota, picture('jpeg', 400), one.auth)).json().code).toBe(200)
+      expect((await send(quota, picture('jpeg', 16), one.auth)).json()).toEqual({ code: 413, msg: '上传的图片已达上限，请稍后再试' })
+      expect(fs.readdirSync(quota.settings.uploadDir)).toHaveLength(2)
+      expect((await send(quota, picture('jpeg', 600), two.auth)).json().code).toBe(200)
+    } finally {
+      await quota.close()
+    }
+  })
+})
+
+describe('clean-up of unused pictures', () => {
+  it('removes after a day the pictures no refund or receipt refers to, and keeps the others', async () => {
+    let now = Date.UTC(2026, 0, 5, 9)
+    const clocked = await makeApp({ uploadKeepUnusedHours: 24 }, { clock: () => now })
+    try {
+      const buyer = await loginAs(clocked, 'demo')
+      const sent = async () => (await send(clocked, picture('png'), buyer.auth)).json().data.url as string
+      const [unused, refunded, receipt] = [await sent(), await sent(), await sent()]
+      const order = orderAt(clocked.db, buyer.buyerId, 'pickedUp')
+      const seller = clocked.db.prepare('SELECT id FROM seller_orders WHERE buyerOrderId = ?').pluck().get(order)
+      const got = await clocked.inject({ url: `/prod-api/app/buyerOrder/confirmReceipt?id=${order}&receivingPhoto=${encodeURIComponent(receipt)}`, headers: buyer.auth })
+      expect(got.json().code).toBe(200)
+      const item = clocked.db.prepare('SELECT productId, productPrice FROM order_items WHERE sellerOrderId = ?').get(seller) as { productId: number; productPrice: number }
+      const applied = await clocked.inject({
+        method: 'POST', url: '/prod-api/app/refund/apply', headers: buyer.auth,
+        payload: { sellerOrderId: seller, applyReason: '坏了', applyReturnMoney: item.productPrice, applyPic: [refunded], orderItemInfo: [{ productId: item.productId, returnQuantity: 1 }] },
+      })
+      expect(applied.json().code).toBe(200)
+      const status = async (url: string) => (await clocked.inject({ url })).statusCode
+
+      now += 23 * 3600_000
+      expect(sweepUploads(clocked)).toEqual([])
+      expect(await status(unused)).toBe(200)
+
+      now += 2 * 3600_000
+      expect(sweepUploads(clocked)).toEqual([unused.split('/').pop()])
+      expect([await status(unused), await status(refunded), await status(receipt)]).toEqual([404, 200, 200])
+      expect(fs.readdirSync(clocked.settings.uploadDir).sort()).toEqual([refunded, receipt].map((u) => u.split('/').pop()).sort())
+    } finally {
+      await clocked.close()
+    }
   })
 })

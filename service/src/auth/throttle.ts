@@ -6,39 +6,43 @@ export interface ThrottleRule {
 }
 
 /**
- * Failed logins, counted per account and per client address over a sliding window. While either count
- * is at its limit every attempt is refused, even with the right password, so guessing gains nothing.
+ * Failed logins over a sliding window, counted per account and client address together and per client address.
+ * No count belongs to an account alone, so guesses from elsewhere never keep its owner out; and while either
+ * count of an address is at its limit that address is refused, even with the right password, so guessing from
+ * it gains nothing.
  */
 export class LoginThrottle {
   constructor(
     private readonly db: Database,
-    private readonly perAccount: ThrottleRule,
+    private readonly perAccountAddress: ThrottleRule,
     private readonly perAddress: ThrottleRule,
   ) {}
 
   /** Milliseconds until the next attempt is allowed; 0 when it is allowed now. */
-  waitMs(userName: string, ip: string, now = Date.now()): number {
-    return Math.max(this.wait(`user:${userName.toLowerCase()}`, this.perAccount, now), this.wait(`ip:${ip}`, this.perAddress, now))
+  waitMs(userName: string, ip: string, now: number): number {
+    return Math.max(this.wait(pairKey(userName, ip), this.perAccountAddress, now), this.wait(`ip:${ip}`, this.perAddress, now))
   }
 
   /**
    * Counts a failure. A login records every attempt as one before its slow password check, so that guesses sent
-   * side by side all count; answers the address's row of it, for `recordSuccess` to take back.
+   * side by side all count; answers the rows of it, for `recordSuccess` to take back.
    */
-  recordFailure(userName: string, ip: string, now = Date.now()): number {
+  recordFailure(userName: string, ip: string, now: number): number[] {
     const insert = statement(this.db, 'INSERT INTO login_failures (key, at) VALUES (?, ?)')
     return this.db.transaction(() => {
-      insert.run(`user:${userName.toLowerCase()}`, now)
-      const addressRow = Number(insert.run(`ip:${ip}`, now).lastInsertRowid)
-      const oldest = now - Math.max(this.perAccount.windowMs, this.perAddress.windowMs)
+      const rows = [pairKey(userName, ip), `ip:${ip}`].map((key) => Number(insert.run(key, now).lastInsertRowid))
+      const oldest = now - Math.max(this.perAccountAddress.windowMs, this.perAddress.windowMs)
       statement(this.db, 'DELETE FROM login_failures WHERE at < ?').run(oldest)
-      return addressRow
+      return rows
     })()
   }
 
-  /** A successful login clears the account's count; the address keeps its count, less this attempt's row. */
-  recordSuccess(userName: string, addressRow: number): void {
-    statement(this.db, 'DELETE FROM login_failures WHERE key = ? OR id = ?').run(`user:${userName.toLowerCase()}`, addressRow)
+  /** A successful login clears the account's count at this address; the address keeps its other failures. */
+  recordSuccess(userName: string, ip: string, attemptRows: number[]): void {
+    const remove = statement(this.db, 'DELETE FROM login_failures WHERE key = ? OR id = ?')
+    this.db.transaction(() => {
+      for (const id of attemptRows) remove.run(pairKey(userName, ip), id)
+    })()
   }
 
   private wait(key: string, rule: ThrottleRule, now: number): number {
@@ -49,4 +53,8 @@ export class LoginThrottle {
     const oldestCounted = rows[rows.length - 1] ?? now
     return Math.max(0, oldestCounted + rule.windowMs - now)
   }
+}
+
+function pairKey(userName: string, ip: string): string {
+  return `user:${userName.toLowerCase()}@${ip}`
 }

@@ -103,10 +103,6 @@ export function reject(db: Database, id: number): boolean {
   return statement(db, "UPDATE applications SET status = 'rejected', decideTime = ? WHERE id = ? AND status = 'pending'").run(nowText(), id).changes > 0
 }
 
-export function hasPendingApplication(db: Database, personPhone: string): boolean {
-  return (statement(db, "SELECT COUNT(*) FROM applications WHERE personPhone = ? AND status = 'pending'").pluck().get(personPhone) as number) > 0
-}
-
 export function addApplication(db: Database, application: Application): void {
   statement(
     db,

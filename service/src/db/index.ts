@@ -63,7 +63,7 @@ export function migrate(db: Database): void {
 export const dataTables = [
   'push_regs', 'uploads', 'assessments', 'checkouts', 'refund_items', 'refunds', 'payments',
   'order_items', 'seller_orders', 'buyer_orders', 'addresses', 'cart_items', 'applications',
-  'login_failures', 'tokens', 'users', 'buyers', 'product_pics', 'products', 'sellers',
+  'login_failures', 'rate_events', 'tokens', 'users', 'buyers', 'product_pics', 'products', 'sellers',
   'categories', 'markets',
 ] as const
 

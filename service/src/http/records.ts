@@ -310,4 +310,4 @@ export const payOutcome = object({ pay_status: text })
 
 // ---------------------------------------------------------------- upload
 
-export const uploadedPicture = object({ url: text, fileName: text, originalName: text })
+export const uploadedPicture = object({ url: text, fileName: text })

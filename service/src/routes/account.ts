@@ -1,7 +1,8 @@
 // Account calls: captcha, password and WeChat login, registration, user information, log-out, push registration.
 import { currentBuyer, hashPassword, issueToken, optionalBuyer, requireBuyer, revokeToken, verifyPassword } from '../auth/index.js'
 import { LoginThrottle } from '../auth/throttle.js'
-import { addApplication, hasPendingApplication, loginOf, savePushRegistration, userInfo, userNameTaken } from '../buyers/store.js'
+import { RateLimit, refuseWhileWaiting } from '../auth/rateLimit.js'
+import { addApplication, loginOf, savePushRegistration, userInfo } from '../buyers/store.js'
 import { notLoggedIn, ok, okRows, refuse } from '../http/envelope.js'
 import * as record from '../http/records.js'
 import { answers, anything, arrayOf, dataAnswer, integer, object, okAnswer, rowsAnswer, shortText, text, type RoutePlugin } from '../http/schemas.js'
@@ -51,17 +52,21 @@ const accountRoutes: RoutePlugin = async (app) => {
         response: answers(dataAnswer(record.loginAnswer)),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const userName = req.body.userName.trim()
       if (!userName || !req.body.passWord) throw refuse('请输入账号和密码')
-      const wait = throttle.waitMs(userName, req.ip)
-      if (wait > 0) throw refuse(`登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`, 429)
-      const attempt = throttle.recordFailure(userName, req.ip)
+      const now = app.clock()
+      const wait = throttle.waitMs(userName, req.ip, now)
+      if (wait > 0) {
+        reply.header('Retry-After', String(Math.ceil(wait / 1000)))
+        throw refuse(`登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`, 429)
+      }
+      const attempt = throttle.recordFailure(userName, req.ip, now)
       const user = loginOf(db, userName)
       dummyHash ??= hashPassword('not-a-password')
       const matches = await verifyPassword(req.body.passWord, user?.passwordHash ?? (await dummyHash))
       if (!user || !matches) throw refuse('账号或密码错误')
-      throttle.recordSuccess(userName, attempt)
+      throttle.recordSuccess(userName, req.ip, attempt)
       return ok({ token: issueToken(db, user.id, settings.tokenTtlHours) }, '登录成功')
     },
   )
@@ -81,7 +86,14 @@ const accountRoutes: RoutePlugin = async (app) => {
     },
   )
 
-  app.get('/app/buyer/apply', { schema: { querystring: applicationQuery, response: answers(okAnswer) } }, async (req) => {
+  const applyWindowMs = settings.applyWindowMinutes * 60_000
+  const appliesByAddress = new RateLimit(db, 'apply-ip', { max: settings.applyMaxPerIp, windowMs: applyWindowMs })
+  const appliesByPhone = new RateLimit(db, 'apply-phone', { max: settings.applyMaxPerPhone, windowMs: applyWindowMs })
+
+  // Every well-formed application is filed with the same answer, also for a phone or name that already has an
+  // account or a pending application: the review decides, and no answer tells a stranger who is registered.
+  // A password sent along is not used (the review gives the new buyer its first one), so none is hashed here.
+  app.get('/app/buyer/apply', { schema: { querystring: applicationQuery, response: answers(okAnswer) } }, async (req, reply) => {
     const q = req.query
     const marketName = (q.marketName ?? '').trim()
     const personCharge = (q.personCharge ?? '').trim()
@@ -89,17 +101,16 @@ const accountRoutes: RoutePlugin = async (app) => {
     if (!marketName) throw refuse('请填写超市名称')
     if (!personCharge) throw refuse('请填写负责人姓名')
     if (!/^1\d{10}$/.test(personPhone)) throw refuse('请填写正确的手机号码')
-    if (q.password && q.password !== q.confirmPassword) throw refuse('两次输入的密码不一致')
-    // hashed before the checks below, so that they and the insert run without a pause another request could use
-    const passwordHash = q.password ? await hashPassword(q.password) : ''
-    if (hasPendingApplication(db, personPhone)) throw refuse('该手机号的申请正在审核中，请耐心等待')
-    // Approval makes the account under the chosen name, or the phone number when none was chosen.
-    const userName = (q.username ?? '').trim()
-    if (userNameTaken(db, userName || personPhone)) throw refuse('该账号已注册，请直接登录')
-    addApplication(db, {
-      marketName, personCharge, personPhone, userName, passwordHash,
-      marketAddress: q.marketAddress ?? '', marketLng: q.marketLng ?? '', marketLat: q.marketLat ?? '', marketLandmark: q.marketLandmark ?? '',
-    })
+    const now = app.clock()
+    refuseWhileWaiting(reply, '申请过于频繁，请稍后再试', appliesByAddress.waitMs(req.ip, now), appliesByPhone.waitMs(personPhone, now))
+    db.transaction(() => {
+      appliesByAddress.record(req.ip, now)
+      appliesByPhone.record(personPhone, now)
+      addApplication(db, {
+        marketName, personCharge, personPhone, userName: (q.username ?? '').trim(), passwordHash: '',
+        marketAddress: q.marketAddress ?? '', marketLng: q.marketLng ?? '', marketLat: q.marketLat ?? '', marketLandmark: q.marketLandmark ?? '',
+      })
+    })()
     return ok(undefined, '申请已提交，请等待审核')
   })
 

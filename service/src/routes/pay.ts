@@ -2,8 +2,9 @@
 import fs from 'node:fs'
 import type { FastifyRequest } from 'fastify'
 import { currentBuyer, requireBuyer } from '../auth/index.js'
-import { noSuchAddress, ok } from '../http/envelope.js'
+import { noSuchAddress, ok, refuse } from '../http/envelope.js'
 import { setFrameablePageHeaders } from '../http/headers.js'
+import { addressedOrigin, callerAppOrigin, refuseCrossSite } from '../http/origins.js'
 import * as record from '../http/records.js'
 import { answers, byIdQuery, dataAnswer, type RoutePlugin } from '../http/schemas.js'
 import { centsText } from '../domain/money.js'
@@ -20,21 +21,13 @@ const pageFiles = {
   'pay.css': 'text/css; charset=utf-8',
 } as const
 
-/**
- * The origin of the app window that asked, so the payment page reports to that window only: a cross-origin
- * caller's Origin when it is an allowed one, else this service's own origin (a same-origin fetch sends none).
- */
-function appOrigin(req: FastifyRequest, allowed: readonly string[]): string | null {
-  const origin = req.headers.origin
-  if (typeof origin === 'string' && allowed.includes(origin)) return origin
-  // the Host header is the client's text: only a plain host[:port] may go into the page's frame-ancestors
-  const own = `${req.protocol}://${req.host}`
-  return /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/.test(own) || /^https?:\/\/\[[0-9a-fA-F:.]+\](:\d{1,5})?$/.test(own) ? own : null
-}
-
 // The three payment calls answer their records at the top level, without the envelope.
 const payRoutes: RoutePlugin = async (app) => {
-  const { db } = app
+  const { db, settings } = app
+  // the stand-in page belongs to the simulator: without it there is no page to send a buyer to
+  const payable = () => {
+    if (!settings.simulator) throw refuse('支付服务未配置')
+  }
   const scope = (req: FastifyRequest) => ({ buyerId: currentBuyer(req).buyerId })
   // the app origin recorded with the payment may frame its page, also when the page has an origin of its own
   const framingOrigin = (ref: unknown): string | null =>
@@ -44,12 +37,14 @@ const payRoutes: RoutePlugin = async (app) => {
   )
 
   app.get('/app/pay/createMyAppPay', { onRequest: requireBuyer, schema: { querystring: byIdQuery, response: answers(record.h5Payment) } }, async (req) => {
-    const payment = openPayment(db, req.query.id, scope(req), appOrigin(req, app.settings.corsOrigins))
-    const origin = app.settings.payPageOrigin || `${req.protocol}://${req.host}`
+    payable()
+    const payment = openPayment(db, req.query.id, scope(req), callerAppOrigin(req))
+    const origin = settings.payPageOrigin || addressedOrigin(req)
     return { app_h5: { app_h5: `${origin}/prod-api/pay/h5/index.html?ref=${payment.reference}` } }
   })
 
   app.get('/app/pay/payOrder', { onRequest: requireBuyer, schema: { querystring: byIdQuery, response: answers(record.miniProgramPayment) } }, async (req) => {
+    payable()
     const payment = openPayment(db, req.query.id, scope(req), null)
     return {
       mini_program: { mp_appid: 'wxpaystandin', mp_path: `pages/pay/index?ref=${payment.reference}`, mp_version: 'release' },
@@ -63,6 +58,7 @@ const payRoutes: RoutePlugin = async (app) => {
   )
 
   // The payment page itself belongs to the "outside" payment side: no buyer token, the reference is the key.
+  if (!settings.simulator) return
   const pageRequest = {
     params: { type: 'object', required: ['file'], properties: { file: { type: 'string' } } },
     // checked by framingOrigin, so that a page asked for with a bad reference still loads and says so itself
@@ -71,13 +67,14 @@ const payRoutes: RoutePlugin = async (app) => {
   app.get('/pay/h5/:file', { schema: pageRequest }, async (req, reply) => {
     const page = pages.get(req.params.file)
     if (!page) throw noSuchAddress()
-    setFrameablePageHeaders(reply, app.settings, { framedBy: framingOrigin(req.query.ref) })
+    setFrameablePageHeaders(reply, settings, { framedBy: framingOrigin(req.query.ref) })
     return reply.type(page.type).header('Cache-Control', 'no-store').send(page.body)
   })
 
   app.get(
     '/pay/h5/api/order',
     {
+      onRequest: refuseCrossSite,
       schema: {
         querystring: { type: 'object', required: ['ref'], properties: { ref: reference } },
         response: answers(dataAnswer(record.payPageOrder)),
@@ -99,6 +96,7 @@ const payRoutes: RoutePlugin = async (app) => {
   app.post(
     '/pay/h5/api/outcome',
     {
+      onRequest: refuseCrossSite,
       schema: {
         body: {
           type: 'object',

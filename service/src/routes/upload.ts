@@ -1,11 +1,14 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { currentBuyer, requireBuyer } from '../auth/index.js'
+import { RateLimit, refuseWhileWaiting } from '../auth/rateLimit.js'
 import { notFound, ok, refuse } from '../http/envelope.js'
 import { longCache } from '../http/headers.js'
 import * as record from '../http/records.js'
 import { answers, dataAnswer, type RoutePlugin } from '../http/schemas.js'
-import { recordUpload, uploadType } from '../uploads/store.js'
+import { recordUpload, removeUnusedUploads, storedBytes, uploadType } from '../uploads/store.js'
 
 interface PictureType {
   mime: string
@@ -27,11 +30,21 @@ const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 
 export const uploadsPath = '/uploads'
 
+/** One pass of the clean-up the service runs every hour: the unused pictures older than the kept time go. */
+export function sweepUploads(app: FastifyInstance): string[] {
+  return removeUnusedUploads(app.db, app.settings.uploadDir, app.clock() - app.settings.uploadKeepUnusedHours * 3600_000)
+}
+
 const uploadRoutes: RoutePlugin = async (app) => {
   const { db, settings } = app
 
-  // The app's platform upload sends no bearer header, so this route takes none; size and type are checked instead.
-  app.post('/system/oss/appUpload', { schema: { response: answers(dataAnswer(record.uploadedPicture)) } }, async (req) => {
+  const uploads = new RateLimit(db, 'upload', { max: settings.uploadRateMax, windowMs: settings.uploadRateWindowMinutes * 60_000 })
+
+  // Only a logged-in buyer uploads (the app sends its bearer header here too), within a rate and a total size.
+  app.post('/system/oss/appUpload', { onRequest: requireBuyer, schema: { response: answers(dataAnswer(record.uploadedPicture)) } }, async (req, reply) => {
+    const { buyerId } = currentBuyer(req)
+    const now = app.clock()
+    refuseWhileWaiting(reply, '上传太频繁，请稍后再试', uploads.waitMs(String(buyerId), now))
     if (!req.isMultipart()) throw refuse('请选择要上传的图片')
     const part = await req.file()
     if (!part || part.fieldname !== 'file') throw refuse('请选择要上传的图片')
@@ -39,12 +52,25 @@ const uploadRoutes: RoutePlugin = async (app) => {
     if (content.length === 0) throw refuse('图片内容为空')
     const type = sniffPicture(content)
     if (!type) throw refuse('只能上传 JPG、PNG、WebP 或 GIF 图片', 415)
+    if (storedBytes(db, buyerId) + content.length > settings.uploadQuotaBytes) throw refuse('上传的图片已达上限，请稍后再试', 413)
+    uploads.record(String(buyerId), now)
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
     await fs.promises.writeFile(path.join(settings.uploadDir, name), content, { flag: 'wx' })
-    recordUpload(db, name, type.mime, content.length)
-    const url = `${app.prefix}${uploadsPath}/${name}`
-    return ok({ url, fileName: name, originalName: path.basename(part.filename ?? '') }, '上传成功')
+    recordUpload(db, { name, mime: type.mime, size: content.length, buyerId, at: now })
+    return ok({ url: `${app.prefix}${uploadsPath}/${name}`, fileName: name }, '上传成功')
   })
+
+  const sweep = () => {
+    try {
+      sweepUploads(app)
+    } catch (error) {
+      app.log.error({ err: error }, 'upload clean-up failed')
+    }
+  }
+  app.addHook('onReady', async () => sweep())
+  const timer = setInterval(sweep, 3600_000)
+  timer.unref()
+  app.addHook('onClose', async () => clearInterval(timer))
 
   const nameParams = { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } as const
   // a picture, not JSON: sent as it is

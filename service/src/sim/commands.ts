@@ -27,7 +27,7 @@ export interface SimCommand {
 
 function id(args: SimArgs, name = 'id'): number {
   const value = Number(args[name])
-  if (!Number.isInteger(value) || value < 1) throw refuse(`缺少或无效的参数 ${name}`)
+  if (!Number.isSafeInteger(value) || value < 1) throw refuse(`缺少或无效的参数 ${name}`)
   return value
 }
 

@@ -1,7 +1,8 @@
-// Development routes under /dev/: only while the simulator is on, only from this machine.
+// Development routes under /dev/: only while the simulator is on, only from this machine, never from another site's page.
 import type { FastifyRequest } from 'fastify'
 import { noSuchAddress, ok, okRows, refuse } from '../http/envelope.js'
 import { anything, answers, arrayOf, dataAnswer, decimal, integer, object, rowsAnswer, text, type RoutePlugin } from '../http/schemas.js'
+import { refuseCrossSite } from '../http/origins.js'
 import { baseline, tick } from './auto.js'
 import { simCommand, simCommands, type SimArgs } from './commands.js'
 import { reverse, search } from './geo.js'
@@ -34,9 +35,11 @@ const simRoutes: RoutePlugin = async (app) => {
   const ctx = { db: app.db, settings: app.settings }
   let since = baseline(app.db)
 
-  // the peer address of the connection itself, not a forwarded header
+  // the peer address of the connection itself, not a forwarded header; then no page of another site, which
+  // a browser on this machine would otherwise let through
   app.addHook('onRequest', async (req: FastifyRequest) => {
     if (!isLoopback(req.socket.remoteAddress)) throw noSuchAddress()
+    await refuseCrossSite(req)
   })
 
   app.get(

@@ -73,7 +73,8 @@
     show(outcome === 'SUCCEEDED' ? '正在支付…' : '正在取消…')
     request('/outcome', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      // the service takes an outcome only with this header, which a form of another site cannot send
+      headers: { 'Content-Type': 'application/json', 'X-Brevalo-Request': '1' },
       body: JSON.stringify({ ref: ref, outcome: outcome }),
     }).then(function (answer) {
       if (answer.code !== 200) {

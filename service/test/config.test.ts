@@ -1,0 +1,17 @@
+import { describe, expect, it } from 'vitest'
+import { loadSettings } from '../src/config.js'
+
+describe('web address settings', () => {
+  it.each<[string, string]>([
+    ['', ''],
+    ['https://market.example.com', 'https://market.example.com'],
+    ['https://market.example.com/shop/', 'https://market.example.com'],
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+  ])('reads PUBLIC_ADDRESS %j as the origin %j', (value, origin) => {
+    expect(loadSettings({ PUBLIC_ADDRESS: value }).publicAddress).toBe(origin)
+  })
+
+  it.each(['market.example.com', 'javascript:alert(1)', 'ftp://market.example.com'])('refuses to start with PUBLIC_ADDRESS %j', (value) => {
+    expect(() => loadSettings({ PUBLIC_ADDRESS: value })).toThrow('PUBLIC_ADDRESS must be an http(s) address')
+  })
+})
