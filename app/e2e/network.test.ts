@@ -274,13 +274,13 @@ describe('login and registration on a bad network', () => {
     expect(errors).toEqual([])
   })
 
-  // A cut-off answer is the real one cut short: the service did take that application, and says so at the
-  // next try; after the other faults the next try is the first the service hears of.
-  it.each<[Extract<Call, 'apply'>, Fault, string]>([
-    ['apply', 'html500', SUBMITTED],
-    ['apply', 'refused', SUBMITTED],
-    ['apply', 'truncated', '该手机号的申请正在审核中，请耐心等待'],
-  ])('%s answered with %s: no success is claimed, and the next try is answered by the service', async (call, fault, afterwards) => {
+  // A cut-off answer is the real one cut short: the service did file that application, and files the next try
+  // as well with the same accepted answer (it tells no one whether a phone has applied before).
+  it.each<[Extract<Call, 'apply'>, Fault]>([
+    ['apply', 'html500'],
+    ['apply', 'refused'],
+    ['apply', 'truncated'],
+  ])('%s answered with %s: no success is claimed, and the next try is answered by the service', async (call, fault) => {
     await resetApp(page)
     const injected = await injectFault(page, CALLS[call], fault)
     await openApp(page, REGISTER)
@@ -294,13 +294,8 @@ describe('login and registration on a bad network', () => {
     await injected.heal()
     await toastGone(page)
     await page.locator('[data-test=submit]').click()
-    if (afterwards === SUBMITTED) {
-      const dialog = page.locator('.van-dialog:visible')
-      await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(SUBMITTED)
-    } else {
-      await expectToast(page, afterwards)
-      expect(await page.locator('.van-dialog:visible').count()).toBe(0)
-    }
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(SUBMITTED)
     await screenshot(page, `network-register-${call}-${fault}-recovered`)
     expect(errors).toEqual([])
   })
