@@ -134,6 +134,8 @@ export const cartGroup = object({
       productQuantity: integer,
       weighingType: integer,
       productAmount: decimal,
+      minOrderNum: decimal,
+      quotaNmuber: decimal,
     }),
   ),
   productAmount: decimal,
