@@ -54,6 +54,16 @@ describe('cartPanel', () => {
     expect(state.popupshow).toBe(false)
   })
 
+  it('sends one add for a second tap while the first is on its way', async () => {
+    const { tp, panel } = setUp(ok())
+    const first = panel.submit()
+    expect(panel.sending).toBe(true)
+    expect(await panel.submit()).toBe(false)
+    expect(await first).toBe(true)
+    expect(panel.sending).toBe(false)
+    expect(tp.requests).toHaveLength(1)
+  })
+
   it('stays open on a refusal, the stepper back at the smallest quantity, with only the request layer’s message', async () => {
     const { tp, state, panel } = setUp({ body: { code: 400, msg: '该商品2件起售' } })
     expect(await panel.submit()).toBe(false)

@@ -9,6 +9,7 @@
  *   //         :product="state.productInfo" @submit="page.addCar()" />
  */
 import Big from 'big.js'
+import { ref } from 'vue'
 import { addCar } from '../api/cart'
 import type { Product } from '../api/product'
 import { getPlatform } from '../platform'
@@ -40,8 +41,14 @@ type PanelProduct = Pick<Product, 'id' | 'retailPrice'> & Partial<Pick<Product, 
 export function cartPanel(options: { state: CartPanelFields; product: () => Partial<PanelProduct> }) {
   const { state } = options
   const smallest = () => quantityBounds(options.product()).min
+  const sending = ref(false)
 
   return {
+    /** An add is on its way; a second tap meanwhile would add the quantity twice. */
+    get sending(): boolean {
+      return sending.value
+    },
+
     /** The stepper's place to start from and to go back to: the product's smallest quantity. */
     startAt(): void {
       state.carNumber = smallest()
@@ -60,12 +67,15 @@ export function cartPanel(options: { state: CartPanelFields; product: () => Part
      * the toast shows and the panel closes, on failure (already shown by the RequestClient) it stays open.
      */
     async submit(): Promise<boolean> {
+      if (sending.value) return false
       const product = options.product()
       const quantity = state.carNumber
       const retailPrice = Number(product.retailPrice)
       const sent = outcome(addCar({ productId: product.id ?? '', productAmount: cartAmount(quantity, retailPrice), productQuantity: quantity }))
       state.carNumber = smallest()
+      sending.value = true
       const result = await sent
+      sending.value = false
       if (!result.ok) {
         log.log('addCar failed', result.error)
         return false

@@ -200,6 +200,10 @@ export function commodityScreen() {
       state.carNumber = value
     },
 
+    get sendingCar(): boolean {
+      return panel.sending
+    },
+
     addCar() {
       return panel.submit()
     },
