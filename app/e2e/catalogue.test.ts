@@ -23,14 +23,25 @@ async function api<T>(path: string, token = ''): Promise<T> {
   return (await answer.json()) as T
 }
 
-/** A product sold by the piece with several pictures whose bounds allow adding 3. */
-async function productAllowingThree(): Promise<ProductInfo> {
-  for (let id = 1; id < 200; id += 1) {
-    const { data } = await api<{ data?: { brvlProduct: ProductInfo } }>(`/app/product/getProductInfo?id=${id}`)
-    const p = data?.brvlProduct
-    if (p && p.weighingType === 1 && p.minOrderNum <= 3 && (p.quotaNmuber === 0 || p.quotaNmuber >= 3) && p.productPics.length > 1) return p
+/** Sold by the piece, with several pictures, and bounds that allow adding 3. */
+function allowsThree(p: ProductInfo | undefined): p is ProductInfo {
+  return !!p && p.weighingType === 1 && p.minOrderNum <= 3 && (p.quotaNmuber === 0 || p.quotaNmuber >= 3) && p.productPics.length > 1
+}
+
+async function productInfo(id: number): Promise<ProductInfo | undefined> {
+  return (await api<{ data?: { brvlProduct: ProductInfo } }>(`/app/product/getProductInfo?id=${id}`)).data?.brvlProduct
+}
+
+async function productAllowingThree(ids: Iterable<number>): Promise<ProductInfo | undefined> {
+  for (const id of ids) {
+    const p = await productInfo(id)
+    if (allowsThree(p)) return p
   }
-  throw new Error('the seeded market has no product that can be added 3 at a time')
+  return undefined
+}
+
+function range(from: number, to: number): number[] {
+  return Array.from({ length: to - from }, (_, i) => from + i)
 }
 
 async function cartQuantity(token: string, productId: number): Promise<number | undefined> {
@@ -116,10 +127,50 @@ describe('the catalogue in a phone browser', () => {
     const problems: string[] = []
     page.on('pageerror', (error) => problems.push(String(error)))
     await fetch(`${market.service.url}/prod-api/buyer/cart/clear`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } })
-    const product = await productAllowingThree()
+    const product = await productAllowingThree(range(1, 200))
+    if (!product) throw new Error('the seeded market has no product that can be added 3 at a time')
     await page.goto(`${market.service.url}/#${DETAIL}?id=${product.id}`)
     await fromTheProduct(page, token, product, `commodity-${width}`)
     expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it('shows a skeleton while a slow product is on its way, and stays usable when it fails', async () => {
+    const { context, page } = await signedIn(390)
+    const product = await productAllowingThree(range(1, 200))
+    if (!product) throw new Error('the seeded market has no product that can be added 3 at a time')
+    let release!: () => void
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    let fail = false
+    await page.route('**/prod-api/app/product/getProductInfo*', async (route) => {
+      if (fail) return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器开小差了' }) })
+      await gate
+      return route.continue()
+    })
+    await page.goto(`${market.service.url}/#${DETAIL}?id=${product.id}`)
+    const screen = detail(page)
+    await screen.locator('[data-test=detail-loading]').waitFor()
+    await screenshot(page, 'commodity-loading')
+    release()
+    await expect.poll(() => screen.locator('[data-test=detail-name]').textContent()).toBe(product.productName)
+
+    // A product that does not come: the request layer's message, then a way to ask again; the bar still works.
+    fail = true
+    await page.goto(`${market.service.url}/#${DETAIL}?id=${product.id}&again=1`)
+    await page.reload()
+    expect(await toastText(page)).toBe('服务器开小差了')
+    const failed = screen.locator('[data-test=detail-failed]')
+    await failed.waitFor()
+    await screenshot(page, 'commodity-failed')
+    expect(await screen.locator('[data-test=detail-seller]').count()).toBe(0)
+    await screen.locator('[data-test=bar-add]').click()
+    const panel = page.locator('[data-test=cart-panel]:visible')
+    expect(await panel.locator('[data-test=panel-submit]').isDisabled()).toBe(true)
+    await panel.locator('.van-popup__close-icon').click()
+    await panel.waitFor({ state: 'hidden' })
+    fail = false
+    await failed.locator('button').click()
+    await expect.poll(() => screen.locator('[data-test=detail-name]').textContent()).toBe(product.productName)
     await context.close()
   })
 })
