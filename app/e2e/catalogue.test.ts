@@ -131,6 +131,27 @@ describe('the catalogue in a phone browser', () => {
     if (!product) throw new Error('the seeded market has no product that can be added 3 at a time')
     await page.goto(`${market.service.url}/#${DETAIL}?id=${product.id}`)
     await fromTheProduct(page, token, product, `commodity-${width}`)
+
+    // At the bottom the next page of recommendations takes the place of the first, shown from its heading.
+    const screen = detail(page)
+    const firstCard = () => screen.locator('[data-test=product-card] h3').first().textContent()
+    const before = await firstCard()
+    const pageTwo = page.waitForRequest((r) => r.url().includes('/app/product/contentBased?pageNum=2&'))
+    await screen.locator('.app-screen__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await pageTwo
+    await expect.poll(firstCard).not.toBe(before)
+    const heading = await screen.locator('[data-test=product-grid] h2').boundingBox()
+    expect(heading!.y).toBeGreaterThan(40)
+    expect(heading!.y).toBeLessThan(120)
+
+    // A product of the seller's goods opens on top; back returns to this one as it was.
+    await screen.locator('.app-screen__body').evaluate((el) => el.scrollTo(0, 0))
+    const other = screen.locator('[data-test=seller-goods] button').first()
+    const otherName = (await other.locator('.detail__good-name').textContent())!
+    await other.click()
+    await expect.poll(() => detail(page).locator('[data-test=detail-name]').textContent()).toBe(otherName)
+    await page.goBack()
+    await expect.poll(() => detail(page).locator('[data-test=detail-name]').textContent()).toBe(product.productName)
     expect(problems).toEqual([])
     await context.close()
   })

@@ -109,6 +109,18 @@ describe('recommendations', () => {
     expect(screen.recommendFoot).toBe('empty')
   })
 
+  it('shows a further page from the recommendations\' heading, and page 1 again from the top of the screen', async () => {
+    const screen = await open()
+    let revealed = 0
+    screen.setRecommendReveal(() => (revealed += 1))
+    screen.onReachBottom()
+    await tp.flush()
+    expect([revealed, tp.scrollRequests.length]).toEqual([1, 1])
+    screen.onPullDownRefresh()
+    await tp.flush()
+    expect([revealed, tp.scrollRequests.at(-1)]).toEqual([1, { scrollTop: 0, duration: 0 }])
+  })
+
   it('keeps the page shown when the next one fails', async () => {
     const screen = await open()
     const next = tp.script.defer('GET', RECOMMEND)

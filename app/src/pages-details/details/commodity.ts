@@ -78,7 +78,13 @@ export function commodityScreen() {
     request: (pageNum, pageSize) => getProductRecommend({ pageNum, pageSize }),
     // Every arrival at the bottom asks for the next page: past the last one the area is simply empty.
     page: (res) => ({ rows: listOf<Product>(res.rows), pages: Infinity }),
+    // A further page shows from the heading of the recommendations, not from the product's pictures.
+    reveal(pageNum) {
+      if (pageNum > 1 && revealRecommendations) revealRecommendations()
+      else getPlatform().ui.pageScrollTo({ scrollTop: 0, duration: 0 })
+    },
   })
+  let revealRecommendations: (() => void) | undefined
 
   const slowDetail = slowWhile(() => detail.loading && detail.data === undefined)
 
@@ -122,6 +128,11 @@ export function commodityScreen() {
 
     retryDetail() {
       void detail.reload()
+    },
+
+    /** The view's way of bringing the recommendations' heading to the top of the screen. */
+    setRecommendReveal(reveal: (() => void) | undefined) {
+      revealRecommendations = reveal
     },
 
     get recommendFoot() {
