@@ -67,6 +67,17 @@ describe('opening', () => {
     expect(screen.state.productInfo.id).toBe(5)
   })
 
+  it('opened without an id asks anyway and keeps its empty values when the service refuses', async () => {
+    tp = freshApp()
+    tp.script.on('GET', DETAIL, { body: { code: 400, msg: '参数错误' } })
+    const screen = commodityScreen()
+    screen.onLoad({})
+    await tp.flush()
+    expect(asked(DETAIL).map((r) => r.query.id ?? '')).toEqual([''])
+    expect(screen.state).toMatchObject({ productInfo: { productPics: [] }, sellerInfo: {}, otherProductList: [], carNumber: 1 })
+    expect(screen.detailFailed).toBe(true)
+  })
+
   it('shows its skeleton only once the product has taken longer than a moment', async () => {
     vi.useFakeTimers()
     tp = freshApp()
