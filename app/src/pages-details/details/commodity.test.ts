@@ -25,14 +25,14 @@ function recommendPage(pageNum: number): Product[] {
   return Array.from({ length: sizes[pageNum - 1] ?? 0 }, (_, i) => product({ id: pageNum * 100 + i }))
 }
 
-async function open(options: { suggest?: boolean; id?: string; detail?: boolean } = {}) {
+async function open(options: { suggest?: boolean; detail?: boolean } = {}) {
   tp = freshApp({ token: 't', storage: options.suggest === false ? {} : { suggestState: true } })
   if (options.detail !== false) {
     tp.script.on('GET', DETAIL, ok({ data: { brvlProduct: DETAIL_PRODUCT, sellerInfo: seller({ id: 9 }), productList: [product({ id: 6 })] } }))
   }
   tp.script.on('GET', RECOMMEND, (r) => ok({ rows: recommendPage(Number(r.query.pageNum)), total: 24 }))
   const screen = commodityScreen()
-  screen.onLoad(options.id === undefined ? { id: '5' } : options.id ? { id: options.id } : {})
+  screen.onLoad({ id: '5' })
   await tp.flush()
   return screen
 }
