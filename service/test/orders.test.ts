@@ -110,6 +110,50 @@ describe('createOrder', () => {
   })
 })
 
+describe('the delivery address of a new order', () => {
+  const addressOf = (where: string, ...values: unknown[]) =>
+    app.db.prepare(`SELECT id, receiveName, address FROM addresses WHERE ${where} ORDER BY id`).get(...values) as
+      { id: number; receiveName: string; address: string }
+  const stored = (id: number) => app.db.prepare('SELECT addressId, buyerName, buyerAddress FROM buyer_orders WHERE id = ?').get(id)
+
+  it('stores a copy of the address the buyer chose, or of the default one when none was sent', async () => {
+    const chosen = addressOf('buyerId = ? AND isDefault = 0', demo.buyerId)
+    const byChoice = await placeOrder({ addressId: chosen.id }, 1)
+    expect(stored(byChoice.id)).toEqual({ addressId: chosen.id, buyerName: chosen.receiveName, buyerAddress: chosen.address })
+
+    const fallback = addressOf('buyerId = ? AND isDefault = 1', demo.buyerId)
+    const byDefault = await placeOrder({}, 1)
+    expect(stored(byDefault.id)).toMatchObject({ buyerName: fallback.receiveName, buyerAddress: fallback.address })
+  })
+
+  it('takes no other address in place of a missing default', async () => {
+    const fallback = addressOf('buyerId = ? AND isDefault = 1', demo.buyerId)
+    app.db.prepare('UPDATE addresses SET isDefault = 0 WHERE id = ?').run(fallback.id)
+    try {
+      const delivery = await placeOrder({}, 1)
+      expect(delivery.answer.msg).toBe('请先添加收货地址')
+      expect(app.db.prepare('SELECT COUNT(*) FROM cart_items WHERE id = ?').pluck().get(delivery.cartIds[0])).toBe(1)
+      app.db.exec('DELETE FROM cart_items')
+
+      // picking up at the market stands in the shop's own contact, not the newest address
+      const pickup = await placeOrder({ sendType: 4, expectTime: undefined, selfPickupTime: `${today()} 23:59` }, 1)
+      const shop = app.db.prepare('SELECT personCharge AS buyerName, marketAddress AS buyerAddress FROM buyers WHERE id = ?').get(demo.buyerId)
+      expect(stored(pickup.id)).toMatchObject({ addressId: null, ...(shop as object) })
+    } finally {
+      app.db.prepare('UPDATE addresses SET isDefault = 1 WHERE id = ?').run(fallback.id)
+      app.db.exec('DELETE FROM cart_items')
+    }
+  })
+
+  it("refuses another buyer's address and keeps the cart", async () => {
+    const theirs = addressOf('buyerId != ?', demo.buyerId)
+    const { answer, cartIds } = await placeOrder({ addressId: theirs.id }, 1)
+    expect(answer.msg).toBe('收货地址不存在')
+    expect(app.db.prepare('SELECT COUNT(*) FROM cart_items WHERE id = ?').pluck().get(cartIds[0])).toBe(1)
+    app.db.exec('DELETE FROM cart_items')
+  })
+})
+
 describe('the road of a driver-delivery order', () => {
   it('goes from placing through payment, receipt, rating and a refund, each step checked', async () => {
     const { id } = await placeOrder()

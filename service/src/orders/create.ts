@@ -14,7 +14,7 @@ export interface CreateOrderInput {
   selfPickupTime?: string
   leaveMessage?: { sellerId?: number; message?: string }[]
   driverMessage?: string
-  /** not sent by the app today; the default address is used without it */
+  /** the address the buyer was shown; without it only the buyer's default address is taken */
   addressId?: number
 }
 
@@ -175,7 +175,8 @@ function deliveryAddress(db: Database, input: CreateOrderInput): AddressRow | un
   const columns = 'receiveName, receivePhone, address, landmark, buyerLng, buyerLat'
   const address = input.addressId
     ? (statement(db, `SELECT ${columns} FROM addresses WHERE id = ? AND buyerId = ?`).get(input.addressId, input.buyerId) as AddressRow | undefined)
-    : (statement(db, `SELECT ${columns} FROM addresses WHERE buyerId = ? ORDER BY isDefault DESC, id DESC LIMIT 1`).get(input.buyerId) as
+    : // the screen shows only the default address when none was chosen, so no other one may stand in for it
+      (statement(db, `SELECT ${columns} FROM addresses WHERE buyerId = ? AND isDefault = 1 ORDER BY id DESC LIMIT 1`).get(input.buyerId) as
         | AddressRow
         | undefined)
   if (input.addressId && !address) throw refuse('收货地址不存在')
