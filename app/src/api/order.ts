@@ -124,7 +124,10 @@ export interface SellerMessage {
   message: string
 }
 
-/** The order filling screen's body, keys in this order; `expectTime` for modes 1–3, `selfPickupTime` for 4. */
+/**
+ * The order filling screen's body, keys in this order; `expectTime` for modes 1–3, `selfPickupTime` for 4;
+ * `addressId` last, only when an address was shown (without it the service takes the default address).
+ */
 export interface CreateOrderRequest {
   buyerId: Id | undefined
   cartIds: number[]
@@ -133,6 +136,7 @@ export interface CreateOrderRequest {
   leaveMessage: SellerMessage[]
   driverMessage: string
   selfPickupTime?: string
+  addressId?: number
 }
 
 // ---------------------------------------------------------------- buyer orders
