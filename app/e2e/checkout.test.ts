@@ -153,12 +153,14 @@ describe('filling in an order', () => {
     for (const [mode, row] of [['2', '无人车费用'], ['3', '无人机费用']] as const) {
       await screen.locator(`[data-test=fill-mode-${mode}]`).click()
       await expect.poll(() => screen.locator('[data-test=fee-modeCost]').textContent()).toContain(row)
+      await page.waitForTimeout(300)
       await screenshot(page, `fillorder-390-mode-${mode}`)
     }
     await screen.locator('[data-test=fill-mode-4]').click()
     await expect.poll(() => text(screen.locator('[data-test=fill-time]'))).toBe(`预计到达装车点时间: ${shanghaiDay()} 08:00选择时间`)
     expect(await screen.locator('[data-test=fee-modeCost]').count()).toBe(0)
     await expect.poll(() => screen.locator('[data-test=fill-driver]').isVisible()).toBe(false)
+    await page.waitForTimeout(300)
     await screenshot(page, 'fillorder-390-pickup')
 
     await screen.locator('[data-test=fill-time]').click()
