@@ -8,10 +8,11 @@ import Big from 'big.js'
 import { reactive } from 'vue'
 import { clearCar, delCart, getCarList, updateCar, type CartGroup, type CartItem } from '../../api/cart'
 import { getProductRecommend, type Product } from '../../api/product'
+import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { useLoad, outcome } from '../../utils/load'
 import { log } from '../../utils/log'
-import { ModalHelper, toast } from '../../utils/modal'
+import { toast } from '../../utils/modal'
 import { pagedList } from '../../utils/pagedList'
 import { productDetailUrl } from '../../utils/product'
 import { quantityBounds, type Refusal } from '../../utils/quantity'
@@ -43,6 +44,19 @@ export function addAmount(sum: number, quantity: number, unitPrice: number, sign
   }
   const next = new Big(sum).plus(sign === 1 ? line : line.neg()).round(2, HALF_AWAY_FROM_ZERO)
   return next.eq(0) ? 0 : next.toNumber()
+}
+
+/** A dialog with cancel and a red confirm, for deletions. */
+async function confirmDeletion(content: string): Promise<boolean> {
+  const answer = await getPlatform().feedback.modal({
+    title: '提示',
+    content,
+    showCancel: true,
+    confirmText: '确定',
+    cancelText: '取消',
+    confirmTone: 'danger',
+  })
+  return answer.confirm
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -149,7 +163,7 @@ export function carScreen() {
   }
 
   async function deleteOne(id: Id): Promise<void> {
-    if (!(await ModalHelper.confirm(DELETE_ONE_TEXT))) return
+    if (!(await confirmDeletion(DELETE_ONE_TEXT))) return
     const sent = await outcome(delCart(id))
     if (!sent.ok) return
     toast('删除成功')
@@ -296,7 +310,7 @@ export function carScreen() {
     },
 
     async deletebyCarIds() {
-      if (!(await ModalHelper.confirm(DELETE_ONE_TEXT))) return
+      if (!(await confirmDeletion(DELETE_ONE_TEXT))) return
       state.All = false
       state.isManage = false
       const ids = [...state.cartIds]
@@ -322,7 +336,7 @@ export function carScreen() {
     },
 
     async clearCar() {
-      if (!(await ModalHelper.confirm(CLEAR_TEXT))) return
+      if (!(await confirmDeletion(CLEAR_TEXT))) return
       const cleared = outcome(clearCar({ buyerId: state.buyerId }))
       clearSelection()
       state.isManage = false
