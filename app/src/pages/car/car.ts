@@ -33,17 +33,24 @@ export function fillOrderUrl(cartIds: readonly Id[]): string {
 
 const HALF_AWAY_FROM_ZERO = 1
 
-/** `sum` plus (or minus) `quantity` × `unitPrice`, rounded to two decimals with halves away from zero. */
-export function addAmount(sum: number, quantity: number, unitPrice: number, sign: 1 | -1 = 1): number {
-  let line: Big
+/** quantity × unit price, exact. */
+function lineOf(quantity: number, unitPrice: number): Big {
   try {
-    line = new Big(quantity || 0).times(new Big(unitPrice || 0))
+    return new Big(quantity || 0).times(new Big(unitPrice || 0))
   } catch {
     // A price the service garbled counts as nothing rather than breaking the screen.
-    line = new Big(0)
+    return new Big(0)
   }
+}
+
+function plusLine(sum: number, line: Big, sign: 1 | -1 = 1): number {
   const next = new Big(sum).plus(sign === 1 ? line : line.neg()).round(2, HALF_AWAY_FROM_ZERO)
   return next.eq(0) ? 0 : next.toNumber()
+}
+
+/** `sum` plus (or minus) `quantity` × `unitPrice`, rounded to two decimals with halves away from zero. */
+export function addAmount(sum: number, quantity: number, unitPrice: number, sign: 1 | -1 = 1): number {
+  return plusLine(sum, lineOf(quantity, unitPrice), sign)
 }
 
 /** A dialog with cancel and a red confirm, for deletions. */
@@ -137,13 +144,26 @@ export function carScreen() {
     state.All = state.carList.every((g) => g.select)
   }
 
-  /** Marks the item selected and counts it, unless it already was. */
-  function take(group: CartGroup, item: CartItem): void {
-    if (item.select) return
-    item.select = true
-    state.cartIds.push(item.id)
-    group.productAmount = addAmount(group.productAmount, item.productQuantity, item.productPrice)
-    state.totalAmount = addAmount(state.totalAmount, item.productQuantity, item.productPrice)
+  /**
+   * Selects and counts the group's items that are not selected yet, appending their ids in list order. The
+   * sums are kept in locals and written once, so a big cart costs one pass and few reactive writes.
+   */
+  function take(group: CartGroup, items: readonly CartItem[] = group.cartItemList): void {
+    let groupSum = group.productAmount
+    let total = state.totalAmount
+    const added: number[] = []
+    for (const item of items) {
+      if (item.select) continue
+      item.select = true
+      added.push(item.id)
+      const line = lineOf(item.productQuantity, item.productPrice)
+      groupSum = plusLine(groupSum, line)
+      total = plusLine(total, line)
+    }
+    if (!added.length) return
+    group.productAmount = groupSum
+    state.totalAmount = total
+    state.cartIds.push(...added)
   }
 
   /** Nothing selected, every sum 0; the list stays as shown. */
@@ -235,7 +255,7 @@ export function carScreen() {
         group.productAmount = addAmount(group.productAmount, item.productQuantity, item.productPrice, -1)
         state.totalAmount = addAmount(state.totalAmount, item.productQuantity, item.productPrice, -1)
       } else {
-        take(group, item)
+        take(group, [item])
       }
       group.select = groupComplete(group)
       updateAll()
@@ -246,15 +266,17 @@ export function carScreen() {
       if (!group) return
       group.select = !group.select
       if (group.select) {
-        for (const item of group.cartItemList) take(group, item)
+        take(group)
       } else {
         const leaving = new Set<number>()
+        let total = state.totalAmount
         for (const item of group.cartItemList) {
           if (!item.select) continue
           leaving.add(item.id)
-          state.totalAmount = addAmount(state.totalAmount, item.productQuantity, item.productPrice, -1)
+          total = addAmount(total, item.productQuantity, item.productPrice, -1)
           item.select = false
         }
+        state.totalAmount = total
         if (leaving.size) state.cartIds = state.cartIds.filter((id) => !leaving.has(id))
         group.productAmount = 0
       }
@@ -266,7 +288,7 @@ export function carScreen() {
       if (state.All) {
         for (const group of state.carList) {
           group.select = true
-          for (const item of group.cartItemList) take(group, item)
+          take(group)
         }
       } else {
         clearSelection()
