@@ -182,4 +182,41 @@ describe('addresses', () => {
     await screenshot(page, 'address-editor-change-320')
     await context.close()
   })
+
+  it('waits behind placeholders on a slow list, offers a retry after a failed one, and says when there are none', async () => {
+    const { context, page } = await signedIn(390)
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let answer: 'hold' | 'fail' | 'empty' | 'real' = 'hold'
+    await page.route('**/prod-api/app/buyerAddress/list?*', async (route) => {
+      if (answer === 'hold') {
+        await held
+        await route.abort('connectionrefused')
+      } else if (answer === 'empty') {
+        await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, msg: '查询成功', rows: [], total: 0 }) })
+      } else await route.continue()
+    })
+    await page.goto(`${market.service.url}/#${LIST}?addressId=0`)
+    const screen = visibleScreen(page)
+    await expect.poll(() => screen.locator('[data-test=slow-loading] .van-skeleton').count(), { timeout: 10_000 }).toBe(3)
+    await settled(page)
+    await screenshot(page, 'address-list-slow')
+    answer = 'fail'
+    release()
+    await expect.poll(() => screen.locator('[data-test=retry]').count()).toBe(1)
+    await screenshot(page, 'address-list-failed')
+    // The add button stays usable while the list is missing.
+    expect(await screen.locator('[data-test=add]').isEnabled()).toBe(true)
+    answer = 'empty'
+    await screen.locator('[data-test=retry]').click()
+    await expect.poll(() => screen.locator('[data-test=empty]').textContent()).toContain('暂无收货地址')
+    // Back from the editor, the list asks again.
+    answer = 'real'
+    await screen.locator('[data-test=add]').click()
+    await expectScreen(page, EDITOR)
+    await page.goBack()
+    await expectScreen(page, LIST)
+    await expect.poll(() => cards(page).count()).toBeGreaterThan(0)
+    await context.close()
+  })
 })
