@@ -59,7 +59,8 @@ beforeAll(async () => {
   })
   ids.seller = one('SELECT sellerId FROM products WHERE id = ?', ids.product)
   for (const productId of [ids.product, ids.product + 1, ids.product + 40]) {
-    await app.inject({ url: `/prod-api/buyer/cart/addCart?productId=${productId}&productQuantity=3&productAmount=0`, headers: demo.auth })
+    const least = Math.ceil(one('SELECT minOrderNum FROM products WHERE id = ?', productId))
+    await app.inject({ url: `/prod-api/buyer/cart/addCart?productId=${productId}&productQuantity=${least}&productAmount=0`, headers: demo.auth })
   }
   const added = await app.inject({
     method: 'POST',

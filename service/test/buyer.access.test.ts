@@ -65,7 +65,8 @@ describe('another buyer on demo’s ids', () => {
 
   it('still lets demo itself read and change the same records', async () => {
     expect((await app.inject({ url: `/prod-api/app/buyerAddress/${ids.address}`, headers: demo.auth })).json().data.id).toBe(ids.address)
-    const update = { id: ids.cart, productId: ids.product, productQuantity: 3, productAmount: 1 }
+    const least = Math.ceil(app.db.prepare('SELECT minOrderNum FROM products WHERE id = ?').pluck().get(ids.product) as number)
+    const update = { id: ids.cart, productId: ids.product, productQuantity: least + 1, productAmount: 1 }
     expect((await app.inject({ method: 'POST', url: '/prod-api/buyer/cart/update', headers: demo.auth, payload: update })).json().code).toBe(200)
   })
 })

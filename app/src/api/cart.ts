@@ -13,6 +13,9 @@ export interface CartItem {
   productQuantity: number
   /** 1 "件", 2 "斤". */
   weighingType: number
+  /** The product's smallest quantity and purchase limit (0: none); the service refuses a line outside them. */
+  minOrderNum?: number
+  quotaNmuber?: number
   /** The cart screen's own mark; never sent. */
   select?: boolean
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { fillOrderFeeLines, orderFeeLines } from '../utils/orderFees'
+import AddToCartPanel from './AddToCartPanel.vue'
 import AddressCard from './AddressCard.vue'
 import AppPrice from './AppPrice.vue'
 import FeeLines from './FeeLines.vue'
@@ -88,6 +89,24 @@ describe('QuantityStepper', () => {
     }
     expect(html).toMatch(new RegExp(`value="${props.modelValue}"`))
     expect(/<input[^>]*readonly/.test(html)).toBe(!typing)
+  })
+})
+
+describe('AddToCartPanel', () => {
+  const byWeight = { ...product, weighingType: 2, retailPrice: 2.1, netWeight: 0.95, netPrice: 2.21, grossPrice: 2.1, grossWeight: 1, minOrderNum: 10, quotaNmuber: 200 }
+
+  it('labels the unit price per piece whatever the weighing type, and shows the bounds and the estimate', async () => {
+    const html = await render(AddToCartPanel, { show: true, product: byWeight, quantity: 13 })
+    const shown = tight(html)
+    expect(shown).toContain('￥2.1/件约2.1/斤')
+    expect(shown).toContain('毛重约1斤毛单价~￥2.1/斤净重约0.95斤净单价~￥2.21/斤1件')
+    expect(shown).toContain('10斤起售·限购200斤')
+    expect(shown).toContain('预估金额约￥27.30')
+    expect(html).toContain('value="13"')
+  })
+
+  it('cannot add before the product is known', async () => {
+    expect(await render(AddToCartPanel, { show: true, product: {}, quantity: 1 })).toMatch(/<button[^>]*disabled[^>]*data-test="panel-submit"|data-test="panel-submit"[^>]*disabled/)
   })
 })
 

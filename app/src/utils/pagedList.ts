@@ -51,6 +51,11 @@ export interface PagedListOptions<S extends PagingFields, K extends RowsKey<S>, 
   request(pageNum: number, pageSize: number): Promise<A>
   /** Reads a page from an answer; a wrong-shaped answer must give an empty page rather than throw. */
   page(answer: A, pageNum: number): Page<RowOf<S, K>>
+  /**
+   * Brings a new page of a replacing list into view; by default the screen goes to its top. A screen whose
+   * list sits below other content shows the page from the list's own top instead.
+   */
+  reveal?(pageNum: number): void
 }
 
 /** What a list shows below its rows. */
@@ -137,7 +142,10 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
       else setRows([...pageRows])
       status.loaded = true
       status.ended = endedAfter({ ...page, rows: pageRows }, pageNum)
-      if (mode === 'replace' && pageNum !== shownPage) getPlatform().ui.pageScrollTo({ scrollTop: 0, duration: 0 })
+      if (mode === 'replace' && pageNum !== shownPage) {
+        if (options.reveal) options.reveal(pageNum)
+        else getPlatform().ui.pageScrollTo({ scrollTop: 0, duration: 0 })
+      }
       shownPage = pageNum
       if (mode === 'append' && !status.ended) void fillScreen(asked)
     }

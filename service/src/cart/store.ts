@@ -7,6 +7,7 @@ interface ProductRow {
   id: number
   sellerId: number
   retailPrice: number
+  minOrderNum: number
   quotaNmuber: number
   weighingType: number
   productName: string
@@ -24,6 +25,9 @@ export interface CartLine {
   productQuantity: number
   productAmount: number
   weighingType: number
+  /** The product's bounds, so the cart's stepper stops where the service would refuse. */
+  minOrderNum: number
+  quotaNmuber: number
 }
 
 export interface CartGroup {
@@ -36,15 +40,24 @@ export interface CartGroup {
 function onSaleProduct(db: Database, productId: number): ProductRow {
   const product = statement<ProductRow>(
     db,
-    'SELECT id, sellerId, retailPrice, quotaNmuber, weighingType, productName FROM products WHERE id = ? AND onSale = 1',
+    'SELECT id, sellerId, retailPrice, minOrderNum, quotaNmuber, weighingType, productName FROM products WHERE id = ? AND onSale = 1',
   ).get(productId)
   if (!product) throw notFound('商品')
   return product
 }
 
-function checkQuota(product: ProductRow, wanted: number): void {
+function unitOf(product: ProductRow): string {
+  return product.weighingType === 2 ? '斤' : '件'
+}
+
+/**
+ * A cart line's quantity must be one the order will accept, so that a buyer learns it when choosing, not
+ * when submitting the order.
+ */
+function checkBounds(product: ProductRow, wanted: number): void {
+  if (wanted < product.minOrderNum) throw refuse(`该商品${product.minOrderNum}${unitOf(product)}起售`)
   if (product.quotaNmuber > 0 && wanted > product.quotaNmuber) {
-    throw refuse(`超出限购数量，该商品限购${product.quotaNmuber}${product.weighingType === 2 ? '斤' : '件'}`)
+    throw refuse(`超出限购数量，该商品限购${product.quotaNmuber}${unitOf(product)}`)
   }
 }
 
@@ -59,7 +72,7 @@ export function cartGroups(db: Database, buyerId: number): CartGroup[] {
   const lines = statement<Omit<CartLine, 'productAmount'>>(
     db,
     `SELECT c.id, c.sellerId, s.sellerShopName AS sellerName, c.productId, p.productName, p.productPic, p.productMainImg,
-            p.retailPrice AS productPrice, c.productQuantity, p.weighingType
+            p.retailPrice AS productPrice, c.productQuantity, p.weighingType, p.minOrderNum, p.quotaNmuber
        FROM cart_items c JOIN products p ON p.id = c.productId JOIN sellers s ON s.id = c.sellerId
       WHERE c.buyerId = ?
       ORDER BY (SELECT MIN(id) FROM cart_items f WHERE f.buyerId = c.buyerId AND f.sellerId = c.sellerId), c.id`,
@@ -87,7 +100,7 @@ export function addToCart(db: Database, buyerId: number, productId: number, quan
       | number
       | undefined
     const wanted = (existing ?? 0) + quantity
-    checkQuota(product, wanted)
+    checkBounds(product, wanted)
     statement(
       db,
       `INSERT INTO cart_items (buyerId, productId, sellerId, productQuantity, productPrice, productAmount, createTime, updateTime)
@@ -103,7 +116,7 @@ export function setQuantity(db: Database, buyerId: number, id: number, quantity:
   const item = ownedItem(db, id, buyerId)
   if (productId !== undefined && productId !== item.productId) throw refuse('购物车商品与所选商品不一致')
   const product = onSaleProduct(db, item.productId)
-  checkQuota(product, quantity)
+  checkBounds(product, quantity)
   statement(db, 'UPDATE cart_items SET productQuantity = ?, productPrice = ?, productAmount = ?, updateTime = ? WHERE id = ?').run(
     quantity,
     product.retailPrice,

@@ -135,6 +135,8 @@ export const cartGroup = object({
       productQuantity: integer,
       weighingType: integer,
       productAmount: decimal,
+      minOrderNum: decimal,
+      quotaNmuber: decimal,
     }),
   ),
   productAmount: decimal,

@@ -1,0 +1,90 @@
+/**
+ * The add-to-cart panel's rules, for every screen that puts a product into the cart. The panel drives the
+ * screen's own fields (`carNumber`, `popupshow`), so a screen keeps its names:
+ *
+ *   const panel = cartPanel({ state, product: () => state.productInfo })
+ *   panel.startAt()          // once the product is known: the stepper starts at its smallest quantity
+ *   addCar() { void panel.submit() }
+ *   // view: <AddToCartPanel v-model:show="state.popupshow" v-model:quantity="state.carNumber"
+ *   //         :product="state.productInfo" @submit="page.addCar()" />
+ */
+import Big from 'big.js'
+import { ref } from 'vue'
+import { addCar } from '../api/cart'
+import type { Product } from '../api/product'
+import { getPlatform } from '../platform'
+import { outcome } from './load'
+import { log } from './log'
+import { quantityBounds } from './quantity'
+
+export const ADDED_TOAST_MS = 2000
+
+/** What cart calls send: the plain product of the two numbers, not rounded (6.300000000000001 for 3 × 2.1). */
+export function cartAmount(quantity: number, retailPrice: number): number {
+  return quantity * retailPrice
+}
+
+/** The estimated total with exactly two decimals, on the decimal values ("37.50" for 3 × 12.5). */
+export function estimatedTotalText(quantity: number, retailPrice: number | null | undefined): string {
+  const price = Number(retailPrice)
+  if (!Number.isFinite(price) || !Number.isFinite(quantity)) return '0.00'
+  return new Big(String(quantity)).times(String(price)).round(2, 1).toFixed(2)
+}
+
+export interface CartPanelFields {
+  carNumber: number
+  popupshow: boolean
+}
+
+type PanelProduct = Pick<Product, 'id' | 'retailPrice'> & Partial<Pick<Product, 'minOrderNum' | 'quotaNmuber'>>
+
+export function cartPanel(options: { state: CartPanelFields; product: () => Partial<PanelProduct> }) {
+  const { state } = options
+  const smallest = () => quantityBounds(options.product()).min
+  const sending = ref(false)
+
+  return {
+    /** An add is on its way; a second tap meanwhile would add the quantity twice. */
+    get sending(): boolean {
+      return sending.value
+    },
+
+    /** The stepper's place to start from and to go back to: the product's smallest quantity. */
+    startAt(): void {
+      state.carNumber = smallest()
+    },
+
+    open(): void {
+      state.popupshow = true
+    },
+
+    close(): void {
+      state.popupshow = false
+    },
+
+    /**
+     * Sends the chosen quantity. The stepper goes back to the start at once, whatever the answer; on success
+     * the toast shows and the panel closes, on failure (already shown by the RequestClient) it stays open.
+     */
+    async submit(): Promise<boolean> {
+      if (sending.value) return false
+      const product = options.product()
+      const quantity = state.carNumber
+      const retailPrice = Number(product.retailPrice)
+      const sent = outcome(addCar({ productId: product.id ?? '', productAmount: cartAmount(quantity, retailPrice), productQuantity: quantity }))
+      state.carNumber = smallest()
+      sending.value = true
+      const result = await sent
+      sending.value = false
+      if (!result.ok) {
+        log.log('addCar failed', result.error)
+        return false
+      }
+      getPlatform().feedback.toast({ title: '添加成功', icon: 'success', duration: ADDED_TOAST_MS })
+      state.popupshow = false
+      return true
+    },
+  }
+}
+
+export type CartPanel = ReturnType<typeof cartPanel>
