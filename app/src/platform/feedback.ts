@@ -14,6 +14,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** "danger" paints the confirm button red, for a step that cannot be undone. */
+  confirmTone?: 'primary' | 'danger'
 }
 
 export interface ModalResult {

@@ -30,7 +30,7 @@ export function createFeedback(): WebFeedback {
       title: o.title,
       message: o.content,
       confirmButtonText: o.confirmText ?? '确定',
-      confirmButtonColor: 'var(--van-primary-color)',
+      confirmButtonColor: o.confirmTone === 'danger' ? 'var(--van-danger-color)' : 'var(--van-primary-color)',
       className: 'app-modal',
       closeOnPopstate: false,
     }

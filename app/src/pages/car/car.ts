@@ -1,0 +1,389 @@
+/**
+ * The cart tab: the buyer's cart grouped by seller, selection by item, seller or all with running totals,
+ * quantity steppers, management mode with deletions, settling into the order filling screen, and
+ * recommendations while the buyer's switch is on. Selection lives on this screen only and starts afresh on
+ * every show.
+ */
+import Big from 'big.js'
+import { reactive } from 'vue'
+import { clearCar, delCart, getCarList, updateCar, type CartGroup, type CartItem } from '../../api/cart'
+import { getProductRecommend, type Product } from '../../api/product'
+import { getPlatform } from '../../platform'
+import { defineScreen } from '../../platform/screen'
+import { useLoad, outcome } from '../../utils/load'
+import { log } from '../../utils/log'
+import { toast } from '../../utils/modal'
+import { pagedList } from '../../utils/pagedList'
+import { productDetailUrl } from '../../utils/product'
+import { quantityBounds, type Refusal } from '../../utils/quantity'
+import { slowWhile } from '../../utils/slow'
+import { getBuyerId, getSuggestState } from '../../utils/storage'
+import { TabHelper } from '../../utils/tab'
+import { unitOf } from '../../utils/unit'
+
+export const DELETE_ONE_TEXT = '确认删除该商品么？'
+export const CLEAR_TEXT = '是否清空购物车'
+
+type Id = number | string
+
+/** The order filling screen for these cart items; address 0 means the buyer's default one. */
+export function fillOrderUrl(cartIds: readonly Id[]): string {
+  return `/pages/car/fillorder?cartIds=${cartIds.join(',')}&addressId=0`
+}
+
+const HALF_AWAY_FROM_ZERO = 1
+
+/** quantity × unit price, exact. */
+function lineOf(quantity: number, unitPrice: number): Big {
+  try {
+    return new Big(quantity || 0).times(new Big(unitPrice || 0))
+  } catch {
+    // A price the service garbled counts as nothing rather than breaking the screen.
+    return new Big(0)
+  }
+}
+
+function plusLine(sum: number, line: Big, sign: 1 | -1 = 1): number {
+  const next = new Big(sum).plus(sign === 1 ? line : line.neg()).round(2, HALF_AWAY_FROM_ZERO)
+  return next.eq(0) ? 0 : next.toNumber()
+}
+
+/** `sum` plus (or minus) `quantity` × `unitPrice`, rounded to two decimals with halves away from zero. */
+export function addAmount(sum: number, quantity: number, unitPrice: number, sign: 1 | -1 = 1): number {
+  return plusLine(sum, lineOf(quantity, unitPrice), sign)
+}
+
+/** A dialog with cancel and a red confirm, for deletions. */
+async function confirmDeletion(content: string): Promise<boolean> {
+  const answer = await getPlatform().feedback.modal({
+    title: '提示',
+    content,
+    showCancel: true,
+    confirmText: '确定',
+    cancelText: '取消',
+    confirmTone: 'danger',
+  })
+  return answer.confirm
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** The groups of an answer, each item a plain record; a wrong shape reads as an empty cart. */
+function groupsOf(data: unknown): CartGroup[] {
+  if (!Array.isArray(data)) return []
+  return data.filter(isRecord).map((g) => {
+    const group = g as unknown as CartGroup
+    const items = Array.isArray(group.cartItemList) ? group.cartItemList.filter(isRecord) : []
+    return {
+      ...group,
+      select: false,
+      productAmount: 0,
+      cartItemList: items.map((item) => ({ ...item, select: false })),
+    }
+  })
+}
+
+export function carScreen() {
+  const state = reactive({
+    carList: [] as CartGroup[],
+    /** Selected cart item ids, in the order they were selected. */
+    cartIds: [] as number[],
+    totalAmount: 0,
+    totalnumber: 0,
+    All: false,
+    isManage: false,
+    suggestState: getSuggestState(),
+    buyerId: undefined as Id | undefined,
+    pageNum: 1,
+    pageSize: 10,
+    productRecommenList: [] as Product[],
+  })
+
+  const cart = useLoad(
+    () => getCarList({ buyerId: state.buyerId, pageNum: 1, pageSize: 10 }),
+    (res) => {
+      const groups = groupsOf(res.data)
+      state.carList = groups
+      state.totalnumber = groups.reduce((n, g) => n + g.cartItemList.length, 0)
+    },
+  )
+
+  // Cart and recommendations are always asked for page 1 of 10, whatever the list's own paging says.
+  const recommendations = pagedList({
+    state,
+    rows: 'productRecommenList',
+    mode: 'first',
+    request: () => getProductRecommend({ pageNum: 1, pageSize: 10 }),
+    page: (res) => ({ rows: Array.isArray(res.rows) ? (res.rows.filter(isRecord) as unknown as Product[]) : [] }),
+    reveal() {
+      // The recommendations sit under the cart: a new page must not move the screen.
+    },
+  })
+
+  const slowCart = slowWhile(() => cart.loading && cart.data === undefined)
+
+  function findGroup(sellerId: Id): CartGroup | undefined {
+    const wanted = Number(sellerId)
+    return state.carList.find((g) => Number(g.sellerId) === wanted)
+  }
+
+  function findItem(sellerId: Id, id: Id): { group: CartGroup; item: CartItem } | undefined {
+    const group = findGroup(sellerId)
+    const wanted = Number(id)
+    const item = group?.cartItemList.find((i) => Number(i.id) === wanted)
+    return group && item ? { group, item } : undefined
+  }
+
+  function groupComplete(group: CartGroup): boolean {
+    return group.cartItemList.every((i) => i.select)
+  }
+
+  function updateAll(): void {
+    state.All = state.carList.every((g) => g.select)
+  }
+
+  /**
+   * Selects and counts the group's items that are not selected yet, appending their ids in list order. The
+   * sums are kept in locals and written once, so a big cart costs one pass and few reactive writes.
+   */
+  function take(group: CartGroup, items: readonly CartItem[] = group.cartItemList): void {
+    let groupSum = group.productAmount
+    let total = state.totalAmount
+    const added: number[] = []
+    for (const item of items) {
+      if (item.select) continue
+      item.select = true
+      added.push(item.id)
+      const line = lineOf(item.productQuantity, item.productPrice)
+      groupSum = plusLine(groupSum, line)
+      total = plusLine(total, line)
+    }
+    if (!added.length) return
+    group.productAmount = groupSum
+    state.totalAmount = total
+    state.cartIds.push(...added)
+  }
+
+  /** Nothing selected, every sum 0; the list stays as shown. */
+  function clearSelection(): void {
+    for (const group of state.carList) {
+      group.select = false
+      group.productAmount = 0
+      for (const item of group.cartItemList) item.select = false
+    }
+    state.cartIds = []
+    state.totalAmount = 0
+    state.All = false
+  }
+
+  function reloadCart(): Promise<unknown> {
+    return cart.reload()
+  }
+
+  async function deleteOne(id: Id): Promise<void> {
+    if (!(await confirmDeletion(DELETE_ONE_TEXT))) return
+    const sent = await outcome(delCart(id))
+    if (!sent.ok) return
+    toast('删除成功')
+    clearSelection()
+    void reloadCart()
+  }
+
+  const screen = defineScreen({
+    state,
+
+    onShow() {
+      state.suggestState = getSuggestState()
+      clearSelection()
+      state.totalnumber = 0
+      state.isManage = false
+      state.buyerId = getBuyerId()
+      void reloadCart()
+      void recommendations.reload()
+    },
+
+    /** The first load of the cart is taking a while: the view shows its skeleton. */
+    get loadingCart(): boolean {
+      return slowCart.value
+    },
+
+    /** The cart never came: the view says so and offers to try again. */
+    get cartFailed(): boolean {
+      return cart.error !== undefined && cart.data === undefined && !cart.loading
+    },
+
+    get cartLoaded(): boolean {
+      return cart.data !== undefined
+    },
+
+    retryCart() {
+      void reloadCart()
+    },
+
+    get recommendFoot() {
+      return recommendations.foot
+    },
+
+    /** No item shown; the header count may already read 0 while an emptied cart is on its way. */
+    isEmpty(): boolean {
+      return state.carList.every((g) => g.cartItemList.length === 0)
+    },
+
+    /** Stepper bounds of a cart item: its product's smallest quantity and purchase limit. */
+    bounds(item: CartItem) {
+      return quantityBounds(item)
+    },
+
+    stepperName(item: CartItem): string {
+      return `${item.sellerId}|${item.id}`
+    },
+
+    unit(item: CartItem): string {
+      return unitOf(item.weighingType)
+    },
+
+    select(sellerId: Id, id: Id) {
+      const found = findItem(sellerId, id)
+      if (!found) return
+      const { group, item } = found
+      if (item.select) {
+        item.select = false
+        const at = state.cartIds.indexOf(item.id)
+        if (at >= 0) state.cartIds.splice(at, 1)
+        group.productAmount = addAmount(group.productAmount, item.productQuantity, item.productPrice, -1)
+        state.totalAmount = addAmount(state.totalAmount, item.productQuantity, item.productPrice, -1)
+      } else {
+        take(group, [item])
+      }
+      group.select = groupComplete(group)
+      updateAll()
+    },
+
+    sellerSelect(sellerId: Id) {
+      const group = findGroup(sellerId)
+      if (!group) return
+      group.select = !group.select
+      if (group.select) {
+        take(group)
+      } else {
+        const leaving = new Set<number>()
+        let total = state.totalAmount
+        for (const item of group.cartItemList) {
+          if (!item.select) continue
+          leaving.add(item.id)
+          total = addAmount(total, item.productQuantity, item.productPrice, -1)
+          item.select = false
+        }
+        state.totalAmount = total
+        if (leaving.size) state.cartIds = state.cartIds.filter((id) => !leaving.has(id))
+        group.productAmount = 0
+      }
+      updateAll()
+    },
+
+    selectAll() {
+      state.All = !state.All
+      if (state.All) {
+        for (const group of state.carList) {
+          group.select = true
+          take(group)
+        }
+      } else {
+        clearSelection()
+      }
+    },
+
+    /** A stepper asked for a new quantity; the item still holds the old one. */
+    changeCarNumber(name: string, value: number) {
+      const [sellerId = '', id = ''] = name.split('|')
+      const found = findItem(sellerId, id)
+      if (!found) return
+      const { group, item } = found
+      if (item.select) {
+        const sign = value > item.productQuantity ? 1 : -1
+        group.productAmount = addAmount(group.productAmount, 1, item.productPrice, sign)
+        state.totalAmount = addAmount(state.totalAmount, 1, item.productPrice, sign)
+      }
+      void outcome(updateCar({ id: item.id, productId: item.productId, productAmount: value * item.productPrice, productQuantity: value })).then(
+        (sent) => {
+          if (!sent.ok) log.log('updateCar failed', sent.error)
+        },
+      )
+      item.productQuantity = value
+    },
+
+    /** A step past a bound: below the smallest quantity starts the item's deletion, over the limit says so. */
+    stepRefused(bound: Refusal, name: string) {
+      const [sellerId = '', id = ''] = name.split('|')
+      const found = findItem(sellerId, id)
+      if (!found) return
+      if (bound === 'min') {
+        void deleteOne(found.item.id)
+        return
+      }
+      const { max } = quantityBounds(found.item)
+      toast(`限购${max}${unitOf(found.item.weighingType)}`)
+    },
+
+    deletebyId(id: Id) {
+      return deleteOne(id)
+    },
+
+    async deletebyCarIds() {
+      if (!(await confirmDeletion(DELETE_ONE_TEXT))) return
+      state.All = false
+      state.isManage = false
+      const ids = [...state.cartIds]
+      if (!ids.length) return
+      let done = 0
+      let failed = false
+      await Promise.all(
+        ids.map(async (id) => {
+          const sent = await outcome(delCart(id))
+          if (!sent.ok) {
+            failed = true
+            toast('部分删除失败')
+            return
+          }
+          done += 1
+          if (done === ids.length && !failed) {
+            toast('删除成功')
+            clearSelection()
+            void reloadCart()
+          }
+        }),
+      )
+    },
+
+    async clearCar() {
+      if (!(await confirmDeletion(CLEAR_TEXT))) return
+      const cleared = outcome(clearCar({ buyerId: state.buyerId }))
+      clearSelection()
+      state.isManage = false
+      state.totalnumber = 0
+      const sent = await cleared
+      if (!sent.ok) return
+      toast('删除成功')
+      void reloadCart()
+    },
+
+    toggleManage() {
+      state.isManage = !state.isManage
+    },
+
+    order() {
+      if (!state.cartIds.length) {
+        toast('你还没有选择商品哦~')
+        return
+      }
+      void TabHelper.navigateTo(fillOrderUrl(state.cartIds))
+    },
+
+    openProduct(id: Id) {
+      void TabHelper.navigateTo(productDetailUrl(id))
+    },
+  })
+  return screen
+}
