@@ -19,8 +19,8 @@ interface Answer<T> {
   rows?: T extends unknown[] ? never : T[]
   total?: number
 }
-interface ProductInfo { id: number; sellerId: number; retailPrice: number; minOrderNum: number; quotaNmuber: number; onSale?: number }
-interface CartGroup { sellerId: number; cartItemList: { id: number; productId: number }[] }
+interface ProductInfo { id: number; sellerId: number; productName: string; retailPrice: number; minOrderNum: number; quotaNmuber: number; onSale?: number }
+interface CartGroup { sellerId: number; cartItemList: { id: number; productId: number; productQuantity: number }[] }
 interface Address { id: number; receiveName: string; address: string; isDefault: number }
 interface OrderRow { id: number; sendType: number; expectTime: string; buyerName: string; buyerAddress: string; driverMessage?: string }
 interface OrderDetail extends OrderRow { sellerOrderList: { sellerId: number; leaveMessage?: string; orderItems: { productId: number }[] }[] }
@@ -38,30 +38,62 @@ function shanghaiDay(days = 0): string {
   return new Date(Date.now() + days * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
 }
 
-/** Two products of one seller and one of another, each addable in its smallest quantity. */
-async function productsOfTwoSellers(): Promise<ProductInfo[]> {
-  const found: ProductInfo[] = []
-  for (let id = 1; id <= 80 && found.length < 3; id += 1) {
+const smallest = (p: ProductInfo) => Math.max(1, Math.ceil(p.minOrderNum))
+/** On sale and addable in its smallest quantity plus one, so the cart's stepper may step it up. */
+const buyable = (p: ProductInfo | undefined): p is ProductInfo =>
+  !!p && p.onSale !== 0 && (p.quotaNmuber === 0 || p.quotaNmuber > smallest(p))
+
+/** `perSeller[i]` products of the i-th seller found, sellers in the order of their first product. */
+async function productsOfSellers(perSeller: number[]): Promise<ProductInfo[][]> {
+  const bySeller = new Map<number, ProductInfo[]>()
+  for (let id = 1; id <= 120; id += 1) {
     const p = (await api<{ brvlProduct: ProductInfo }>(`/app/product/getProductInfo?id=${id}`, '')).data?.brvlProduct
-    if (!p || p.onSale === 0 || (p.quotaNmuber > 0 && p.quotaNmuber < Math.max(1, Math.ceil(p.minOrderNum)))) continue
-    const sameSeller = found.filter((f) => f.sellerId === p.sellerId).length
-    if (found.length < 2 ? sameSeller === found.length : sameSeller === 0) found.push(p)
+    if (!buyable(p)) continue
+    bySeller.set(p.sellerId, [...(bySeller.get(p.sellerId) ?? []), p])
+    const ready = [...bySeller.values()].filter((list, i) => list.length >= (perSeller[i] ?? 0))
+    if (ready.length >= perSeller.length) break
   }
-  if (found.length < 3) throw new Error('the seeded market has no two sellers to buy from')
-  return found
+  const groups = [...bySeller.values()].slice(0, perSeller.length).map((list, i) => list.slice(0, perSeller[i]))
+  if (groups.some((list, i) => list.length < perSeller[i]!)) throw new Error('the seeded market has too few sellers to buy from')
+  return groups
 }
 
 /** The demo buyer's cart holds exactly the given products; answers their cart ids in the cart's order. */
 async function fillCart(token: string, buyerId: number, products: ProductInfo[]): Promise<number[]> {
   await api(`/buyer/cart/clear?buyerId=${buyerId}`, token, { method: 'DELETE' })
   for (const p of products) {
-    const quantity = Math.max(1, Math.ceil(p.minOrderNum))
+    const quantity = smallest(p)
     const added = await api(`/buyer/cart/addCart?productId=${p.id}&productQuantity=${quantity}&productAmount=${quantity * p.retailPrice}`, token)
     expect(added.code).toBe(200)
   }
-  const cart = await api<CartGroup[]>(`/buyer/cart/list?buyerId=${buyerId}`, token)
-  return (cart.data ?? []).flatMap((g) => g.cartItemList.map((i) => i.id))
+  return cartLines(token, buyerId).then((lines) => lines.map((l) => l.id))
 }
+
+async function cartLines(token: string, buyerId: number) {
+  const cart = await api<CartGroup[]>(`/buyer/cart/list?buyerId=${buyerId}`, token)
+  return (cart.data ?? []).flatMap((g) => g.cartItemList)
+}
+
+/** Puts a product into the cart through its detail screen's panel, in its smallest quantity. */
+async function addThroughDetail(page: Page, product: ProductInfo): Promise<void> {
+  await page.goto(`${market.service.url}/#/pages-details/details/commodity?id=${product.id}`)
+  await expectScreen(page, '/pages-details/details/commodity')
+  const bar = visibleScreen(page).locator('[data-test=bar-add]')
+  await bar.waitFor()
+  await bar.click()
+  const panel = page.locator('[data-test=cart-panel]:visible')
+  await panel.waitFor()
+  await panel.locator('[data-test=panel-submit]').click()
+  expect(await toastText(page)).toBe('添加成功')
+  await panel.waitFor({ state: 'hidden' })
+}
+
+/** "合计：￥12.5" as cents. */
+async function totalCents(locator: Locator): Promise<number> {
+  const match = /￥([\d.]+)/.exec((await locator.textContent()) ?? '')
+  return Math.round(Number(match?.[1] ?? NaN) * 100)
+}
+const cents = (p: ProductInfo, quantity = smallest(p)) => Math.round(p.retailPrice * 100) * quantity
 
 async function signedIn(width = 390) {
   const token = await demoToken(market.service)
@@ -116,33 +148,69 @@ async function writeMessage(page: Page, row: Locator, popup: string, message: st
   await expect.poll(() => panel.isVisible()).toBe(false)
 }
 
-describe('filling in an order', () => {
-  it('places one order for two sellers with the chosen address, self pick-up at a picked time and the messages', async () => {
+describe('from the cart to a placed order', () => {
+  it('selects, steps, deletes and settles the goods of two sellers, chooses an address, picks self pick-up and places one order', async () => {
     const { context, page, token, buyerId } = await signedIn()
     const problems: string[] = []
     page.on('pageerror', (error) => problems.push(String(error)))
-    const products = await productsOfTwoSellers()
-    const cartIds = await fillCart(token, buyerId, products)
+    const [[a1, a2], [b1, b2]] = (await productsOfSellers([2, 2])) as [[ProductInfo, ProductInfo], [ProductInfo, ProductInfo]]
+    await api(`/buyer/cart/clear?buyerId=${buyerId}`, token, { method: 'DELETE' })
+    for (const p of [a1, a2, b1, b2]) await addThroughDetail(page, p)
     const addresses = (await api<never>('/app/buyerAddress/list?pageNum=1&pageSize=10', token)).rows as unknown as Address[]
     const usual = addresses.find((a) => a.isDefault === 1)!
     const chosen = addresses.find((a) => a.isDefault !== 1)!
     const before = (await api<never>('/app/buyerOrder/list?pageNum=1&pageSize=1&status=0', token)).total ?? 0
 
-    let screen = await openFill(page, cartIds)
+    // The cart: one seller, then all; a step up; one item deleted; all again; settle.
+    await page.goto(`${market.service.url}/#/pages/car/car`)
+    await expectScreen(page, '/pages/car/car')
+    const cart = visibleScreen(page)
+    const groups = cart.locator('[data-test=cart-group]')
+    await expect.poll(() => groups.count()).toBe(2)
+    const groupOf = (p: ProductInfo) => groups.filter({ has: page.locator(`[data-test=cart-item]`, { hasText: p.productName }) })
+    const itemOf = (p: ProductInfo) => cart.locator('[data-test=cart-item]', { hasText: p.productName })
+    const total = cart.locator('[data-test=cart-total]')
+    await groupOf(a1).locator('[data-test=seller-check]').click()
+    await expect.poll(() => totalCents(total)).toBe(cents(a1) + cents(a2))
+    await cart.locator('[data-test=select-all]').click()
+    await expect.poll(() => totalCents(total)).toBe(cents(a1) + cents(a2) + cents(b1) + cents(b2))
+    await itemOf(a1).locator('.van-stepper__plus').click()
+    await expect.poll(() => totalCents(total)).toBe(cents(a1, smallest(a1) + 1) + cents(a2) + cents(b1) + cents(b2))
+    await expect.poll(async () => (await cartLines(token, buyerId)).find((l) => l.productId === a1.id)?.productQuantity).toBe(smallest(a1) + 1)
+    await cart.locator('[data-test=cart-manage]').click()
+    await itemOf(b2).locator('[data-test=item-delete]').click()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+    expect(await toastText(page)).toBe('删除成功')
+    await expect.poll(() => cart.locator('[data-test=cart-item]').count()).toBe(3)
+    await cart.locator('[data-test=cart-manage]').click()
+    await cart.locator('[data-test=select-all]').click()
+    await expect.poll(() => totalCents(total)).toBe(cents(a1, smallest(a1) + 1) + cents(a2) + cents(b1))
+    const cartIds = (await cartLines(token, buyerId)).map((l) => l.id)
+    await cart.locator('[data-test=cart-settle]').click()
+    await expectScreen(page, FILL)
+    const settled = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1])
+    expect([settled.get('cartIds')?.split(',').map(Number).sort(), settled.get('addressId')]).toEqual([[...cartIds].sort(), '0'])
+
+    let screen = visibleScreen(page)
+    await screen.locator('[data-test=fill-seller]').first().waitFor()
     await expect.poll(() => text(screen.locator('[data-test=fill-address]'))).toContain(usual.receiveName)
     expect(await screen.locator('[data-test=fill-seller]').count()).toBe(2)
     expect(await text(screen.locator('[data-test=fill-goods-many]'))).toContain('共2种')
     expect(await text(screen.locator('[data-test=fill-time]'))).toBe(`期望送达时间: ${shanghaiDay()}选择日期`)
+    expect(await totalCents(screen.locator('[data-test=fee-productAmount]'))).toBe(cents(a1, smallest(a1) + 1) + cents(a2) + cents(b1))
     await page.waitForTimeout(300)
     await screenshot(page, 'fillorder-390-driver')
 
-    // The address list replaces the screen; choosing there opens the screen again for the chosen address.
+    // The address list replaces the screen, its current address framed first; a tap hands another back.
     await screen.locator('[data-test=fill-address] [role=button]').click()
     await expectScreen(page, ADDRESS_LIST)
-    expect(await page.evaluate(() => location.hash)).toBe(`#${ADDRESS_LIST}?addressId=${usual.id}&cartIds=${cartIds.join(',')}`)
-    screen = await openFill(page, cartIds, chosen.id)
+    const choosing = visibleScreen(page)
+    await expect.poll(() => choosing.locator('.app-address-card--chosen .app-address-card__name').allTextContents()).toEqual([usual.receiveName])
+    await choosing.locator(`[data-id="${chosen.id}"] .app-address-card__address`).click()
+    await expectScreen(page, FILL)
+    expect(new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('addressId')).toBe(String(chosen.id))
+    screen = visibleScreen(page)
     await expect.poll(() => text(screen.locator('[data-test=fill-address]'))).toContain(chosen.receiveName)
-
     await writeMessage(page, screen.locator('[data-test=fill-driver]'), 'fill-driver-popup', '到了请打电话')
     expect(await text(screen.locator('[data-test=fill-driver]'))).toBe('司机留言到了请打电话 >')
     const sellerRows = screen.locator('[data-test=fill-seller-message]')
@@ -192,18 +260,18 @@ describe('filling in an order', () => {
     expect(order).toMatchObject({ sendType: 4, buyerName: chosen.receiveName, buyerAddress: chosen.address, driverMessage: '到了请打电话' })
     expect(order.expectTime.slice(0, 16)).toBe(`${day} 10:30`)
     expect(order.sellerOrderList.map((s) => [s.sellerId, s.orderItems.map((i) => i.productId).sort(), s.leaveMessage])).toEqual([
-      [products[0]!.sellerId, [products[0]!.id, products[1]!.id].sort(), '两样一起装'],
-      [products[2]!.sellerId, [products[2]!.id], '要新鲜的'],
+      [a1.sellerId, [a1.id, a2.id].sort(), '两样一起装'],
+      [b1.sellerId, [b1.id], '要新鲜的'],
     ])
-    const cart = await api<CartGroup[]>(`/buyer/cart/list?buyerId=${buyerId}`, token)
-    expect((cart.data ?? []).flatMap((g) => g.cartItemList.map((i) => i.id)).filter((id) => cartIds.includes(id))).toEqual([])
+    expect(await cartLines(token, buyerId)).toEqual([])
     expect(problems).toEqual([])
     await context.close()
   })
 
   it('fits a 320-wide phone in every mode', async () => {
     const { context, page, token, buyerId } = await signedIn(320)
-    const cartIds = await fillCart(token, buyerId, await productsOfTwoSellers())
+    const [ofOne = [], ofOther = []] = await productsOfSellers([2, 1])
+    const cartIds = await fillCart(token, buyerId, [...ofOne, ...ofOther])
     const screen = await openFill(page, cartIds)
     for (const mode of ['1', '4']) {
       await screen.locator(`[data-test=fill-mode-${mode}]`).click()
