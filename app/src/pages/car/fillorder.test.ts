@@ -78,6 +78,19 @@ describe('opening', () => {
     expect(screen.state.addressId).toBe(15)
   })
 
+  it('shows no address, and names none in the body, when the given one cannot be read', async () => {
+    tp = freshApp({ token: 't', storage: { buyerId: 9 } })
+    tp.script.on('GET', CART, ok({ data: CART_GROUPS }))
+    tp.script.on('GET', '/app/buyerAddress/15', { body: { code: 500, msg: '地址不存在' } })
+    const screen = fillorderScreen()
+    screen.onLoad({ cartIds: '12', addressId: '15' })
+    await tp.flush()
+    expect([screen.state.addressId, screen.state.addresser]).toEqual([0, {}])
+    void screen.submit()
+    await tp.flush()
+    expect(sent()[0]).not.toHaveProperty('addressId')
+  })
+
   it('leaves the address empty when there is no default, and the address list then opens for address 0', async () => {
     const screen = await open({ defaults: [] })
     expect([screen.state.addressId, screen.state.addresser]).toEqual([0, {}])

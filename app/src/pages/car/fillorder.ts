@@ -128,9 +128,11 @@ export function fillorderScreen() {
     },
   )
 
+  // The address asked for by the URL; `addressId` names only an address that is shown.
+  let askedAddressId = 0
   const address = useLoad(
     async () => {
-      const id = state.addressId
+      const id = askedAddressId
       if (id) {
         const res = await getBuyerAddress(id)
         return isRecord(res.data) ? (res.data as Partial<BuyerAddress>) : undefined
@@ -177,7 +179,7 @@ export function fillorderScreen() {
         if (goods.error !== undefined) log.log('getCarList failed', goods.error)
       })
       const asked = Number(options.addressId ?? 0)
-      state.addressId = Number.isInteger(asked) && asked > 0 ? asked : 0
+      askedAddressId = Number.isInteger(asked) && asked > 0 ? asked : 0
       void address.reload()
     },
 
@@ -189,6 +191,11 @@ export function fillorderScreen() {
       else if (state.drivershow) state.drivershow = false
       else return false
       return true
+    },
+
+    /** The address is on its way for the first time: the block waits instead of asking for one. */
+    get loadingAddress(): boolean {
+      return address.loading && address.data === undefined
     },
 
     /** The chosen goods are on their way for the first time. */
