@@ -198,8 +198,18 @@ describe('from the cart to a placed order', () => {
     expect(await text(screen.locator('[data-test=fill-goods-many]'))).toContain('共2种')
     expect(await text(screen.locator('[data-test=fill-time]'))).toBe(`期望送达时间: ${shanghaiDay()}选择日期`)
     expect(await totalCents(screen.locator('[data-test=fee-productAmount]'))).toBe(cents(a1, smallest(a1) + 1) + cents(a2) + cents(b1))
-    await page.waitForTimeout(300)
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await screenshot(page, 'fillorder-390-driver')
+
+    // The goods of the seller with two items, in their popup; its X closes it.
+    await screen.locator('[data-test=fill-goods-many]').click()
+    const goods = page.locator('[data-test=fill-list]')
+    await expect.poll(() => goods.locator('[data-test=fill-list-item]').count()).toBe(2)
+    expect(await totalCents(goods.locator('.fill__popup-foot'))).toBe(cents(a1, smallest(a1) + 1) + cents(a2))
+    await page.waitForTimeout(300)
+    await screenshot(page, 'fillorder-390-goods')
+    await goods.locator('[data-test=fill-list-close]').click()
+    await expect.poll(() => goods.isVisible()).toBe(false)
 
     // The address list replaces the screen, its current address framed first; a tap hands another back.
     await screen.locator('[data-test=fill-address] [role=button]').click()
