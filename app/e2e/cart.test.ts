@@ -128,6 +128,17 @@ describe('the cart in a phone browser', () => {
     await expect.poll(async () => (await cartLines(token)).flatMap((g) => g.items).find((l) => l.id === stepped.id)?.productQuantity).toBe(stepped.productQuantity + 1)
     expect(await totalOf(screen)).toBe(`￥${money(sumOf([...groupA.items, ...groupB.items]) + stepped.productPrice)}`)
 
+    // A minus at the smallest quantity asks to delete the item; cancelling keeps it.
+    const atLeast = groupA.items[0]!
+    // Vant marks the minus aria-disabled at the bound, which Playwright reads as not clickable; a tap works.
+    await screen.locator(`[data-test=cart-item][data-id="${atLeast.id}"] .van-stepper__minus`).click({ force: true })
+    const asked = page.locator('.van-dialog:visible')
+    await expect.poll(() => asked.locator('.van-dialog__message').textContent()).toBe('确认删除该商品么？')
+    await asked.locator('.van-dialog__cancel').click()
+    await asked.waitFor({ state: 'hidden' })
+    expect(await screen.locator(`[data-test=cart-item][data-id="${atLeast.id}"] .van-stepper__input`).inputValue()).toBe(String(atLeast.productQuantity))
+    expect((await cartLines(token)).flatMap((g) => g.items)).toHaveLength(3)
+
     // Management mode: one item goes through its dialog; the cart reloads with nothing selected.
     await screen.locator('[data-test=cart-manage]').click()
     await screen.locator('[data-test=cart-clear]').waitFor()
