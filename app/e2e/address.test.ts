@@ -61,6 +61,10 @@ describe('addresses', () => {
     await expect.poll(() => names(page)).toEqual(['陈晓明', '陈刚', '李梅'])
     expect(await card(page, '陈晓明').locator('[data-test=default]').textContent()).toContain('已默认')
     expect(await visibleScreen(page).locator('.app-address-card--chosen').count()).toBe(0)
+    // Nothing to choose here: the cards are no buttons, and a tap on one stays.
+    expect(await cards(page).locator('[role=button]').count()).toBe(0)
+    await card(page, '陈刚').locator('.app-address-card__address').click()
+    await expectScreen(page, LIST)
     await settled(page)
     await screenshot(page, 'address-list-390')
 
@@ -151,6 +155,7 @@ describe('addresses', () => {
     await expectScreen(page, LIST)
     await expect.poll(() => names(page)).toEqual(['陈刚', '赵卫国', '陈晓明'])
     expect(await visibleScreen(page).locator('.app-address-card--chosen .app-address-card__name').allTextContents()).toEqual(['陈刚'])
+    expect(await cards(page).locator('[role=button]').count()).toBe(3)
     await toastGone(page)
     await settled(page)
     await screenshot(page, 'address-list-choosing-390')
