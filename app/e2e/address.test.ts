@@ -42,6 +42,11 @@ const cards = (page: Page) => visibleScreen(page).locator('[data-test=address-ca
 const card = (page: Page, text: string) => cards(page).filter({ hasText: text })
 const names = (page: Page) => cards(page).locator('.app-address-card__name').allTextContents()
 
+/** The toast that is showing has gone, so the next one read is the next action's. */
+async function toastGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+}
+
 /** Nothing sticks out sideways on a narrow phone. */
 async function fitsWidth(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)
@@ -56,6 +61,10 @@ describe('addresses', () => {
     await expect.poll(() => names(page)).toEqual(['陈晓明', '陈刚', '李梅'])
     expect(await card(page, '陈晓明').locator('[data-test=default]').textContent()).toContain('已默认')
     expect(await visibleScreen(page).locator('.app-address-card--chosen').count()).toBe(0)
+    // Nothing to choose here: the cards are no buttons, and a tap on one stays.
+    expect(await cards(page).locator('[role=button]').count()).toBe(0)
+    await card(page, '陈刚').locator('.app-address-card__address').click()
+    await expectScreen(page, LIST)
     await settled(page)
     await screenshot(page, 'address-list-390')
 
@@ -112,12 +121,14 @@ describe('addresses', () => {
     await changing.locator('[data-test=receive-name] input').fill('赵卫国')
     await changing.locator('[data-test=save]').click()
     expect(await toastText(page)).toBe('修改成功')
+    await toastGone(page)
     await expectScreen(page, LIST)
     await expect.poll(() => names(page)).toEqual(['陈晓明', '陈刚', '李梅', '赵卫国'])
 
     // The default: the service lists it first from now on; the old one is no longer the default.
     await card(page, '赵卫国').locator('[data-test=default]').click()
     expect(await toastText(page)).toBe('设置成功')
+    await toastGone(page)
     await expect.poll(() => names(page)).toEqual(['赵卫国', '陈晓明', '陈刚', '李梅'])
     expect(await card(page, '赵卫国').locator('[data-test=default]').textContent()).toContain('已默认')
     expect(await card(page, '陈晓明').locator('[data-test=default]').textContent()).toContain('设为默认')
@@ -144,7 +155,8 @@ describe('addresses', () => {
     await expectScreen(page, LIST)
     await expect.poll(() => names(page)).toEqual(['陈刚', '赵卫国', '陈晓明'])
     expect(await visibleScreen(page).locator('.app-address-card--chosen .app-address-card__name').allTextContents()).toEqual(['陈刚'])
-    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    expect(await cards(page).locator('[role=button]').count()).toBe(3)
+    await toastGone(page)
     await settled(page)
     await screenshot(page, 'address-list-choosing-390')
     await card(page, '陈晓明').locator('.app-address-card__address').click()

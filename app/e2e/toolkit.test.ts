@@ -28,7 +28,8 @@ async function loggedInPhone() {
 
 describe('the screen toolkit in a phone browser', () => {
   it('opens on the home route and switches tabs, keeping each tab alive', async () => {
-    const { context, page } = await newPhone(market.browser)
+    // Signed in: the cart tab loads the buyer's cart, which without a token would end in the session dialog.
+    const { context, page } = await loggedInPhone()
     await page.goto(`${market.service.url}/`)
     await expectScreen(page, HOME)
     await expect.poll(() => page.locator('.app-tab-bar').boundingBox().then((b) => b?.height), { timeout: 5000 }).toBe(50)

@@ -43,9 +43,17 @@ function lineOf(quantity: number, unitPrice: number): Big {
   }
 }
 
+function roundedPlus(sum: Big, line: Big, sign: 1 | -1 = 1): Big {
+  return (sign === 1 ? sum.plus(line) : sum.minus(line)).round(2, HALF_AWAY_FROM_ZERO)
+}
+
+/** No "-0" for a sum that rounds to nothing. */
+function numberOf(sum: Big): number {
+  return sum.eq(0) ? 0 : sum.toNumber()
+}
+
 function plusLine(sum: number, line: Big, sign: 1 | -1 = 1): number {
-  const next = new Big(sum).plus(sign === 1 ? line : line.neg()).round(2, HALF_AWAY_FROM_ZERO)
-  return next.eq(0) ? 0 : next.toNumber()
+  return numberOf(roundedPlus(new Big(sum), line, sign))
 }
 
 /** `sum` plus (or minus) `quantity` × `unitPrice`, rounded to two decimals with halves away from zero. */
@@ -149,20 +157,20 @@ export function carScreen() {
    * sums are kept in locals and written once, so a big cart costs one pass and few reactive writes.
    */
   function take(group: CartGroup, items: readonly CartItem[] = group.cartItemList): void {
-    let groupSum = group.productAmount
-    let total = state.totalAmount
+    let groupSum = new Big(group.productAmount)
+    let total = new Big(state.totalAmount)
     const added: number[] = []
     for (const item of items) {
       if (item.select) continue
       item.select = true
       added.push(item.id)
       const line = lineOf(item.productQuantity, item.productPrice)
-      groupSum = plusLine(groupSum, line)
-      total = plusLine(total, line)
+      groupSum = roundedPlus(groupSum, line)
+      total = roundedPlus(total, line)
     }
     if (!added.length) return
-    group.productAmount = groupSum
-    state.totalAmount = total
+    group.productAmount = numberOf(groupSum)
+    state.totalAmount = numberOf(total)
     state.cartIds.push(...added)
   }
 
@@ -269,14 +277,14 @@ export function carScreen() {
         take(group)
       } else {
         const leaving = new Set<number>()
-        let total = state.totalAmount
+        let total = new Big(state.totalAmount)
         for (const item of group.cartItemList) {
           if (!item.select) continue
           leaving.add(item.id)
-          total = addAmount(total, item.productQuantity, item.productPrice, -1)
+          total = roundedPlus(total, lineOf(item.productQuantity, item.productPrice), -1)
           item.select = false
         }
-        state.totalAmount = total
+        state.totalAmount = numberOf(total)
         if (leaving.size) state.cartIds = state.cartIds.filter((id) => !leaving.has(id))
         group.productAmount = 0
       }

@@ -83,6 +83,7 @@ describe('choosing', () => {
 
   it('does nothing when opened from the mine hub', async () => {
     const screen = await open({ addressId: '0' })
+    expect(screen.choosing).toBe(false)
     screen.choose(address(5))
     await tp.flush()
     expect(tp.navigations).toEqual([])

@@ -3,7 +3,7 @@
  * and the editor for adding and changing. Opened from the order being filled in, the list is a chooser: the
  * order's address stands first, framed, and a tap on an address replaces the list with the order again.
  */
-import { computed, reactive } from 'vue'
+import { reactive } from 'vue'
 import { getPlatform } from '../../../platform'
 import { defineScreen } from '../../../platform/screen'
 import { delBuyerAddress, listBuyerAddress, updateBuyerAddress, type BuyerAddress } from '../../../api/address'
@@ -46,12 +46,15 @@ export function addresslistScreen() {
   )
 
   /** Opened from the order being filled in: the order's address, or its cart items, came along. */
-  const choosing = computed(() => state.cartIds !== '' || state.addressId !== 0)
+  const isChoosing = () => state.cartIds !== '' || state.addressId !== 0
 
   const screen = defineScreen({
     state,
     addresses,
-    choosing,
+
+    get choosing(): boolean {
+      return isChoosing()
+    },
 
     onLoad(options: Record<string, string>) {
       state.cartIds = options.cartIds ?? ''
@@ -76,7 +79,7 @@ export function addresslistScreen() {
     },
 
     choose(address: BuyerAddress) {
-      if (!choosing.value) return
+      if (!isChoosing()) return
       void TabHelper.redirectTo(`${FILL_ORDER}?addressId=${address.id}&cartIds=${state.cartIds}`)
     },
 
