@@ -125,6 +125,15 @@ describe('AddressCard', () => {
     expect(text(html)).toBe('王建国 13912345678 江苏省南京市栖霞区农批大道 城东鲜果超市')
   })
 
+  it.each([
+    [true, 'role="button"'],
+    [false, 'app-address-card__body--plain'],
+  ])('choosable %s: the card body carries %s', async (choosable, mark) => {
+    const html = await render(AddressCard, { address, choosable })
+    expect(html).toContain(mark)
+    expect(html.includes('role="button"')).toBe(choosable)
+  })
+
   it('with no address shows the screen\'s empty content, and the controls of the slot below', async () => {
     const html = await render(AddressCard, { address: {}, link: true }, { empty: () => '请选择收货地址', actions: () => '删除 修改' })
     expect(text(html)).toBe('请选择收货地址 删除 修改')
