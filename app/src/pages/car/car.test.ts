@@ -89,6 +89,17 @@ describe('showing', () => {
     expect(screen.state.totalnumber).toBe(5)
   })
 
+  it('a reload that arrives after a selection on the old list leaves nothing selected', async () => {
+    const screen = await open()
+    const answer = tp.script.defer('GET', LIST)
+    screen.onShow()
+    await tp.flush()
+    run(screen, [['seller', 1]])
+    answer.reply(ok({ data: market() }))
+    await tp.flush()
+    expect(picture(screen)).toMatchObject({ cartIds: [], total: 0, All: false, itemsSelected: [] })
+  })
+
   it('an empty cart is empty, and select-all only flips its mark', async () => {
     const screen = await open([])
     expect(screen.isEmpty()).toBe(true)

@@ -114,6 +114,10 @@ export function carScreen() {
     (res) => {
       const groups = groupsOf(res.data)
       state.carList = groups
+      // The new list arrives unselected; a selection made on the list it replaces goes with it.
+      state.cartIds = []
+      state.totalAmount = 0
+      state.All = false
       state.totalnumber = groups.reduce((n, g) => n + g.cartItemList.length, 0)
     },
   )
