@@ -175,7 +175,8 @@ describe('the home screen in a phone browser', () => {
     expect(await backTop.isVisible()).toBe(false)
     await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await expect.poll(() => rows.count()).toBe(12)
-    expect(sellerPages(requests).slice(-2)).toEqual(['3:1', '3:2'])
+    // The sellers screen opened from the drawer asked for its own category (9) in between.
+    expect(sellerPages(requests).filter((p) => p.startsWith('3:')).slice(-2)).toEqual(['3:1', '3:2'])
     await expect.poll(() => drawnPictures(rows.last().locator('[data-test=product-pic]'))).toBeGreaterThan(0)
     await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
     await backTop.waitFor({ state: 'visible' })

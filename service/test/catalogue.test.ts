@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { loginAs, makeApp, type LoggedIn } from './helpers.js'
-import { putInCart } from './fixtures/orders.js'
+import { loginAs, makeApp, seededMarket, type LoggedIn } from './helpers.js'
+import { putInCart, today } from './fixtures/orders.js'
+import { createOrder } from '../src/orders/create.js'
+import { dateTimeText } from '../src/db/index.js'
 
 interface Category {
   id: number
@@ -156,6 +158,11 @@ describe('sellers by product name', () => {
     for (const seller of page.records) for (const p of seller.productList) expect(p.productName).toContain(text)
   })
 
+  it('finds the seeded brand whose name holds an ampersand', async () => {
+    const page = await sellerPage(`/app/productCategory/by-name?productName=${encodeURIComponent('A&B')}`)
+    expect(page.records.map((s) => s.productList.map((p) => p.productName))).toEqual([['A&B精品小番茄']])
+  })
+
   it.each([['nothing matches', '不存在的货品'], ['the text is blank', '  ']])('answers no sellers when %s', async (_case, text) => {
     expect(await sellerPage(`/app/productCategory/by-name?productName=${encodeURIComponent(text)}`)).toMatchObject({ records: [], total: 0 })
   })
@@ -271,5 +278,55 @@ describe('recommendations', () => {
     const { rows } = await page(1)
     const top = app.db.prepare('SELECT id FROM products WHERE onSale = 1 ORDER BY sales DESC, id LIMIT 10').pluck().all()
     expect(rows.map((r) => r.id)).toEqual(top)
+  })
+})
+
+describe('monthly sales of a shop', () => {
+  const market = seededMarket()
+  const sales = async (sellerId: number) => {
+    const answer = (await market.app.inject({ url: `/prod-api/app/seller/getSellerInfo?id=${sellerId}` })).json()
+    expect(answer.code).toBe(200)
+    return answer.data.monthSales as number
+  }
+  /** One order of the demo buyer with these lines, all of one seller; answers its seller order. */
+  const order = (lines: { productId: number; quantity: number }[]) => {
+    const { db } = market.app
+    const cartIds = putInCart(db, market.demo.buyerId, lines)
+    const id = createOrder(db, { buyerId: market.demo.buyerId, cartIds, sendType: 4, expectTime: today(), selfPickupTime: `${today()} 18:00` })
+    return db.prepare('SELECT id FROM seller_orders WHERE buyerOrderId = ?').pluck().get(id) as number
+  }
+  const daysAgo = (sellerOrderId: number, days: number) =>
+    market.app.db
+      .prepare('UPDATE seller_orders SET createTime = ? WHERE id = ?')
+      .run(dateTimeText(new Date(Date.now() - days * 86_400_000)), sellerOrderId)
+
+  it('counts pieces sold by the piece and one per line sold by weight, over the last 30 days, leaving out cancelled orders', async () => {
+    const { db } = market.app
+    // A seller with goods of both kinds that can be ordered in these quantities.
+    const pick = db
+      .prepare(
+        `SELECT a.sellerId, a.id AS piece, b.id AS weight, CAST(ceil(b.minOrderNum) AS INTEGER) AS jin
+           FROM products a JOIN products b ON b.sellerId = a.sellerId
+          WHERE a.weighingType = 1 AND a.minOrderNum <= 1 AND a.quotaNmuber >= 10 AND b.weighingType = 2 AND a.onSale AND b.onSale
+          ORDER BY a.sellerId, a.id, b.id LIMIT 1`,
+      )
+      .get() as { sellerId: number; piece: number; weight: number; jin: number }
+    const before = await sales(pick.sellerId)
+
+    order([{ productId: pick.piece, quantity: 3 }, { productId: pick.weight, quantity: pick.jin }])
+    daysAgo(order([{ productId: pick.piece, quantity: 2 }]), 29)
+    daysAgo(order([{ productId: pick.piece, quantity: 5 }]), 31)
+    const cancelled = order([{ productId: pick.piece, quantity: 7 }])
+    const cancel = await market.app.inject({ url: `/prod-api/app/buyerOrder/buyerCancelSeller?sellerOrderId=${cancelled}`, headers: market.demo.auth })
+    expect(cancel.json().code).toBe(200)
+
+    expect(await sales(pick.sellerId)).toBe(before + 3 + 1 + 2)
+  })
+
+  it('answers 0 for a shop without seller orders', async () => {
+    const { db } = market.app
+    const idle = db.prepare('SELECT id FROM sellers WHERE id NOT IN (SELECT sellerId FROM seller_orders) ORDER BY id LIMIT 1').pluck().get() as number
+    expect(idle).toBeDefined()
+    expect(await sales(idle)).toBe(0)
   })
 })

@@ -11,6 +11,8 @@ export interface Seller {
   /** 2 "货到付款", 3 "账期结算", anything else "立即付款". */
   checkoutType?: number
   score?: number
+  /** Seller details only: pieces sold in the last 30 days (one per line sold by weight). */
+  monthSales?: number
   productList?: Product[]
 }
 

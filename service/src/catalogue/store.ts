@@ -1,5 +1,6 @@
 // Reading the catalogue: categories, sellers with their goods, products, recommendations, the market's settings.
-import { statement, type Database } from '../db/index.js'
+import { dateTimeText, statement, type Database } from '../db/index.js'
+import { SellerStatus } from '../domain/orderStates.js'
 import { notFound, paging } from '../http/envelope.js'
 
 /** Product columns an answer shows; internal ones (popularity, sort order) stay in the database. */
@@ -62,9 +63,30 @@ export interface Page {
   pageSize?: number
 }
 
-/** A seller as the app reads it (SellerInfo), or undefined. */
-export function sellerInfo(db: Database, id: number): SellerRow | undefined {
-  return statement<SellerRow>(db, `SELECT ${sellerColumns} FROM sellers s WHERE s.id = ?`).get(id)
+/** How far back a shop's monthly sales reach. */
+export const MONTH_SALES_DAYS = 30
+
+/**
+ * What a shop sold in the last 30 days, over its seller orders that were not cancelled: pieces of goods sold by
+ * the piece, and one per line of goods sold by weight (jin and pieces do not add up).
+ */
+export function monthSales(db: Database, sellerId: number, now = new Date()): number {
+  const since = dateTimeText(new Date(now.getTime() - MONTH_SALES_DAYS * 86_400_000))
+  const sold = statement(
+    db,
+    `SELECT SUM(CASE oi.weighingType WHEN 1 THEN oi.productQuantity WHEN 2 THEN 1 ELSE 0 END)
+       FROM seller_orders so JOIN order_items oi ON oi.sellerOrderId = so.id
+      WHERE so.sellerId = ? AND so.status <> ? AND so.createTime >= ?`,
+  )
+    .pluck()
+    .get(sellerId, SellerStatus.cancelled, since) as number | null
+  return sold ?? 0
+}
+
+/** A seller as the app reads it (SellerInfo) with its monthly sales, or undefined. */
+export function sellerInfo(db: Database, id: number): (SellerRow & { monthSales: number }) | undefined {
+  const seller = statement<SellerRow>(db, `SELECT ${sellerColumns} FROM sellers s WHERE s.id = ?`).get(id)
+  return seller && { ...seller, monthSales: monthSales(db, seller.id) }
 }
 
 /** A page of sellers in the SellerPage shape. At least one page, so a client that pages until `pages` stops. */

@@ -85,7 +85,8 @@ const sellerFields = {
   score: decimal,
 } as const
 
-export const seller = object(sellerFields)
+/** Seller details: a seller list's fields and what the shop sold in the last 30 days. */
+export const seller = object({ ...sellerFields, monthSales: integer })
 
 export const sellerPage = object({
   records: arrayOf(object({ ...sellerFields, productList: arrayOf(rowProduct) })),

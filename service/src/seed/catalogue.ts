@@ -133,6 +133,26 @@ export function seedCatalogue(db: Database, random: Random): CatalogueIds {
   }
 }
 
+/**
+ * A branded product whose name holds "&", so that a search for such a text finds something. It is added after
+ * everything else of the seed and draws nothing from the generator, so every other record stays as it was.
+ */
+export function seedBrandedProduct(db: Database): number {
+  const sellerId = db.prepare("SELECT id FROM sellers WHERE sellerShopName = '绿源果蔬'").pluck().get() as number
+  const categoryId = db.prepare("SELECT id FROM categories WHERE level = 3 AND categoryName = '西红柿'").pluck().get() as number
+  const id = (db.prepare('SELECT MAX(id) FROM products').pluck().get() as number) + 1
+  db.prepare(
+    `INSERT INTO products (id, sellerId, categoryId, productName, productPic, productMainImg, retailPrice, weighingType,
+       grossWeight, grossPrice, netWeight, netPrice, minOrderNum, quotaNmuber, productVariety, productPackage,
+       productOrigin, productDescribe, sales, sort, createTime)
+     VALUES (?, ?, ?, 'A&B精品小番茄', ?, ?, 68, 1, 10, 6.8, 9.5, 7.16, 1, 99, '千禧', '纸箱', '海南乐东',
+             '品牌直供，颗颗饱满，酸甜多汁。', 0, 100, '2024-06-01 08:00:00')`,
+  ).run(id, sellerId, categoryId, pic.product(id), pic.product(id, 'main'))
+  const insertPic = db.prepare('INSERT INTO product_pics (productId, url, sort) VALUES (?, ?, ?)')
+  for (let k = 1; k <= 3; k++) insertPic.run(id, pic.product(id, k), k)
+  return id
+}
+
 function productName(random: Random, kind: Kind, used: Set<string>): string {
   for (let attempt = 0; attempt < 8; attempt++) {
     const core = random.pick(kind.names)

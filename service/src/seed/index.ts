@@ -2,7 +2,7 @@ import type { Settings } from '../config.js'
 import { hashPassword } from '../auth/passwords.js'
 import { wipeData, type Database } from '../db/index.js'
 import { createRandom, type Random } from './random.js'
-import { seedCatalogue, type CatalogueIds } from './catalogue.js'
+import { seedBrandedProduct, seedCatalogue, type CatalogueIds } from './catalogue.js'
 import { seedBuyers, type SeedBuyer } from './buyers.js'
 import { seedOrders } from './orders.js'
 
@@ -32,6 +32,7 @@ export async function seedDatabase(db: Database, settings: Pick<Settings, 'demoP
     const buyers = seedBuyers(db, { demo, demo2 })
     const ids: SeedIds = { ...catalogue, ...buyers, random }
     seedOrders(db, ids)
+    seedBrandedProduct(db)
     return ids
   })()
 }
