@@ -222,7 +222,10 @@ describe('the catalogue in a phone browser', () => {
     })
     await page.goto(`${market.service.url}/#${DETAIL}?id=${product.id}`)
     const screen = detail(page)
-    await screen.locator('[data-test=detail-loading]').waitFor()
+    // It shows once the wait has lasted a moment.
+    const skeleton = screen.locator('[data-test=slow-loading]').first()
+    await skeleton.locator('[data-test=detail-loading]').waitFor()
+    await expect.poll(() => skeleton.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1)
     await screenshot(page, 'commodity-loading')
     release()
     await expect.poll(() => screen.locator('[data-test=detail-name]').textContent()).toBe(product.productName)
