@@ -118,7 +118,59 @@ async function fromTheProduct(page: Page, token: string, product: ProductInfo, s
   await expect.poll(() => cartQuantity(token, product.id)).toBe(3)
 }
 
+const CLASSIFY = '/pages/classify'
+const SELLERS = '/pages-details/details/classification'
+const SHOP = '/pages/shop/shop'
+
+function screenOf(page: Page, route: string) {
+  return page.locator(`section[data-route="${route}"]`)
+}
+
 describe('the catalogue in a phone browser', () => {
+  it('walks from the categories through the sellers of one and a shop to a product, and puts 3 of it into the cart', async () => {
+    const { context, page, token } = await signedIn(390)
+    const problems: string[] = []
+    page.on('pageerror', (error) => problems.push(String(error)))
+    await fetch(`${market.service.url}/prod-api/buyer/cart/clear`, { method: 'DELETE', headers: { Authorization: `Bearer ${token}` } })
+    await page.goto(`${market.service.url}/`)
+    await screenOf(page, '/pages/indexs').locator('[data-test=seller-row]').first().waitFor()
+
+    await screenOf(page, '/pages/indexs').locator('[data-test=open-classify]').click()
+    await expectScreen(page, CLASSIFY)
+    const classify = screenOf(page, CLASSIFY)
+    await classify.locator('[data-test=level-one] button', { hasText: '水果' }).click()
+    await classify.locator('[data-test=level-three]', { hasText: '苹果' }).click()
+    await expectScreen(page, SELLERS)
+    await expectTitle(page, '苹果')
+    const rows = screenOf(page, SELLERS).locator('[data-test=seller-row]')
+    await rows.first().waitFor()
+
+    // The first shop of the list that sells a product that can be added 3 at a time.
+    let product: ProductInfo | undefined
+    for (let row = 0; !product; row += 1) {
+      expect(row).toBeLessThan(await rows.count())
+      await rows.nth(row).click()
+      await expectScreen(page, SHOP)
+      const sellerId = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1]).get('id')
+      const listed = await api<{ rows: { id: number }[] }>(`/app/product/list?sellerId=${sellerId}&pageSize=10&pageNum=1`, token)
+      product = await productAllowingThree(listed.rows.map((r) => r.id))
+      if (!product) {
+        await page.goBack()
+        await expectScreen(page, SELLERS)
+      }
+    }
+    const card = screenOf(page, SHOP).locator('[data-test=product-card]', { hasText: product.productName }).first()
+    await card.click()
+    await fromTheProduct(page, token, product, 'catalogue-walk')
+
+    // Back from the product: the shop is as it was left.
+    await page.goBack()
+    await expectScreen(page, SHOP)
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+
   it.each([
     ['a phone', 390],
     ['a narrow phone', 320],
@@ -170,7 +222,10 @@ describe('the catalogue in a phone browser', () => {
     })
     await page.goto(`${market.service.url}/#${DETAIL}?id=${product.id}`)
     const screen = detail(page)
-    await screen.locator('[data-test=detail-loading]').waitFor()
+    // It shows once the wait has lasted a moment.
+    const skeleton = screen.locator('[data-test=slow-loading]').first()
+    await skeleton.locator('[data-test=detail-loading]').waitFor()
+    await expect.poll(() => skeleton.evaluate((el) => Number(getComputedStyle(el).opacity))).toBe(1)
     await screenshot(page, 'commodity-loading')
     release()
     await expect.poll(() => screen.locator('[data-test=detail-name]').textContent()).toBe(product.productName)

@@ -78,18 +78,17 @@ describe('opening', () => {
     expect(screen.detailFailed).toBe(true)
   })
 
-  it('shows its skeleton only once the product has taken longer than a moment', async () => {
-    vi.useFakeTimers()
+  it('is loading until the product has come, and not again when it is asked for anew', async () => {
     tp = freshApp()
     const reply = tp.script.defer('GET', DETAIL)
     const screen = commodityScreen()
     screen.onLoad({ id: '5' })
-    vi.advanceTimersByTime(299)
-    expect(screen.loadingDetail).toBe(false)
-    vi.advanceTimersByTime(1)
     expect(screen.loadingDetail).toBe(true)
     reply.reply(ok({ data: { brvlProduct: DETAIL_PRODUCT, sellerInfo: seller(), productList: [] } }))
     await tp.flush()
+    expect(screen.loadingDetail).toBe(false)
+    tp.script.defer('GET', DETAIL)
+    screen.retryDetail()
     expect(screen.loadingDetail).toBe(false)
   })
 })

@@ -13,7 +13,6 @@ import { log } from '../../utils/log'
 import { pagedList } from '../../utils/pagedList'
 import { productDetailUrl } from '../../utils/product'
 import { quantityBounds } from '../../utils/quantity'
-import { slowWhile } from '../../utils/slow'
 import { getSuggestState } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
 import { unitOf } from '../../utils/unit'
@@ -86,8 +85,6 @@ export function commodityScreen() {
   })
   let revealRecommendations: (() => void) | undefined
 
-  const slowDetail = slowWhile(() => detail.loading && detail.data === undefined)
-
   const screen = defineScreen({
     state,
 
@@ -116,9 +113,9 @@ export function commodityScreen() {
       return true
     },
 
-    /** The first load of the product is taking a while: the view shows its skeleton. */
+    /** The product's first load is on its way: the view's skeleton, which shows only if it takes a while. */
     get loadingDetail(): boolean {
-      return slowDetail.value
+      return detail.loading && detail.data === undefined
     },
 
     /** The product could not be loaded: the view says so and offers to try again. */

@@ -16,7 +16,6 @@ import { toast } from '../../utils/modal'
 import { pagedList } from '../../utils/pagedList'
 import { productDetailUrl } from '../../utils/product'
 import { quantityBounds, type Refusal } from '../../utils/quantity'
-import { slowWhile } from '../../utils/slow'
 import { getBuyerId, getSuggestState } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
 import { unitOf } from '../../utils/unit'
@@ -134,8 +133,6 @@ export function carScreen() {
     },
   })
 
-  const slowCart = slowWhile(() => cart.loading && cart.data === undefined)
-
   function findGroup(sellerId: Id): CartGroup | undefined {
     const wanted = Number(sellerId)
     return state.carList.find((g) => Number(g.sellerId) === wanted)
@@ -216,9 +213,9 @@ export function carScreen() {
       void recommendations.reload()
     },
 
-    /** The first load of the cart is taking a while: the view shows its skeleton. */
+    /** The first load of the cart is on its way: the view's placeholder shows once it takes a while. */
     get loadingCart(): boolean {
-      return slowCart.value
+      return cart.loading && cart.data === undefined
     },
 
     /** The cart never came: the view says so and offers to try again. */
