@@ -10,14 +10,18 @@ export interface ConfirmAnswer {
   confirm: boolean
 }
 
-/** A dialog with confirm and cancel; settles once the user has answered. */
-export async function showConfirm(content: string): Promise<ConfirmAnswer> {
+/**
+ * A dialog with confirm and cancel; settles once the user has answered. `danger` paints the confirm button
+ * red, for a deletion.
+ */
+export async function showConfirm(content: string, options: { danger?: boolean } = {}): Promise<ConfirmAnswer> {
   const answer = await getPlatform().feedback.modal({
     title: '提示',
     content,
     showCancel: true,
     confirmText: '确定',
     cancelText: '取消',
+    ...(options.danger ? { confirmTone: 'danger' as const } : {}),
   })
   return { confirm: answer.confirm }
 }

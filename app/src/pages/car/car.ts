@@ -8,11 +8,10 @@ import Big from 'big.js'
 import { reactive } from 'vue'
 import { clearCar, delCart, getCarList, updateCar, type CartGroup, type CartItem } from '../../api/cart'
 import { getProductRecommend, type Product } from '../../api/product'
-import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { useLoad, outcome } from '../../utils/load'
 import { log } from '../../utils/log'
-import { toast } from '../../utils/modal'
+import { showConfirm, toast } from '../../utils/modal'
 import { pagedList } from '../../utils/pagedList'
 import { productDetailUrl } from '../../utils/product'
 import { quantityBounds, type Refusal } from '../../utils/quantity'
@@ -62,15 +61,7 @@ export function addAmount(sum: number, quantity: number, unitPrice: number, sign
 
 /** A dialog with cancel and a red confirm, for deletions. */
 async function confirmDeletion(content: string): Promise<boolean> {
-  const answer = await getPlatform().feedback.modal({
-    title: '提示',
-    content,
-    showCancel: true,
-    confirmText: '确定',
-    cancelText: '取消',
-    confirmTone: 'danger',
-  })
-  return answer.confirm
+  return (await showConfirm(content, { danger: true })).confirm
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

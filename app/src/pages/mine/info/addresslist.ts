@@ -4,11 +4,10 @@
  * order's address stands first, framed, and a tap on an address replaces the list with the order again.
  */
 import { reactive } from 'vue'
-import { getPlatform } from '../../../platform'
 import { defineScreen } from '../../../platform/screen'
 import { delBuyerAddress, listBuyerAddress, updateBuyerAddress, type BuyerAddress } from '../../../api/address'
 import { outcome, useLoad } from '../../../utils/load'
-import { toast } from '../../../utils/modal'
+import { showConfirm, toast } from '../../../utils/modal'
 import { TabHelper } from '../../../utils/tab'
 
 export const EDITOR = '/pages/mine/info/addressediting'
@@ -92,14 +91,7 @@ export function addresslistScreen() {
     },
 
     async remove(address: BuyerAddress) {
-      const answer = await getPlatform().feedback.modal({
-        title: '提示',
-        content: DELETE_QUESTION,
-        showCancel: true,
-        confirmText: '确定',
-        cancelText: '取消',
-        confirmTone: 'danger',
-      })
+      const answer = await showConfirm(DELETE_QUESTION, { danger: true })
       if (!answer.confirm) return
       // A refusal's message has been shown by the request layer; the list stays as it is.
       const sent = await outcome(delBuyerAddress(address.id))
