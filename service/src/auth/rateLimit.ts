@@ -6,6 +6,19 @@ export interface RateRule {
   windowMs: number
 }
 
+/**
+ * Milliseconds until fewer than `rule.max` of `key`'s events in `table` fall within the window ending at `now`;
+ * 0 when that is so now. A rule of max 0 is a limit turned off.
+ */
+export function windowWaitMs(db: Database, table: 'rate_events' | 'login_failures', key: string, rule: RateRule, now: number): number {
+  if (rule.max <= 0) return 0
+  const times = statement(db, `SELECT at FROM ${table} WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?`)
+    .pluck()
+    .all(key, now - rule.windowMs, rule.max) as number[]
+  if (times.length < rule.max) return 0
+  return Math.max(0, (times[times.length - 1] ?? now) + rule.windowMs - now)
+}
+
 /** At most `max` events per key over a sliding window, kept in the database so a restart does not reset them. */
 export class RateLimit {
   constructor(
@@ -16,12 +29,7 @@ export class RateLimit {
 
   /** Milliseconds until `who` may act again; 0 when it may now. */
   waitMs(who: string, now: number): number {
-    if (this.rule.max <= 0) return 0
-    const times = statement(this.db, 'SELECT at FROM rate_events WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?')
-      .pluck()
-      .all(this.key(who), now - this.rule.windowMs, this.rule.max) as number[]
-    if (times.length < this.rule.max) return 0
-    return Math.max(0, (times[times.length - 1] ?? now) + this.rule.windowMs - now)
+    return windowWaitMs(this.db, 'rate_events', this.key(who), this.rule, now)
   }
 
   record(who: string, now: number): void {

@@ -1,4 +1,5 @@
 import { statement, type Database } from '../db/index.js'
+import { windowWaitMs } from './rateLimit.js'
 
 export interface ThrottleRule {
   maxFailures: number
@@ -46,12 +47,7 @@ export class LoginThrottle {
   }
 
   private wait(key: string, rule: ThrottleRule, now: number): number {
-    const rows = statement(this.db, 'SELECT at FROM login_failures WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?')
-      .pluck()
-      .all(key, now - rule.windowMs, rule.maxFailures) as number[]
-    if (rows.length < rule.maxFailures) return 0
-    const oldestCounted = rows[rows.length - 1] ?? now
-    return Math.max(0, oldestCounted + rule.windowMs - now)
+    return windowWaitMs(this.db, 'login_failures', key, { max: rule.maxFailures, windowMs: rule.windowMs }, now)
   }
 }
 
