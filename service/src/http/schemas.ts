@@ -33,6 +33,8 @@ export const pageQuery = {
   pageNum: { type: 'integer', minimum: 0, maximum: 1000000 },
   pageSize: { type: 'integer', minimum: 0, maximum: 1000 },
 } as const
+/** A mobile number, as an application and the shop profile take it. */
+export const mobilePhone = /^1\d{10}$/
 export const shortText = <const N extends number>(max: N) => ({ type: 'string', maxLength: max }) as const
 
 /** The query of the many routes that take one record's id. */

@@ -5,7 +5,7 @@ import { RateLimit, refuseWhileWaiting } from '../auth/rateLimit.js'
 import { addApplication, loginOf, savePushRegistration, userInfo } from '../buyers/store.js'
 import { notLoggedIn, ok, okRows, refuse } from '../http/envelope.js'
 import * as record from '../http/records.js'
-import { answers, anything, arrayOf, dataAnswer, integer, object, okAnswer, rowsAnswer, shortText, text, type RoutePlugin } from '../http/schemas.js'
+import { answers, anything, arrayOf, dataAnswer, integer, mobilePhone, object, okAnswer, rowsAnswer, shortText, text, type RoutePlugin } from '../http/schemas.js'
 
 /** A hash to compare against when the account does not exist, so unknown names take as long as known ones. */
 let dummyHash: Promise<string> | undefined
@@ -100,7 +100,7 @@ const accountRoutes: RoutePlugin = async (app) => {
     const personPhone = (q.personPhone ?? '').trim()
     if (!marketName) throw refuse('请填写超市名称')
     if (!personCharge) throw refuse('请填写负责人姓名')
-    if (!/^1\d{10}$/.test(personPhone)) throw refuse('请填写正确的手机号码')
+    if (!mobilePhone.test(personPhone)) throw refuse('请填写正确的手机号码')
     const now = app.clock()
     refuseWhileWaiting(reply, '申请过于频繁，请稍后再试', appliesByAddress.waitMs(req.ip, now), appliesByPhone.waitMs(personPhone, now))
     db.transaction(() => {

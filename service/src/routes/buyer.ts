@@ -3,7 +3,7 @@ import { assertBuyerId, currentBuyer, hashPassword, requireBuyer, verifyPassword
 import { buyerProfile, passwordHashOf, profileFields, setPassword, updateProfile, type ProfileChanges } from '../buyers/store.js'
 import { notFound, ok, refuse } from '../http/envelope.js'
 import * as record from '../http/records.js'
-import { answers, dataAnswer, idSchema, okAnswer, type RoutePlugin } from '../http/schemas.js'
+import { answers, dataAnswer, idSchema, mobilePhone, okAnswer, type RoutePlugin } from '../http/schemas.js'
 
 const profileText = <const N extends number>(max: N) => ({ type: ['string', 'number'], maxLength: max }) as const
 
@@ -71,7 +71,7 @@ const buyerRoutes: RoutePlugin = async (app) => {
     const changes: ProfileChanges = { suggestState: b.suggestState }
     for (const field of profileFields) if (b[field] !== undefined) changes[field] = String(b[field]).trim()
     if (changes.marketName === '') throw refuse('超市名称不能为空')
-    if (changes.personPhone !== undefined && changes.personPhone !== '' && !/^1\d{10}$/.test(changes.personPhone)) {
+    if (changes.personPhone !== undefined && changes.personPhone !== '' && !mobilePhone.test(changes.personPhone)) {
       throw refuse('请填写正确的手机号码')
     }
     updateProfile(db, buyerId, changes)
