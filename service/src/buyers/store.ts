@@ -5,15 +5,8 @@ import { nowText, statement, type Database } from '../db/index.js'
 export const profileFields = ['marketName', 'personCharge', 'personPhone', 'marketAddress', 'marketLng', 'marketLat', 'marketLandmark'] as const
 export type ProfileField = (typeof profileFields)[number]
 
-export interface BuyerProfileRow {
+export type BuyerProfileRow = Record<ProfileField, string> & {
   id: number
-  marketName: string
-  personCharge: string
-  personPhone: string
-  marketAddress: string
-  marketLng: string
-  marketLat: string
-  marketLandmark: string
   suggestState: number
   createTime: string
   updateTime: string
@@ -57,19 +50,12 @@ export function setPassword(db: Database, userId: number, passwordHash: string, 
   })()
 }
 
-export interface Application {
-  marketName: string
-  personCharge: string
-  personPhone: string
-  marketAddress: string
-  marketLng: string
-  marketLat: string
-  marketLandmark: string
+export type Application = Record<ProfileField, string> & {
   userName: string
   passwordHash: string
 }
 
-export interface ApplicationRow extends Application {
+export type ApplicationRow = Application & {
   id: number
   status: string
   createTime: string
