@@ -18,10 +18,12 @@ function listeningPort(app: FastifyInstance): number {
   return address && typeof address === 'object' ? address.port : app.settings.port
 }
 
-/** The address links to this service are built on: the public-address setting, else HOST and the listening port. */
+/**
+ * The address links to this service are built on: the public-address setting (an origin already, as loaded), else
+ * HOST and the listening port.
+ */
 export function publicOrigin(app: FastifyInstance): string {
-  const configured = app.settings.publicAddress
-  if (configured) return new URL(configured).origin
+  if (app.settings.publicAddress) return app.settings.publicAddress
   return `http://${hostForm(app.settings.host)}:${listeningPort(app)}`
 }
 
@@ -34,7 +36,7 @@ export function ownOrigins(app: FastifyInstance): Set<string> {
 /** Own origins and the ones the settings allow to call across origins. */
 export function trustedOrigin(app: FastifyInstance, origin: string): boolean {
   const { corsOrigins, payPageOrigin } = app.settings
-  return ownOrigins(app).has(origin) || corsOrigins.includes(origin) || (payPageOrigin !== '' && new URL(payPageOrigin).origin === origin)
+  return ownOrigins(app).has(origin) || corsOrigins.includes(origin) || (payPageOrigin !== '' && payPageOrigin === origin)
 }
 
 /** The own origin the request was addressed to, when its Host names one; else the public address. */
