@@ -181,12 +181,12 @@ export function carScreen() {
 
     /** The first load of the cart is on its way: the view's placeholder shows once it takes a while. */
     get loadingCart(): boolean {
-      return cart.loading && cart.data === undefined
+      return cart.waiting
     },
 
     /** The cart never came: the view says so and offers to try again. */
     get cartFailed(): boolean {
-      return cart.error !== undefined && cart.data === undefined && !cart.loading
+      return cart.failed
     },
 
     get cartLoaded(): boolean {

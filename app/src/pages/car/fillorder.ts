@@ -195,17 +195,17 @@ export function fillorderScreen() {
 
     /** The address is on its way for the first time: the block waits instead of asking for one. */
     get loadingAddress(): boolean {
-      return address.loading && address.data === undefined
+      return address.waiting
     },
 
     /** The chosen goods are on their way for the first time. */
     get loadingGoods(): boolean {
-      return goods.loading && goods.data === undefined
+      return goods.waiting
     },
 
     /** The chosen goods did not come: the view offers to ask again. */
     get goodsFailed(): boolean {
-      return goods.error !== undefined && goods.data === undefined && !goods.loading
+      return goods.failed
     },
 
     retryGoods() {
