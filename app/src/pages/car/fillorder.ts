@@ -15,7 +15,7 @@ import { outcome, useLoad } from '../../utils/load'
 import { log } from '../../utils/log'
 import { ModalHelper } from '../../utils/modal'
 import { lineMoney, sumMoney } from '../../utils/money'
-import { fillOrderFeeLines } from '../../utils/orderFees'
+import { fillOrderFeeLines, SELF_PICKUP } from '../../utils/orderFees'
 import { productDetailUrl } from '../../utils/product'
 import { getBuyerId } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
@@ -26,9 +26,11 @@ export const ADDRESS_LIST_ROUTE = '/pages/mine/info/addresslist'
 export const SUCCESS_TOAST_DELAY_MS = 2000
 export const SUCCESS_TEXT = '订单提交成功'
 
-export const SELF_PICKUP = 4
 /** The hour a pick-up time starts at when the buyer switches to self pick-up from a date. */
 export const PICKUP_HOUR = 8
+
+/** `sendType` of delivery by a driver, the only mode with a message for the driver. */
+const BY_DRIVER = 1
 
 export const SEND_MODES = [
   { value: '1', label: '司机配送' },
@@ -148,6 +150,7 @@ export function fillorderScreen() {
 
   const modeNumber = () => Number(state.mode)
   const isPickup = () => modeNumber() === SELF_PICKUP
+  const byDriver = () => modeNumber() === BY_DRIVER
 
   /** The body in the service's key order; the shown address goes last, and only when there is one. */
   function orderRequest(): CreateOrderRequest {
@@ -214,6 +217,11 @@ export function fillorderScreen() {
 
     get pickup(): boolean {
       return isPickup()
+    },
+
+    /** The driver's message row is shown (and opens) only for delivery by a driver. */
+    get driverMessageOn(): boolean {
+      return byDriver()
     },
 
     get timeLabel(): string {
@@ -307,7 +315,7 @@ export function fillorderScreen() {
     },
 
     openDriverMessage() {
-      if (modeNumber() === 1) state.drivershow = true
+      if (byDriver()) state.drivershow = true
     },
 
     openDescribe() {
