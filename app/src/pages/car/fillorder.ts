@@ -122,7 +122,6 @@ export function fillorderScreen() {
   const goods = useLoad(
     () => getCarList({ buyerId: state.buyerId }),
     (res) => {
-      if (res.code !== undefined && res.code !== 200) return
       const groups = chosenGroups(Array.isArray(res.data) ? res.data : [], state.cartIds)
       state.sellerOrderList = groups
       state.leaveMessage = groups.map((group, i) => ({ id: i + 1, sellerId: group.sellerId, message: '' }))
@@ -331,7 +330,7 @@ export function fillorderScreen() {
       if (state.submitting) return
       state.submitting = true
       const sent = await outcome(createBuyerOrder(orderRequest()))
-      if (!sent.ok || (sent.data.code !== undefined && sent.data.code !== 200)) {
+      if (!sent.ok) {
         // The request layer has shown why; the buyer may try again with the same input.
         state.submitting = false
         return
