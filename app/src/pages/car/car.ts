@@ -312,24 +312,17 @@ export function carScreen() {
       state.isManage = false
       const ids = [...state.cartIds]
       if (!ids.length) return
-      let done = 0
-      let failed = false
-      await Promise.all(
+      const deleted = await Promise.all(
         ids.map(async (id) => {
           const sent = await outcome(delCart(id))
-          if (!sent.ok) {
-            failed = true
-            toast('部分删除失败')
-            return
-          }
-          done += 1
-          if (done === ids.length && !failed) {
-            toast('删除成功')
-            clearSelection()
-            void reloadCart()
-          }
+          if (!sent.ok) toast('部分删除失败')
+          return sent.ok
         }),
       )
+      if (!deleted.every(Boolean)) return
+      toast('删除成功')
+      clearSelection()
+      void reloadCart()
     },
 
     async clearCar() {
