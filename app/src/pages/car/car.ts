@@ -215,10 +215,6 @@ export function carScreen() {
       return `${item.sellerId}|${item.id}`
     },
 
-    unit(item: CartItem): string {
-      return unitOf(item.weighingType)
-    },
-
     select(sellerId: Id, id: Id) {
       const found = findItem(sellerId, id)
       if (!found) return
