@@ -29,6 +29,25 @@ describe('useLoad', () => {
     expect(seen).toEqual(['a'])
   })
 
+  it('waits only for a first answer and has failed only while it has none', async () => {
+    const { run, calls } = controlled<string>()
+    const load = useLoad(run)
+    const first = load.reload()
+    expect(load).toMatchObject({ waiting: true, failed: false })
+    calls[0]!.reject('500')
+    await first
+    expect(load).toMatchObject({ waiting: false, failed: true })
+    const again = load.reload()
+    expect(load).toMatchObject({ waiting: true, failed: false })
+    calls[1]!.resolve('a')
+    await again
+    const later = load.reload()
+    expect(load).toMatchObject({ waiting: false, failed: false })
+    calls[2]!.reject('500')
+    await later
+    expect(load).toMatchObject({ waiting: false, failed: false, error: '500' })
+  })
+
   it('drops an answer overtaken by a later call', async () => {
     const { run, calls } = controlled<string>()
     const seen: string[] = []

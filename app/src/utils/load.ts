@@ -38,6 +38,10 @@ export interface Load<T> {
   /** What the last call failed with; cleared by the next success. */
   readonly error: unknown
   readonly loading: boolean
+  /** The first answer is on its way: there is nothing to show yet. */
+  readonly waiting: boolean
+  /** No answer has come and none is on its way: the last call failed, the screen may offer to try again. */
+  readonly failed: boolean
   /** Calls again; settles with the data once this call has ended (the previous data when it failed). */
   reload(): Promise<T | undefined>
 }
@@ -52,6 +56,12 @@ export function useLoad<T>(run: () => Promise<T>, onData?: (data: T) => void): L
     data: undefined as T | undefined,
     error: undefined as unknown,
     loading: false,
+    get waiting(): boolean {
+      return this.loading && this.data === undefined
+    },
+    get failed(): boolean {
+      return this.error !== undefined && this.data === undefined && !this.loading
+    },
     reload(): Promise<T | undefined> {
       const call = ++latest
       state.loading = true

@@ -44,6 +44,35 @@ export function lineMoney(quantity: MoneyInput, unitPrice: MoneyInput): number {
   return rounded(toBig(quantity).times(toBig(unitPrice))).toNumber()
 }
 
+/** quantity × unit price, exact: a line to add to running sums. */
+export type MoneyLine = Big
+
+export function moneyLine(quantity: MoneyInput, unitPrice: MoneyInput): MoneyLine {
+  return toBig(quantity).times(toBig(unitPrice))
+}
+
+/**
+ * A running sum of lines, rounded to two decimals after each line, that carries one decimal value through
+ * a loop instead of making a new one per step (the cart's totals on a big cart).
+ */
+export class MoneySum {
+  private total: Big
+
+  constructor(start: MoneyInput = 0) {
+    this.total = toBig(start)
+  }
+
+  /** Adds the line, or takes it away with `sign` -1. */
+  add(line: MoneyLine, sign: 1 | -1 = 1): this {
+    this.total = (sign === 1 ? this.total.plus(line) : this.total.minus(line)).round(2, HALF_AWAY_FROM_ZERO)
+    return this
+  }
+
+  get value(): number {
+    return rounded(this.total).toNumber()
+  }
+}
+
 /** Shortest form of the rounded amount: 12.5, 12, 0.07. */
 export function moneyText(value: MoneyInput): string {
   return rounded(toBig(value)).toString()

@@ -17,7 +17,7 @@ export interface FeeLine {
 }
 
 /** `sendType` of self pick-up: no delivery costs. */
-const SELF_PICKUP = 4
+export const SELF_PICKUP = 4
 
 const TO_BE_SET = '提交后确定'
 const NO_DRIVER_YET = '暂无司机接单,接单后可支付'

@@ -4,13 +4,13 @@
  * recommendations while the buyer's switch is on. Selection lives on this screen only and starts afresh on
  * every show.
  */
-import Big from 'big.js'
 import { reactive } from 'vue'
 import { clearCar, delCart, getCarList, updateCar, type CartGroup, type CartItem } from '../../api/cart'
 import { getProductRecommend, type Product } from '../../api/product'
 import { defineScreen } from '../../platform/screen'
 import { useLoad, outcome } from '../../utils/load'
 import { log } from '../../utils/log'
+import { moneyLine, MoneySum } from '../../utils/money'
 import { showConfirm, toast } from '../../utils/modal'
 import { pagedList } from '../../utils/pagedList'
 import { productDetailUrl } from '../../utils/product'
@@ -29,34 +29,9 @@ export function fillOrderUrl(cartIds: readonly Id[]): string {
   return `/pages/car/fillorder?cartIds=${cartIds.join(',')}&addressId=0`
 }
 
-const HALF_AWAY_FROM_ZERO = 1
-
-/** quantity × unit price, exact. */
-function lineOf(quantity: number, unitPrice: number): Big {
-  try {
-    return new Big(quantity || 0).times(new Big(unitPrice || 0))
-  } catch {
-    // A price the service garbled counts as nothing rather than breaking the screen.
-    return new Big(0)
-  }
-}
-
-function roundedPlus(sum: Big, line: Big, sign: 1 | -1 = 1): Big {
-  return (sign === 1 ? sum.plus(line) : sum.minus(line)).round(2, HALF_AWAY_FROM_ZERO)
-}
-
-/** No "-0" for a sum that rounds to nothing. */
-function numberOf(sum: Big): number {
-  return sum.eq(0) ? 0 : sum.toNumber()
-}
-
-function plusLine(sum: number, line: Big, sign: 1 | -1 = 1): number {
-  return numberOf(roundedPlus(new Big(sum), line, sign))
-}
-
 /** `sum` plus (or minus) `quantity` × `unitPrice`, rounded to two decimals with halves away from zero. */
 export function addAmount(sum: number, quantity: number, unitPrice: number, sign: 1 | -1 = 1): number {
-  return plusLine(sum, lineOf(quantity, unitPrice), sign)
+  return new MoneySum(sum).add(moneyLine(quantity, unitPrice), sign).value
 }
 
 /** A dialog with cancel and a red confirm, for deletions. */
@@ -149,20 +124,20 @@ export function carScreen() {
    * sums are kept in locals and written once, so a big cart costs one pass and few reactive writes.
    */
   function take(group: CartGroup, items: readonly CartItem[] = group.cartItemList): void {
-    let groupSum = new Big(group.productAmount)
-    let total = new Big(state.totalAmount)
+    const groupSum = new MoneySum(group.productAmount)
+    const total = new MoneySum(state.totalAmount)
     const added: number[] = []
     for (const item of items) {
       if (item.select) continue
       item.select = true
       added.push(item.id)
-      const line = lineOf(item.productQuantity, item.productPrice)
-      groupSum = roundedPlus(groupSum, line)
-      total = roundedPlus(total, line)
+      const line = moneyLine(item.productQuantity, item.productPrice)
+      groupSum.add(line)
+      total.add(line)
     }
     if (!added.length) return
-    group.productAmount = numberOf(groupSum)
-    state.totalAmount = numberOf(total)
+    group.productAmount = groupSum.value
+    state.totalAmount = total.value
     state.cartIds.push(...added)
   }
 
@@ -206,12 +181,12 @@ export function carScreen() {
 
     /** The first load of the cart is on its way: the view's placeholder shows once it takes a while. */
     get loadingCart(): boolean {
-      return cart.loading && cart.data === undefined
+      return cart.waiting
     },
 
     /** The cart never came: the view says so and offers to try again. */
     get cartFailed(): boolean {
-      return cart.error !== undefined && cart.data === undefined && !cart.loading
+      return cart.failed
     },
 
     get cartLoaded(): boolean {
@@ -240,10 +215,6 @@ export function carScreen() {
       return `${item.sellerId}|${item.id}`
     },
 
-    unit(item: CartItem): string {
-      return unitOf(item.weighingType)
-    },
-
     select(sellerId: Id, id: Id) {
       const found = findItem(sellerId, id)
       if (!found) return
@@ -269,14 +240,14 @@ export function carScreen() {
         take(group)
       } else {
         const leaving = new Set<number>()
-        let total = new Big(state.totalAmount)
+        const total = new MoneySum(state.totalAmount)
         for (const item of group.cartItemList) {
           if (!item.select) continue
           leaving.add(item.id)
-          total = roundedPlus(total, lineOf(item.productQuantity, item.productPrice), -1)
+          total.add(moneyLine(item.productQuantity, item.productPrice), -1)
           item.select = false
         }
-        state.totalAmount = numberOf(total)
+        state.totalAmount = total.value
         if (leaving.size) state.cartIds = state.cartIds.filter((id) => !leaving.has(id))
         group.productAmount = 0
       }
@@ -337,24 +308,17 @@ export function carScreen() {
       state.isManage = false
       const ids = [...state.cartIds]
       if (!ids.length) return
-      let done = 0
-      let failed = false
-      await Promise.all(
+      const deleted = await Promise.all(
         ids.map(async (id) => {
           const sent = await outcome(delCart(id))
-          if (!sent.ok) {
-            failed = true
-            toast('部分删除失败')
-            return
-          }
-          done += 1
-          if (done === ids.length && !failed) {
-            toast('删除成功')
-            clearSelection()
-            void reloadCart()
-          }
+          if (!sent.ok) toast('部分删除失败')
+          return sent.ok
         }),
       )
+      if (!deleted.every(Boolean)) return
+      toast('删除成功')
+      clearSelection()
+      void reloadCart()
     },
 
     async clearCar() {

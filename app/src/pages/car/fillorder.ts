@@ -15,7 +15,7 @@ import { outcome, useLoad } from '../../utils/load'
 import { log } from '../../utils/log'
 import { ModalHelper } from '../../utils/modal'
 import { lineMoney, sumMoney } from '../../utils/money'
-import { fillOrderFeeLines } from '../../utils/orderFees'
+import { fillOrderFeeLines, SELF_PICKUP } from '../../utils/orderFees'
 import { productDetailUrl } from '../../utils/product'
 import { getBuyerId } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
@@ -26,9 +26,11 @@ export const ADDRESS_LIST_ROUTE = '/pages/mine/info/addresslist'
 export const SUCCESS_TOAST_DELAY_MS = 2000
 export const SUCCESS_TEXT = '订单提交成功'
 
-export const SELF_PICKUP = 4
 /** The hour a pick-up time starts at when the buyer switches to self pick-up from a date. */
 export const PICKUP_HOUR = 8
+
+/** `sendType` of delivery by a driver, the only mode with a message for the driver. */
+const BY_DRIVER = 1
 
 export const SEND_MODES = [
   { value: '1', label: '司机配送' },
@@ -120,7 +122,6 @@ export function fillorderScreen() {
   const goods = useLoad(
     () => getCarList({ buyerId: state.buyerId }),
     (res) => {
-      if (res.code !== undefined && res.code !== 200) return
       const groups = chosenGroups(Array.isArray(res.data) ? res.data : [], state.cartIds)
       state.sellerOrderList = groups
       state.leaveMessage = groups.map((group, i) => ({ id: i + 1, sellerId: group.sellerId, message: '' }))
@@ -148,6 +149,7 @@ export function fillorderScreen() {
 
   const modeNumber = () => Number(state.mode)
   const isPickup = () => modeNumber() === SELF_PICKUP
+  const byDriver = () => modeNumber() === BY_DRIVER
 
   /** The body in the service's key order; the shown address goes last, and only when there is one. */
   function orderRequest(): CreateOrderRequest {
@@ -195,17 +197,17 @@ export function fillorderScreen() {
 
     /** The address is on its way for the first time: the block waits instead of asking for one. */
     get loadingAddress(): boolean {
-      return address.loading && address.data === undefined
+      return address.waiting
     },
 
     /** The chosen goods are on their way for the first time. */
     get loadingGoods(): boolean {
-      return goods.loading && goods.data === undefined
+      return goods.waiting
     },
 
     /** The chosen goods did not come: the view offers to ask again. */
     get goodsFailed(): boolean {
-      return goods.error !== undefined && goods.data === undefined && !goods.loading
+      return goods.failed
     },
 
     retryGoods() {
@@ -214,6 +216,11 @@ export function fillorderScreen() {
 
     get pickup(): boolean {
       return isPickup()
+    },
+
+    /** The driver's message row is shown (and opens) only for delivery by a driver. */
+    get driverMessageOn(): boolean {
+      return byDriver()
     },
 
     get timeLabel(): string {
@@ -307,7 +314,7 @@ export function fillorderScreen() {
     },
 
     openDriverMessage() {
-      if (modeNumber() === 1) state.drivershow = true
+      if (byDriver()) state.drivershow = true
     },
 
     openDescribe() {
@@ -323,7 +330,7 @@ export function fillorderScreen() {
       if (state.submitting) return
       state.submitting = true
       const sent = await outcome(createBuyerOrder(orderRequest()))
-      if (!sent.ok || (sent.data.code !== undefined && sent.data.code !== 200)) {
+      if (!sent.ok) {
         // The request layer has shown why; the buyer may try again with the same input.
         state.submitting = false
         return
