@@ -18,6 +18,7 @@ import { TabHelper } from '../utils/tab'
 import { downloadAndCacheImage, getCachedImage } from '../utils/imageCache'
 import { ignoreFailure, useLoad } from '../utils/load'
 import { pagedList } from '../utils/pagedList'
+import { shopUrl } from '../utils/product'
 
 /** A product as a seller row shows it: `cachedPic` is the local copy's path or the network picture. */
 export type ProductDisplay = Product & { cachedPic: string }
@@ -301,7 +302,7 @@ export function indexsScreen() {
     },
 
     openShop(seller: SellerRow) {
-      void TabHelper.navigateTo(`/pages/shop/shop?id=${seller.id}`)
+      void TabHelper.navigateTo(shopUrl(seller.id))
     },
 
     openDrawer() {

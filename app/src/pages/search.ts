@@ -12,6 +12,7 @@ import type { ApiResponse } from '../utils/request'
 import { checkoutTag } from '../utils/checkout'
 import { log } from '../utils/log'
 import { pagedList } from '../utils/pagedList'
+import { productPicture, shopUrl } from '../utils/product'
 import { getItem, setItem, SEARCH_HISTORY_KEY } from '../utils/storage'
 import { TabHelper } from '../utils/tab'
 
@@ -155,11 +156,11 @@ export function searchScreen() {
     },
 
     pictureOf(product: Product): string {
-      return product.productPic || product.productMainImg || ''
+      return productPicture(product, 'productPic')
     },
 
     openShop(seller: ShopEntry) {
-      void TabHelper.navigateTo(`/pages/shop/shop?id=${seller.id}`)
+      void TabHelper.navigateTo(shopUrl(seller.id))
     },
   })
   return screen

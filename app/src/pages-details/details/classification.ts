@@ -10,6 +10,7 @@ import type { Product } from '../../api/product'
 import type { Seller, SellerPage } from '../../api/seller'
 import { checkoutTag } from '../../utils/checkout'
 import { pagedList } from '../../utils/pagedList'
+import { shopUrl } from '../../utils/product'
 import { TabHelper } from '../../utils/tab'
 
 export type CategorySeller = Omit<Seller, 'productList'> & { productList: Product[] }
@@ -97,7 +98,7 @@ export function classificationScreen() {
     },
 
     openShop(seller: CategorySeller) {
-      void TabHelper.navigateTo(`/pages/shop/shop?id=${seller.id}`)
+      void TabHelper.navigateTo(shopUrl(seller.id))
     },
   })
   return screen

@@ -11,7 +11,7 @@ import { cartPanel } from '../../utils/addToCart'
 import { useLoad } from '../../utils/load'
 import { log } from '../../utils/log'
 import { pagedList } from '../../utils/pagedList'
-import { productDetailUrl } from '../../utils/product'
+import { productDetailUrl, shopUrl } from '../../utils/product'
 import { quantityBounds } from '../../utils/quantity'
 import { getSuggestState } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
@@ -185,7 +185,7 @@ export function commodityScreen() {
 
     openShop() {
       if (state.sellerInfo.id === undefined) return
-      void TabHelper.navigateTo(`/pages/shop/shop?id=${state.sellerInfo.id}`)
+      void TabHelper.navigateTo(shopUrl(state.sellerInfo.id))
     },
 
     openCart() {
