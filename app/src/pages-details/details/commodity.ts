@@ -16,18 +16,11 @@ import { quantityBounds } from '../../utils/quantity'
 import { getSuggestState } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
 import { unitOf } from '../../utils/unit'
+import { isRecord, listOf } from '../../utils/records'
 
 export const REFRESH_STOP_MS = 1000
 
 export type ProductInfo = Partial<Omit<Product, 'productPics'>> & { productPics: ProductPicture[] }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
 
 /** A fact the seller left empty reads as unknown. */
 function orUnknown(value: string | undefined, empty: string): string {
