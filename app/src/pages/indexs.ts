@@ -18,6 +18,8 @@ import { TabHelper } from '../utils/tab'
 import { downloadAndCacheImage, getCachedImage } from '../utils/imageCache'
 import { ignoreFailure, useLoad } from '../utils/load'
 import { pagedList } from '../utils/pagedList'
+import { shopUrl } from '../utils/product'
+import { isRecord, listOf } from '../utils/records'
 
 /** A product as a seller row shows it: `cachedPic` is the local copy's path or the network picture. */
 export type ProductDisplay = Product & { cachedPic: string }
@@ -40,14 +42,6 @@ const BALL_DESIGN_WIDTH_PX = 390
 
 export function carouselPicture(entry: CarouselImage): string {
   return typeof entry === 'string' ? entry : (entry.url ?? '')
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
 }
 
 function isLocalPath(path: string): boolean {
@@ -301,7 +295,7 @@ export function indexsScreen() {
     },
 
     openShop(seller: SellerRow) {
-      void TabHelper.navigateTo(`/pages/shop/shop?id=${seller.id}`)
+      void TabHelper.navigateTo(shopUrl(seller.id))
     },
 
     openDrawer() {

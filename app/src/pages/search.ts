@@ -12,22 +12,16 @@ import type { ApiResponse } from '../utils/request'
 import { checkoutTag } from '../utils/checkout'
 import { log } from '../utils/log'
 import { pagedList } from '../utils/pagedList'
+import { productPicture, shopUrl } from '../utils/product'
 import { getItem, setItem, SEARCH_HISTORY_KEY } from '../utils/storage'
 import { TabHelper } from '../utils/tab'
+import { isRecord, listOf } from '../utils/records'
 
 export interface SearchHistoryEntry {
   productName: string
 }
 
 export type ShopEntry = Omit<Seller, 'productList'> & { productList: Product[] }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
 
 /**
  * The stored history: JSON text of a list of {productName}. Anything else (no value, text that is not JSON,
@@ -155,11 +149,11 @@ export function searchScreen() {
     },
 
     pictureOf(product: Product): string {
-      return product.productPic || product.productMainImg || ''
+      return productPicture(product, 'productPic')
     },
 
     openShop(seller: ShopEntry) {
-      void TabHelper.navigateTo(`/pages/shop/shop?id=${seller.id}`)
+      void TabHelper.navigateTo(shopUrl(seller.id))
     },
   })
   return screen

@@ -8,13 +8,13 @@
  *   // view: <AddToCartPanel v-model:show="state.popupshow" v-model:quantity="state.carNumber"
  *   //         :product="state.productInfo" @submit="page.addCar()" />
  */
-import Big from 'big.js'
 import { ref } from 'vue'
 import { addCar } from '../api/cart'
 import type { Product } from '../api/product'
 import { getPlatform } from '../platform'
 import { outcome } from './load'
 import { log } from './log'
+import { lineMoney, priceText } from './money'
 import { quantityBounds } from './quantity'
 
 export const ADDED_TOAST_MS = 2000
@@ -26,9 +26,7 @@ export function cartAmount(quantity: number, retailPrice: number): number {
 
 /** The estimated total with exactly two decimals, on the decimal values ("37.50" for 3 × 12.5). */
 export function estimatedTotalText(quantity: number, retailPrice: number | null | undefined): string {
-  const price = Number(retailPrice)
-  if (!Number.isFinite(price) || !Number.isFinite(quantity)) return '0.00'
-  return new Big(String(quantity)).times(String(price)).round(2, 1).toFixed(2)
+  return priceText(lineMoney(quantity, retailPrice))
 }
 
 export interface CartPanelFields {

@@ -12,6 +12,11 @@ export function productDetailUrl(id: number | string): string {
   return `${PRODUCT_DETAIL_ROUTE}?id=${encodeURIComponent(String(id))}`
 }
 
+/** A seller's shop screen: its products and its details. */
+export function shopUrl(sellerId: number | string): string {
+  return `/pages/shop/shop?id=${encodeURIComponent(String(sellerId))}`
+}
+
 export type PictureField = 'productMainImg' | 'productPic'
 
 /** The picture a screen names, else the product's other one: the service fills either, depending on the list. */

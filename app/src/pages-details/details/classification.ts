@@ -10,21 +10,15 @@ import type { Product } from '../../api/product'
 import type { Seller, SellerPage } from '../../api/seller'
 import { checkoutTag } from '../../utils/checkout'
 import { pagedList } from '../../utils/pagedList'
+import { shopUrl } from '../../utils/product'
 import { TabHelper } from '../../utils/tab'
+import { isRecord, listOf } from '../../utils/records'
 
 export type CategorySeller = Omit<Seller, 'productList'> & { productList: Product[] }
 
 export const BACK_TOP_MS = 150
 /** How far the page is scrolled down before the back-to-top button shows. */
 export const BACK_TOP_AFTER_PX = 200
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
 
 export function classificationScreen() {
   const state = reactive({
@@ -97,7 +91,7 @@ export function classificationScreen() {
     },
 
     openShop(seller: CategorySeller) {
-      void TabHelper.navigateTo(`/pages/shop/shop?id=${seller.id}`)
+      void TabHelper.navigateTo(shopUrl(seller.id))
     },
   })
   return screen

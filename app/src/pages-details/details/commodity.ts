@@ -11,23 +11,16 @@ import { cartPanel } from '../../utils/addToCart'
 import { useLoad } from '../../utils/load'
 import { log } from '../../utils/log'
 import { pagedList } from '../../utils/pagedList'
-import { productDetailUrl } from '../../utils/product'
+import { productDetailUrl, shopUrl } from '../../utils/product'
 import { quantityBounds } from '../../utils/quantity'
 import { getSuggestState } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
 import { unitOf } from '../../utils/unit'
+import { isRecord, listOf } from '../../utils/records'
 
 export const REFRESH_STOP_MS = 1000
 
 export type ProductInfo = Partial<Omit<Product, 'productPics'>> & { productPics: ProductPicture[] }
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : []
-}
 
 /** A fact the seller left empty reads as unknown. */
 function orUnknown(value: string | undefined, empty: string): string {
@@ -185,7 +178,7 @@ export function commodityScreen() {
 
     openShop() {
       if (state.sellerInfo.id === undefined) return
-      void TabHelper.navigateTo(`/pages/shop/shop?id=${state.sellerInfo.id}`)
+      void TabHelper.navigateTo(shopUrl(state.sellerInfo.id))
     },
 
     openCart() {

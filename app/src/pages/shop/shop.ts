@@ -11,10 +11,7 @@ import { ignoreFailure, useLoad } from '../../utils/load'
 import { pagedList, rowsPage } from '../../utils/pagedList'
 import { productDetailUrl } from '../../utils/product'
 import { TabHelper } from '../../utils/tab'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '../../utils/records'
 
 export function shopScreen() {
   const state = reactive({
