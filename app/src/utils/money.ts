@@ -39,16 +39,16 @@ export function sumMoney(values: Iterable<MoneyInput>): number {
   return rounded(total).toNumber()
 }
 
-/** quantity × unit price, rounded to two decimals (for running sums, not for what cart calls send). */
-export function lineMoney(quantity: MoneyInput, unitPrice: MoneyInput): number {
-  return rounded(toBig(quantity).times(toBig(unitPrice))).toNumber()
-}
-
 /** quantity × unit price, exact: a line to add to running sums. */
 export type MoneyLine = Big
 
 export function moneyLine(quantity: MoneyInput, unitPrice: MoneyInput): MoneyLine {
   return toBig(quantity).times(toBig(unitPrice))
+}
+
+/** quantity × unit price, rounded to two decimals (for running sums, not for what cart calls send). */
+export function lineMoney(quantity: MoneyInput, unitPrice: MoneyInput): number {
+  return rounded(moneyLine(quantity, unitPrice)).toNumber()
 }
 
 /**

@@ -14,6 +14,7 @@ import { moneyLine, MoneySum } from '../../utils/money'
 import { showConfirm, toast } from '../../utils/modal'
 import { pagedList } from '../../utils/pagedList'
 import { productDetailUrl } from '../../utils/product'
+import { isRecord } from '../../utils/records'
 import { quantityBounds, type Refusal } from '../../utils/quantity'
 import { getBuyerId, getSuggestState } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
@@ -37,10 +38,6 @@ export function addAmount(sum: number, quantity: number, unitPrice: number, sign
 /** A dialog with cancel and a red confirm, for deletions. */
 async function confirmDeletion(content: string): Promise<boolean> {
   return (await showConfirm(content, { danger: true })).confirm
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The groups of an answer, each item a plain record; a wrong shape reads as an empty cart. */

@@ -17,6 +17,7 @@ import { ModalHelper } from '../../utils/modal'
 import { lineMoney, sumMoney } from '../../utils/money'
 import { fillOrderFeeLines, SELF_PICKUP } from '../../utils/orderFees'
 import { productDetailUrl } from '../../utils/product'
+import { isRecord } from '../../utils/records'
 import { getBuyerId } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
 
@@ -40,10 +41,6 @@ export const SEND_MODES = [
 ] as const
 
 const CLOCK = /\d{1,2}:\d{2}/
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 /** Date and date-time texts are read in local time, so a date stays the same day in every zone. */
 function readTime(time: string): Dayjs {
