@@ -14,8 +14,6 @@ export const HOME = '/pages/indexs'
 export const NOT_AGREED_TEXT = '未同意《用户协议》和《隐私协议》不可登录'
 export const LOGGING_IN_TEXT = '登录中，请耐心等待...'
 
-export { agreementUrl, type AgreementEntry }
-
 export function openAgreement(which: AgreementEntry): void {
   void TabHelper.navigateTo(agreementUrl(which))
 }

@@ -5,6 +5,7 @@ import {
   ADDRESS_LOCATION,
   PROFILE_LOAD_LOCATION,
   REGISTRATION_LOCATION,
+  cutPlaceName,
   locationStep,
   type LocationConfig,
   type LocationSuggestion,
@@ -39,6 +40,17 @@ function run(config: LocationConfig, answers: Answers, phone: { enabled?: boolea
 }
 
 const at = (addr?: GeoAddress): GeoPosition => ({ longitude: 120.1, latitude: 30.2, address: addr })
+
+describe('cutPlaceName', () => {
+  it.each([
+    ['七个字的地方名', 8, '七个字的地方名'],
+    ['七个字的地方名', 6, '七个字的地方...'],
+    ['八个字的街道名称', 8, '八个字的街道名称'],
+    ['', 6, ''],
+  ])('%s with limit %i shows %s', (name, limit, shown) => {
+    expect(cutPlaceName(name, limit)).toBe(shown)
+  })
+})
 
 describe('the three screens\' position and suggestion', () => {
   it.each<[string, LocationConfig, Answers, CoordinateType[], Partial<LocationSuggestion> | undefined]>([

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { freshApp, ok } from '../../../test/fixtures/app'
 import type { GeoAddress, GeoPosition, LocationAuthorization } from '../../platform'
 import type { TestPlatform } from '../../platform/test'
-import { ADDRESS_PROMPT, cutPlaceName, registerScreen, successText } from './register'
+import { ADDRESS_PROMPT, registerScreen, successText } from './register'
 
 let tp: TestPlatform
 
@@ -20,17 +20,6 @@ function open(options: { enabled?: boolean; auth?: Partial<LocationAuthorization
   const screen = registerScreen()
   return { screen, asked }
 }
-
-describe('cutPlaceName', () => {
-  it.each([
-    ['七个字的地方名', 8, '七个字的地方名'],
-    ['七个字的地方名', 6, '七个字的地方...'],
-    ['八个字的街道名称', 8, '八个字的街道名称'],
-    ['', 6, ''],
-  ])('%s with limit %i shows %s', (name, limit, shown) => {
-    expect(cutPlaceName(name, limit)).toBe(shown)
-  })
-})
 
 describe('location step on every show', () => {
   it.each([

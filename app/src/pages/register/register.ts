@@ -8,7 +8,7 @@ import { AppConfig, registerLogo } from '../../config'
 import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { register, type RegistrationApplication } from '../../api/login'
-import { cutPlaceName, locationStep, REGISTRATION_LOCATION } from '../../utils/location'
+import { locationStep, REGISTRATION_LOCATION } from '../../utils/location'
 import { outcome } from '../../utils/load'
 import { TabHelper } from '../../utils/tab'
 
@@ -16,8 +16,6 @@ export const PERMISSION_TITLE = '权限申请'
 export const PERMISSION_TEXT =
   '为了更好为您提供服务，包括但不限于用户注册所在地，定位收货地址等功能性服务，需申请设备定位权限，硬性需求，当弹出权限提示框后请选择允许，如已拒绝或不允许，则跳转至系统授权界面'
 export const ADDRESS_PROMPT = '请选择收获地址'
-
-export { cutPlaceName }
 
 export function successText(username: string): string {
   return `恭喜你，您的账号 ${username} 提交审核成功，审核通过后即可登录使用！`

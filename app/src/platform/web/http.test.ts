@@ -60,6 +60,15 @@ describe('web HTTP request', () => {
     expect(seen[0]?.body).toBe('')
   })
 
+  it.each([
+    ['null', null],
+    ['text', 'pageNum=1'],
+    ['zero', 0],
+  ])('sends a GET whose data is %s with neither query nor body', async (_case, data) => {
+    await http.request({ method: 'GET', url: `${base}/app/list`, headers: {}, data })
+    expect(seen[0]).toMatchObject({ method: 'GET', url: '/app/list', body: '' })
+  })
+
   it('sends other methods\' data as a JSON body with the caller\'s headers', async () => {
     await http.request({ method: 'PUT', url: `${base}/app/buyer`, headers: { Authorization: 'Bearer t1' }, data: { suggestState: 0 } })
     expect(seen[0]).toMatchObject({ method: 'PUT', body: '{"suggestState":0}' })

@@ -19,8 +19,10 @@ export function createHttp(): HttpPart {
       const headers: Record<string, string> = { ...o.headers }
       let url = o.url
       let body: string | undefined
-      if (o.method === 'GET' && o.data && typeof o.data === 'object') url = withQuery(url, o.data as Record<string, unknown>)
-      else if (o.data !== undefined) {
+      // A GET never carries a body: its values, when they are a record, become the query.
+      if (o.method === 'GET') {
+        if (o.data && typeof o.data === 'object') url = withQuery(url, o.data as Record<string, unknown>)
+      } else if (o.data !== undefined) {
         body = JSON.stringify(o.data)
         headers['Content-Type'] = 'application/json'
       }
