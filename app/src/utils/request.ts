@@ -17,6 +17,7 @@
 import { AppConfig } from '../config'
 import { getPlatform, isNoAnswer, withQuery, type HttpMethod, type QueryValue } from '../platform'
 import { showConfirm, toast } from './modal'
+import { isRecord } from './records'
 import { getToken } from './storage'
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete'
@@ -130,10 +131,6 @@ function messageOf(error: unknown): string {
 }
 
 // ---------------------------------------------------------------- request
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function settle<T, R>(body: unknown): ApiResponse<T, R> {
   if (!isRecord(body)) {
