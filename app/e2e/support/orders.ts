@@ -1,0 +1,112 @@
+/**
+ * Orders for the browser journeys: the service's API as the demo buyer, placing an order straight through it,
+ * the simulator playing sellers, drivers and the payment service, and a phone already signed in.
+ */
+import type { BrowserContextOptions } from 'playwright-core'
+import { newPhone } from './browser'
+import { demoToken, type RunningService } from './service'
+import type { Market } from './screens'
+
+export interface Answer<T = unknown> {
+  code: number
+  msg?: string
+  data?: T
+  rows?: T extends unknown[] ? T : never
+  total?: number
+}
+
+/** One call of the API under "/prod-api"; JSON bodies, the bearer token when given. */
+export async function api<T = unknown>(
+  service: RunningService,
+  path: string,
+  token = '',
+  init: { method?: string; body?: unknown } = {},
+): Promise<Answer<T> & Record<string, unknown>> {
+  const headers: Record<string, string> = { 'X-Brevalo-Request': '1' }
+  if (token) headers.Authorization = `Bearer ${token}`
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json'
+  const answer = await fetch(`${service.url}/prod-api${path}`, {
+    method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  })
+  return (await answer.json()) as Answer<T> & Record<string, unknown>
+}
+
+/** Runs a simulator command ("accept", "prepare", "pickup", "driver-take", "pay", "refuse", ...); throws when refused. */
+export async function sim<T = unknown>(service: RunningService, command: string, args: Record<string, string | number> = {}): Promise<T> {
+  const query = new URLSearchParams(Object.entries(args).map(([k, v]) => [k, String(v)]))
+  const answer = await api<T>(service, `/dev/${command}?${query}`, '', { method: 'POST', body: {} })
+  if (answer.code !== 200) throw new Error(`simulator ${command} refused: ${answer.msg ?? answer.code}`)
+  return answer.data as T
+}
+
+export interface PlacedOrder {
+  /** the buyer order's id */
+  id: number
+  orderSn: string
+  sellerOrderIds: number[]
+}
+
+interface ProductInfo {
+  id: number
+  retailPrice: number
+  weighingType: number
+  minOrderNum: number
+  quotaNmuber: number
+}
+
+/**
+ * Empties the buyer's cart, puts in goods of `sellers` different sellers at their smallest quantities and
+ * places one order through the API (self pick-up unless told otherwise; other modes need a default address).
+ */
+export async function placeOrder(
+  service: RunningService,
+  token: string,
+  options: { sellers?: number; sendType?: 1 | 2 | 3 | 4; perSeller?: number } = {},
+): Promise<PlacedOrder> {
+  const { sellers = 1, sendType = 4, perSeller = 1 } = options
+  await api(service, '/buyer/cart/clear', token, { method: 'DELETE' })
+  const bySeller = new Map<number, ProductInfo[]>()
+  for (let id = 1; id < 400 && [...bySeller.values()].filter((l) => l.length >= perSeller).length < sellers; id += 1) {
+    const { data } = await api<{ brvlProduct?: ProductInfo; sellerInfo?: { id: number } }>(service, `/app/product/getProductInfo?id=${id}`, token)
+    const product = data?.brvlProduct
+    const sellerId = data?.sellerInfo?.id
+    if (!product || sellerId === undefined) continue
+    const list = bySeller.get(sellerId) ?? []
+    if (list.length < perSeller) bySeller.set(sellerId, [...list, product])
+  }
+  const chosen = [...bySeller.values()].filter((l) => l.length >= perSeller).slice(0, sellers)
+  if (chosen.length < sellers) throw new Error(`the seeded market has no ${sellers} sellers with ${perSeller} goods each`)
+  for (const product of chosen.flat()) {
+    const quantity = Math.max(1, Math.ceil(product.minOrderNum))
+    const added = await api(service, `/buyer/cart/addCart?productId=${product.id}&productQuantity=${quantity}&productAmount=${quantity * product.retailPrice}`, token)
+    if (added.code !== 200) throw new Error(`product ${product.id} could not be added: ${added.msg}`)
+  }
+  const cart = await api<{ cartItemList: { id: number }[] }[]>(service, '/buyer/cart/list', token)
+  const cartIds = (cart.data ?? []).flatMap((g) => g.cartItemList.map((l) => l.id))
+  const pickup = new Date(Date.now() + 26 * 3600_000)
+  const at = `${pickup.toISOString().slice(0, 10)} 10:00:00`
+  const placed = await api<{ id: number }>(service, '/app/buyerOrder/createOrder', token, {
+    body: { cartIds, sendType, ...(sendType === 4 ? { selfPickupTime: at } : { expectTime: at }) },
+  })
+  if (placed.code !== 200 || !placed.data) throw new Error(`the order was refused: ${placed.msg}`)
+  const detail = await api<{ orderSn: string; sellerOrderList: { id: number }[] }>(service, `/app/buyerOrder/orderInfo?id=${placed.data.id}`, token)
+  return { id: placed.data.id, orderSn: detail.data?.orderSn ?? '', sellerOrderIds: (detail.data?.sellerOrderList ?? []).map((s) => s.id) }
+}
+
+/** A phone whose storage holds the demo buyer's session, as after logging in. */
+export async function signedInPhone(market: Market, options: BrowserContextOptions = {}) {
+  const token = await demoToken(market.service)
+  const info = await api<{ personId: number }>(market.service, '/memberUser/getInfo', token)
+  const phone = await newPhone(market.browser, options)
+  await phone.context.addInitScript(
+    ([t, buyerId]) => {
+      localStorage.setItem('App-Token', JSON.stringify(t))
+      localStorage.setItem('buyerId', JSON.stringify(buyerId))
+      localStorage.setItem('suggestState', 'true')
+    },
+    [token, info.data?.personId ?? 0] as const,
+  )
+  return { ...phone, token }
+}
