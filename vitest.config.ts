@@ -27,6 +27,7 @@ export default defineConfig({
           root: './service',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+          globalSetup: ['./test/global-setup.ts'],
         },
       },
       {

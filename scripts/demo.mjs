@@ -1,5 +1,5 @@
-// `npm run demo`: install what is missing, build the app, and serve it with the development service.
-// DEMO_SKIP_BUILD=1 skips both and serves app/dist as it is (a quick restart).
+// `npm run demo`: install what is missing, build the app and the service, and serve the app with the service.
+// DEMO_SKIP_BUILD=1 skips all three and runs app/dist and service/dist as they are (a quick restart).
 import { spawn } from 'node:child_process'
 import { join } from 'node:path'
 import { createInterface } from 'node:readline'
@@ -10,6 +10,8 @@ try {
     ensureInstalled()
     step('building the app')
     if (run(npm, ['run', 'build', '-w', 'app']) !== 0) throw new Error('the app build failed')
+    step('building the service')
+    if (run(npm, ['run', 'build', '-w', 'service']) !== 0) throw new Error('the service build failed')
   }
 } catch (err) {
   console.error(`\n${err instanceof Error ? err.message : String(err)}`)
@@ -17,7 +19,7 @@ try {
 }
 
 step('starting the development service')
-const service = spawn(process.execPath, ['--import', 'tsx', join(root, 'service', 'src', 'server.ts')], {
+const service = spawn(process.execPath, [join(root, 'service', 'dist', 'server.js')], {
   cwd: join(root, 'service'),
   stdio: ['inherit', 'pipe', 'inherit'],
   env: {

@@ -28,12 +28,17 @@ try {
   step('lint')
   if (run(npx, ['eslint', '.']) !== 0) failures.push('lint')
 
+  // the service's own tests start the compiled service as production runs it
+  step('build the service')
+  const serviceBuilt = run(npm, ['run', 'build', '-w', 'service']) === 0
+  if (!serviceBuilt) failures.push('service build')
+
   step('unit and service tests')
-  const unit = vitest('unit', ['app', 'service'])
+  const unit = vitest('unit', ['app', 'service'], { SERVICE_SKIP_BUILD: '1' })
   if (unit.status !== 0) failures.push('unit and service tests')
 
   step('build')
-  const built = run(npm, ['run', 'build', '-w', 'app']) === 0
+  const built = serviceBuilt && run(npm, ['run', 'build', '-w', 'app']) === 0
   if (!built) failures.push('build')
 
   let e2e = { out: '' }

@@ -4,14 +4,18 @@ import { fileURLToPath } from 'node:url'
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 
-/** Builds the app once for the whole browser suite; E2E_SKIP_BUILD=1 reuses app/dist as it is. */
+/**
+ * Builds the app and the service once for the whole browser suite (the journeys run the compiled service);
+ * E2E_SKIP_BUILD=1 reuses app/dist and service/dist as they are.
+ */
 export default function setup(): void {
   if (process.env.E2E_SKIP_BUILD === '1') {
-    if (!existsSync(fileURLToPath(new URL('../dist/index.html', import.meta.url)))) {
-      throw new Error('E2E_SKIP_BUILD=1 but app/dist/index.html is missing: run `npm run build -w app` first')
+    for (const [file, build] of [['app/dist/index.html', 'app'], ['service/dist/app.js', 'service']]) {
+      if (!existsSync(`${repoRoot}${file}`)) throw new Error(`E2E_SKIP_BUILD=1 but ${file} is missing: run \`npm run build -w ${build}\` first`)
     }
     return
   }
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
+  execFileSync(npm, ['run', 'build', '-w', 'service'], { cwd: repoRoot, stdio: 'inherit' })
   execFileSync(npm, ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
 }

@@ -24,9 +24,9 @@ async function freePort(): Promise<number> {
   })
 }
 
-/** The service as `npm run start` runs it, on its own process so the load generator does not share its CPU. */
+/** The compiled service as `npm run start` runs it, on its own process so the load generator does not share its CPU. */
 async function startService(port: number, dbPath: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts', '--reset'], {
+  const child = spawn(process.execPath, ['dist/server.js', '--reset'], {
     cwd: serviceDir,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, LOG_LEVEL: 'silent', SIMULATOR: 'off', SIM_AUTO: 'off', DEMO_PASSWORD: password },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -102,7 +102,12 @@ async function main(): Promise<void> {
     )
     // A cart of a size a buyer really fills: one product from each of six sellers.
     const products = page.records.map((s) => s.productList[0]?.id).filter((id): id is number => id !== undefined)
-    for (const id of products.slice(0, 6)) await call(base, `/buyer/cart/addCart?productId=${id}&productAmount=0&productQuantity=1`, { headers })
+    // each at its smallest quantity, which the cart refuses to go below
+    for (const id of products.slice(0, 6)) {
+      const { data } = await call<{ brvlProduct: { minOrderNum: number } }>(base, `/app/product/getProductInfo?id=${id}`)
+      const quantity = Math.max(1, Math.ceil(data.brvlProduct.minOrderNum))
+      await call(base, `/buyer/cart/addCart?productId=${id}&productAmount=0&productQuantity=${quantity}`, { headers })
+    }
     const productId = products[0] ?? 1
 
     const targets: [string, string, Record<string, string>][] = [

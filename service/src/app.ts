@@ -1,16 +1,17 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
-import helmet from '@fastify/helmet'
+import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { loadSettings, serviceRoot, type Settings } from './config.js'
 import { openDatabase, type Database } from './db/index.js'
 import { isSeeded, seedDatabase } from './seed/index.js'
 import { noSuchAddress, Refusal } from './http/envelope.js'
-import { appCsp, longCache } from './http/headers.js'
+import { longCache, securityHeaders } from './http/headers.js'
 import { refuseUnusableNumbers } from './http/numbers.js'
 import { routes } from './routes/index.js'
 
@@ -108,11 +109,16 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
     if (upload.temporary) fs.rmSync(upload.dir, { recursive: true, force: true })
   })
 
-  await app.register(helmet, {
-    contentSecurityPolicy: { useDefaults: false, directives: appCsp(settings) },
-    frameguard: { action: 'deny' },
-    hsts: false,
-    crossOriginEmbedderPolicy: false,
+  const security = securityHeaders(settings)
+  app.addHook('onRequest', async (_req, reply) => {
+    reply.headers(security)
+  })
+  // Brotli for what the browser asks it for, at a level quick enough for answers made per request; the
+  // app's build files come precompressed at the highest level.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   })
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin)),
@@ -150,6 +156,7 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
       wildcard: true,
       decorateReply: false,
       index: ['index.html'],
+      preCompressed: true,
       setHeaders: (reply, file) => {
         // Hashed build assets never change; index.html must be re-read to pick up a new build.
         reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? longCache : 'no-cache')

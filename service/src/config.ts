@@ -137,6 +137,7 @@ export function loadSettings(env: Env = process.env): Settings {
     applyMaxPerIp: int(env, 'APPLY_MAX_PER_IP', 10),
     applyMaxPerPhone: int(env, 'APPLY_MAX_PER_PHONE', 3),
     applyWindowMinutes: int(env, 'APPLY_WINDOW_MINUTES', 60),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    // a line per request costs a fifth of a catalogue answer; warnings and errors are what an operator reads
+    logLevel: text(env, 'LOG_LEVEL', 'warn'),
   }
 }

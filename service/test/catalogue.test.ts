@@ -4,6 +4,7 @@ import { loginAs, makeApp, seededMarket, type LoggedIn } from './helpers.js'
 import { putInCart, today } from './fixtures/orders.js'
 import { createOrder } from '../src/orders/create.js'
 import { dateTimeText } from '../src/db/index.js'
+import { seedDatabase } from '../src/seed/index.js'
 
 interface Category {
   id: number
@@ -328,5 +329,28 @@ describe('monthly sales of a shop', () => {
     const idle = db.prepare('SELECT id FROM sellers WHERE id NOT IN (SELECT sellerId FROM seller_orders) ORDER BY id LIMIT 1').pluck().get() as number
     expect(idle).toBeDefined()
     expect(await sales(idle)).toBe(0)
+  })
+})
+
+describe('kept catalogue answers', () => {
+  const productList = '/app/product/list?sellerId=1&pageNum=1&pageSize=5'
+  const firstName = async () => ((await get(productList)).rows as { productName: string }[])[0]!.productName
+
+  it('are the answers as made, until the market is seeded again', async () => {
+    const seeded = await firstName()
+    const id = app.db.prepare('SELECT id FROM products WHERE sellerId = 1 AND onSale = 1 ORDER BY sort, id LIMIT 1').pluck().get()
+    const fresh = await makeApp()
+    try {
+      // what a second service, with nothing kept, answers is what this one keeps
+      expect((await fresh.inject({ url: `/prod-api${productList}` })).body).toBe((await app.inject({ url: `/prod-api${productList}` })).body)
+      fresh.db.prepare('UPDATE products SET productName = ? WHERE id = ?').run('改过的名字', id)
+      // the renamed answer is kept, then the market is seeded again
+      await fresh.inject({ url: `/prod-api${productList}` })
+      await seedDatabase(fresh.db, fresh.settings)
+      const again = (await fresh.inject({ url: `/prod-api${productList}` })).json() as { rows: { productName: string }[] }
+      expect(again.rows[0]!.productName).toBe(seeded)
+    } finally {
+      await fresh.close()
+    }
   })
 })

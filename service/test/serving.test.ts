@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
@@ -18,6 +19,10 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'assets'))
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Brevalo</title><div id="app"></div>')
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  // big enough to be worth compressing; the build leaves a Brotli copy beside the stylesheet only
+  fs.writeFileSync(path.join(dist, 'assets', 'screen-def456.js'), 'export const rows = [];\n'.repeat(200))
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.css'), '.van-cell{padding:10px 16px}\n'.repeat(200))
+  fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.css.br'), zlib.brotliCompressSync('.van-cell{padding:10px 16px}\n'.repeat(200)))
   app = await makeApp({ appDist: dist, corsOrigins: [DEV_ORIGIN], payPageOrigin: PAY_ORIGIN })
 })
 afterAll(async () => {
@@ -78,6 +83,43 @@ describe('caching', () => {
   })
 })
 
+describe('compression', () => {
+  const decoded = (res: LightMyRequestResponse) => {
+    const body = res.rawPayload
+    const encoding = res.headers['content-encoding']
+    return String(encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body)
+  }
+
+  it.each<[string, string, string]>([
+    ['a script', '/assets/screen-def456.js', 'javascript'],
+    ['a precompressed stylesheet', '/assets/index-abc123.css', 'css'],
+    ['a picture', '/prod-api/static/pic/banner/1.svg', 'svg'],
+    ['a catalogue answer', '/prod-api/app/productCategory/list', 'json'],
+  ])('sends %s in the encoding the browser asks for, and plain to one that asks for none', async (_, url, type) => {
+    const plain = await get(url)
+    expect([plain.statusCode, plain.headers['content-encoding']]).toEqual([200, undefined])
+    expect(plain.headers['content-type']).toContain(type)
+    for (const [accept, encoding] of [['br, gzip', 'br'], ['gzip', 'gzip'], ['gzip;q=0.5, br', 'br']] as const) {
+      const res = await get(url, { 'accept-encoding': accept })
+      // a precompressed file has only the copies the build wrote; the others are compressed as they go
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding')
+      expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
+      expect(decoded(res)).toBe(plain.body)
+    }
+  })
+
+  it('answers a picture asked for again with its tag with 304 and no body', async () => {
+    const first = await get('/prod-api/static/pic/category/3.svg')
+    const tag = String(first.headers.etag)
+    expect(tag).toMatch(/^"[\w-]+"$/)
+    const again = await get('/prod-api/static/pic/category/3.svg', { 'if-none-match': tag })
+    expect([again.statusCode, again.body]).toEqual([304, ''])
+    expect(again.headers.etag).toBe(tag)
+    expect((await get('/prod-api/static/pic/category/4.svg', { 'if-none-match': tag })).statusCode).toBe(200)
+  })
+})
+
 describe('cross-origin API calls', () => {
   const preflight = (origin: string) =>
     app.inject({
@@ -119,11 +161,9 @@ describe('the running service', () => {
     fs.rmSync(folder, { recursive: true, force: true })
   })
 
-  /** Starts the service as `npm run start` does, on a free port; answers its base address once it listens. */
+  /** Starts the compiled service as `npm run start` does, on a free port; answers its base address once it listens. */
   async function start(): Promise<string> {
-    // node itself runs the server (tsx as a loader, not its CLI wrapper), so a signal reaches the server and
-    // SIGKILL really kills it rather than orphaning it.
-    child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    child = spawn(process.execPath, ['dist/server.js'], {
       cwd: serviceDir,
       env: { ...process.env, PORT: '0', DB_PATH: path.join(folder, 'brevalo.db'), UPLOAD_DIR: folder, LOG_LEVEL: 'silent', SIM_AUTO: 'off' },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,10 +1,13 @@
 /**
- * The development service, started in-process for one browser test file: fresh in-memory market,
+ * The development service (compiled), started in-process for one browser test file: fresh in-memory market,
  * simulator on, the built app served at "/" and the API under "/prod-api", on a free loopback port.
  */
 import { fileURLToPath } from 'node:url'
 import type { Settings } from '../../../service/src/config'
-import { buildApp } from '../../../service/src/app'
+
+// The compiled service, as production runs it (built by the suite's global setup).
+const compiled = new URL('../../../service/dist/app.js', import.meta.url).href
+const { buildApp } = (await import(compiled)) as typeof import('../../../service/src/app')
 
 export interface RunningService {
   /** "http://127.0.0.1:<port>" without a trailing slash. */

@@ -2,6 +2,7 @@
 import { dateTimeText, statement, type Database } from '../db/index.js'
 import { SellerStatus } from '../domain/orderStates.js'
 import { notFound, paging } from '../http/envelope.js'
+import { kept } from './cache.js'
 
 /** Product columns an answer shows; internal ones (popularity, sort order) stay in the database. */
 const productColumns = `p.id, p.sellerId, p.categoryId, p.productName, p.productPic, p.productMainImg, p.retailPrice,
@@ -163,16 +164,23 @@ export function productsOfSeller(db: Database, sellerId: number, page: Page): { 
   return { rows, total }
 }
 
-/** A product on sale with its pictures, its seller and up to nine other goods of that seller. */
+/**
+ * A product on sale with its pictures, its seller and up to nine other goods of that seller. All but the seller's
+ * monthly sales change only with a new seed, so they are kept; the sales are counted on every call.
+ */
 export function productDetail(db: Database, id: number) {
-  const product = statement<ProductRow>(db, `SELECT ${productColumns} FROM products p WHERE p.id = ? AND p.onSale = 1`).get(id)
-  if (!product) throw notFound('商品')
-  const productPics = statement<{ url: string }>(db, 'SELECT url FROM product_pics WHERE productId = ? ORDER BY sort, id').all(product.id)
-  const productList = statement<ProductRow>(
-    db,
-    `SELECT ${productColumns} FROM products p WHERE p.sellerId = ? AND p.id <> ? AND p.onSale = 1 ORDER BY p.sort, p.id LIMIT 9`,
-  ).all(product.sellerId, product.id)
-  return { brvlProduct: { ...product, productPics }, sellerInfo: sellerInfo(db, product.sellerId), productList }
+  const { product, seller, productList } = kept(db, `product:${id}`, () => {
+    const product = statement<ProductRow>(db, `SELECT ${productColumns} FROM products p WHERE p.id = ? AND p.onSale = 1`).get(id)
+    if (!product) throw notFound('商品')
+    const productPics = statement<{ url: string }>(db, 'SELECT url FROM product_pics WHERE productId = ? ORDER BY sort, id').all(product.id)
+    const productList = statement<ProductRow>(
+      db,
+      `SELECT ${productColumns} FROM products p WHERE p.sellerId = ? AND p.id <> ? AND p.onSale = 1 ORDER BY p.sort, p.id LIMIT 9`,
+    ).all(product.sellerId, product.id)
+    const seller = statement<SellerRow>(db, `SELECT ${sellerColumns} FROM sellers s WHERE s.id = ?`).get(product.sellerId)
+    return { product: { ...product, productPics }, seller, productList }
+  })
+  return { brvlProduct: product, sellerInfo: seller && { ...seller, monthSales: monthSales(db, seller.id) }, productList }
 }
 
 /**

@@ -1,4 +1,6 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyReply } from 'fastify'
+import helmet from 'helmet'
 import type { Settings } from '../config.js'
 
 /** CSP of the app itself: only our own resources, frames only from the payment page and agreement pages. */
@@ -47,3 +49,28 @@ export function setFrameablePageHeaders(reply: FastifyReply, settings: Settings,
 }
 
 export const longCache = 'public, max-age=31536000, immutable'
+
+/**
+ * The security headers of every answer, worked out once at start: helmet's defaults with the app's policy.
+ * Running helmet per request rebuilt the same policy text on every call.
+ */
+export function securityHeaders(settings: Settings): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name] = Array.isArray(value) ? value.join(', ') : String(value)
+    },
+    removeHeader(name: string) {
+      delete headers[name]
+    },
+  }
+  helmet({
+    contentSecurityPolicy: { useDefaults: false, directives: appCsp(settings) },
+    frameguard: { action: 'deny' },
+    hsts: false,
+    crossOriginEmbedderPolicy: false,
+  })({} as IncomingMessage, res as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error
+  })
+  return headers
+}

@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { categoryForPicture, marketName, productForPicture, rootCategoryName, shopName } from '../catalogue/store.js'
 import { tree } from '../seed/catalogue-data.js'
 import type { Database } from '../db/index.js'
@@ -22,12 +23,12 @@ function rootOf(db: Database, categoryId: number): { name: string; hue: number }
   return { name, hue: hueOf.get(name) ?? 120 }
 }
 
-function sendSvg(reply: FastifyReply, svg: string) {
-  return reply
-    .type('image/svg+xml; charset=utf-8')
-    .header('Cache-Control', longCache)
-    .header('Cross-Origin-Resource-Policy', 'cross-origin')
-    .send(svg)
+/** A picture drawn from the catalogue; its tag lets a reload that skipped the cache be answered with 304. */
+function sendSvg(req: FastifyRequest, reply: FastifyReply, svg: string) {
+  const etag = `"${createHash('sha1').update(svg).digest('base64url')}"`
+  reply.header('Cache-Control', longCache).header('Cross-Origin-Resource-Policy', 'cross-origin').header('ETag', etag)
+  if (req.headers['if-none-match']?.split(/\s*,\s*/).some((tag) => tag === etag || tag === `W/${etag}`)) return reply.code(304).send()
+  return reply.type('image/svg+xml; charset=utf-8').send(svg)
 }
 
 // Pictures and pages, not JSON: these routes send their bodies as they are, so they declare no answer schema.
@@ -41,7 +42,7 @@ const assetRoutes: RoutePlugin = async (app) => {
     if (!product) throw notFound('图片')
     const root = rootOf(db, product.categoryId)
     const art = artOf(product.productName, root.name)
-    return sendSvg(reply, productSvg({ name: product.productName, art, hue: root.hue, variant: match[2] ?? '' }))
+    return sendSvg(req, reply, productSvg({ name: product.productName, art, hue: root.hue, variant: match[2] ?? '' }))
   })
 
   app.get<{ Params: { file: string } }>('/static/pic/category/:file', async (req, reply) => {
@@ -51,24 +52,24 @@ const assetRoutes: RoutePlugin = async (app) => {
       : undefined
     if (!category) throw notFound('图片')
     const root = rootOf(db, category.id)
-    return sendSvg(reply, categorySvg(category.categoryName, artOf(category.categoryName, root.name), root.hue))
+    return sendSvg(req, reply, categorySvg(category.categoryName, artOf(category.categoryName, root.name), root.hue))
   })
 
   app.get<{ Params: { file: string } }>('/static/pic/seller/:file', async (req, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(req.params.file)
     const shop = match ? shopName(db, Number(match[1])) : undefined
     if (shop === undefined) throw notFound('图片')
-    return sendSvg(reply, sellerSvg(shop, 20 + (Number(match?.[1]) * 47) % 300))
+    return sendSvg(req, reply, sellerSvg(shop, 20 + (Number(match?.[1]) * 47) % 300))
   })
 
   app.get<{ Params: { file: string } }>('/static/pic/banner/:file', async (req, reply) => {
     const match = /^([1-9])\.svg$/.exec(req.params.file)
     if (!match) throw notFound('图片')
     const market = marketName(db, 1) ?? ''
-    return sendSvg(reply, bannerSvg(Number(match[1]), market))
+    return sendSvg(req, reply, bannerSvg(Number(match[1]), market))
   })
 
-  app.get('/static/logo.svg', async (_req, reply) => sendSvg(reply, logoSvg()))
+  app.get('/static/logo.svg', async (req, reply) => sendSvg(req, reply, logoSvg()))
 
   app.get<{ Params: { name: string } }>('/static/agreements/:name', async (req, reply) => {
     const name = req.params.name.replace(/\.html$/, '')

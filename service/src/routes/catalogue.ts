@@ -10,6 +10,7 @@ import {
   sellersByProductName,
   sellersOfCategory,
 } from '../catalogue/store.js'
+import { sendCached } from '../catalogue/cache.js'
 import { notFound, ok, okRows } from '../http/envelope.js'
 import * as record from '../http/records.js'
 import { answers, byIdParams, byIdQuery, dataAnswer, idSchema, pageQuery, rowsAnswer, type RoutePlugin } from '../http/schemas.js'
@@ -17,7 +18,9 @@ import { answers, byIdParams, byIdQuery, dataAnswer, idSchema, pageQuery, rowsAn
 const catalogueRoutes: RoutePlugin = async (app) => {
   const { db } = app
 
-  app.get('/app/productCategory/list', { schema: { response: answers(rowsAnswer(record.category)) } }, async () => okRows(categoryTree(db)))
+  app.get('/app/productCategory/list', { schema: { response: answers(rowsAnswer(record.category)) } }, async (req, reply) =>
+    sendCached(db, req, reply, () => okRows(categoryTree(db))),
+  )
 
   app.get(
     '/app/productCategory/seller-products',
@@ -27,7 +30,7 @@ const catalogueRoutes: RoutePlugin = async (app) => {
         response: answers(dataAnswer(record.sellerPage)),
       },
     },
-    async (req) => ok(sellersOfCategory(db, req.query.categoryId, req.query)),
+    async (req, reply) => sendCached(db, req, reply, () => ok(sellersOfCategory(db, req.query.categoryId, req.query))),
   )
 
   app.get(
@@ -38,7 +41,7 @@ const catalogueRoutes: RoutePlugin = async (app) => {
         response: answers(dataAnswer(record.sellerPage)),
       },
     },
-    async (req) => ok(sellersByProductName(db, req.query.productName ?? '', req.query)),
+    async (req, reply) => sendCached(db, req, reply, () => ok(sellersByProductName(db, req.query.productName ?? '', req.query))),
   )
 
   app.get(
@@ -49,10 +52,11 @@ const catalogueRoutes: RoutePlugin = async (app) => {
         response: answers(rowsAnswer(record.product)),
       },
     },
-    async (req) => {
-      const { rows, total } = productsOfSeller(db, req.query.sellerId, req.query)
-      return okRows(rows, total)
-    },
+    async (req, reply) =>
+      sendCached(db, req, reply, () => {
+        const { rows, total } = productsOfSeller(db, req.query.sellerId, req.query)
+        return okRows(rows, total)
+      }),
   )
 
   app.get(

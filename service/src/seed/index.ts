@@ -5,6 +5,7 @@ import { createRandom, type Random } from './random.js'
 import { seedBrandedProduct, seedCatalogue, type CatalogueIds } from './catalogue.js'
 import { seedBuyers, type SeedBuyer } from './buyers.js'
 import { seedOrders } from './orders.js'
+import { dropCatalogueCache } from '../catalogue/cache.js'
 
 /** What the order seed builds on. */
 export interface SeedIds extends CatalogueIds {
@@ -25,7 +26,7 @@ export function isSeeded(db: Database): boolean {
  */
 export async function seedDatabase(db: Database, settings: Pick<Settings, 'demoPassword' | 'demo2Password'>): Promise<SeedIds> {
   const [demo, demo2] = await Promise.all([hashPassword(settings.demoPassword), hashPassword(settings.demo2Password)])
-  return db.transaction(() => {
+  const ids = db.transaction(() => {
     wipeData(db)
     const random = createRandom(20240601)
     const catalogue = seedCatalogue(db, random)
@@ -35,4 +36,6 @@ export async function seedDatabase(db: Database, settings: Pick<Settings, 'demoP
     seedBrandedProduct(db)
     return ids
   })()
+  dropCatalogueCache(db)
+  return ids
 }
