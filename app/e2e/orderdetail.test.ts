@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { screenshot } from './support/browser'
+import { injectFault, MAINTENANCE } from './support/faults'
 import { api, placeOrder, signedInPhone, sim } from './support/orders'
 import { expectScreen, expectTitle, toastText, useMarket, visibleScreen } from './support/screens'
 
@@ -90,6 +91,7 @@ describe('the order detail in a phone browser', () => {
     await expect.poll(() => detail(page).locator('[data-test=detail-status]').textContent()).toBe('待确认')
     expect(await detail(page).locator('[data-test=seller-status]').allTextContents()).toEqual(['待确认'])
     expect(await buttons(page, 'seller-buttons')).toEqual(['联系卖家', '取消', '确认'])
+    await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await screenshot(page, 'orderdetail-accepted')
 
     await detail(page).locator('[data-test=bar-pay]').click()
@@ -110,7 +112,14 @@ describe('the order detail in a phone browser', () => {
     await sim(market.service, 'driver-take', { id: placed.id })
     const taken = await orderInfo(placed.id, token)
 
-    await openDetail(page, placed.id)
+    // A first load that fails says so and offers to ask again.
+    const fault = await injectFault(page, '/prod-api/app/buyerOrder/orderInfo', 'json503')
+    await page.goto(`${market.service.url}/#${DETAIL}?id=${placed.id}`)
+    await detail(page).locator('[data-test=detail-failed]').waitFor()
+    expect(await toastText(page)).toBe(MAINTENANCE)
+    await fault.heal()
+    await detail(page).locator('[data-test=detail-retry]').click()
+    await detail(page).locator('[data-test=detail-head]').waitFor()
     expect(await detail(page).locator('[data-test=detail-status]').textContent()).toBe('待确认')
     expect(await buttons(page, 'detail-bar')).toEqual(['联系司机', '去支付'])
     expect(await detail(page).locator('[data-test=fee-sendMoney] .app-fee-lines__value').textContent()).toMatch(/^￥\d+\.\d{2}$/)
