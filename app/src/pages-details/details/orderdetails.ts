@@ -1,0 +1,278 @@
+/**
+ * One buyer order with all its seller orders and fees, and the actions their states allow: pay (confirm all
+ * seller orders, then the cashier), call the driver, drop the external driver, cancel, confirm or receive
+ * one seller order, and rate. Every state is the service's: an action asks, and the screen reloads what the
+ * service now has. Shown afresh each time it becomes visible.
+ */
+import { reactive } from 'vue'
+import { getPlatform } from '../../platform'
+import { defineScreen, type ScreenOptions } from '../../platform/screen'
+import {
+  buyerCancelDriver,
+  buyerCancelToSellerOrder,
+  confirmReceiveSellerOrder,
+  confirmSellerOrder,
+  confirmSellerOrderById,
+  getBuyerOrderDetail,
+  type BuyerOrder,
+  type SellerOrder,
+} from '../../api/order'
+import { ignoreFailure, outcome, useLoad } from '../../utils/load'
+import { orderFeeLines, SELF_PICKUP } from '../../utils/orderFees'
+import { buyerOrderStatusText, sellerOrderStatusText, sendTypeTag } from '../../utils/orderStatus'
+import { listOf, isRecord } from '../../utils/records'
+import type { ApiResponse } from '../../utils/request'
+import { TabHelper } from '../../utils/tab'
+
+export const CASHIER_ROUTE = '/pages-details/details/pay'
+export const SELLER_ORDER_ROUTE = '/pages-details/details/moredetailedorders'
+export const ASSESS_ROUTE = '/pages-details/details/assess'
+export const DRIVER_ASSESS_ROUTE = '/pages-details/details/driverassess'
+
+export const DONE_TOAST_MS = 2000
+
+const PAID = 2
+const BY_DRIVER = 1
+/** Buyer order waiting for the buyer's confirmation: the only state in which the driver may be dropped. */
+const PENDING_CONFIRM = 2
+const RECEIVED = 6
+
+export type BarAction = 'callDriver' | 'pay' | 'rateAll'
+export type SellerAction = 'callSeller' | 'cancel' | 'confirm' | 'receive' | 'rate'
+
+export interface ActionButton<A extends string> {
+  action: A
+  text: string
+  /** `primary`: the step the order waits for. */
+  tone: 'primary' | 'plain'
+}
+
+type OrderFacts = Pick<BuyerOrder, 'status' | 'payStatus' | 'sendType' | 'driverName'>
+type SellerFacts = Pick<SellerOrder, 'status' | 'needHandcart'>
+
+/** The service sends null or "" while no driver has taken the order. */
+function hasDriver(order: Pick<BuyerOrder, 'driverName'>): boolean {
+  return typeof order.driverName === 'string' && order.driverName.trim() !== ''
+}
+
+/** The order may be paid: unpaid, and self pick-up, or driver delivery once a driver has set his fee. */
+function payable(order: OrderFacts): boolean {
+  if (Number(order.payStatus) === PAID) return false
+  const sendType = Number(order.sendType)
+  return sendType === SELF_PICKUP || (sendType === BY_DRIVER && hasDriver(order))
+}
+
+/** The bar above the seller orders, left to right. */
+export function barButtons(order: OrderFacts): ActionButton<BarAction>[] {
+  const buttons: ActionButton<BarAction>[] = []
+  if (hasDriver(order)) buttons.push({ action: 'callDriver', text: '联系司机', tone: 'plain' })
+  if (payable(order)) buttons.push({ action: 'pay', text: '去支付', tone: 'primary' })
+  if (Number(order.status) === RECEIVED) buttons.push({ action: 'rateAll', text: '一键评价', tone: 'primary' })
+  return buttons
+}
+
+/** One seller order's buttons, left to right. */
+export function sellerButtons(order: OrderFacts, seller: SellerFacts): ActionButton<SellerAction>[] {
+  const status = Number(seller.status)
+  const buttons: ActionButton<SellerAction>[] = [{ action: 'callSeller', text: '联系卖家', tone: 'plain' }]
+  if (status <= 2) buttons.push({ action: 'cancel', text: '取消', tone: 'plain' })
+  if (status === 2) buttons.push({ action: 'confirm', text: '确认', tone: 'primary' })
+  const pickup = Number(order.sendType) === SELF_PICKUP
+  if ((pickup && status === 5) || (Number(seller.needHandcart) === 0 && status === 4)) {
+    buttons.push({ action: 'receive', text: '确认收货', tone: 'primary' })
+  }
+  if (Number(order.status) === RECEIVED) buttons.push({ action: 'rate', text: '评价', tone: 'plain' })
+  return buttons
+}
+
+/** The internal driver's line: self pick-up, accepted by the seller, going by handcart. */
+export function showsInternalPhone(order: Pick<BuyerOrder, 'sendType'>, seller: SellerFacts): boolean {
+  return Number(order.sendType) === SELF_PICKUP && Number(seller.status) !== 1 && Number(seller.needHandcart) === 1
+}
+
+/** "订单操作": a named external driver may be dropped while the order waits for the buyer's confirmation. */
+export function showsDriverSection(order: OrderFacts): boolean {
+  return Number(order.sendType) === BY_DRIVER && hasDriver(order) && Number(order.status) === PENDING_CONFIRM
+}
+
+/** The service's answer counts only with code 200; one without a code is ignored. */
+const accepted = (res: ApiResponse): boolean => res.code === 200
+
+function call(phone: string | null | undefined): void {
+  if (!phone) return
+  void getPlatform().device.makePhoneCall(phone).catch(ignoreFailure)
+}
+
+function doneToast(text: string): void {
+  getPlatform().feedback.toast({ title: text, icon: 'success', duration: DONE_TOAST_MS })
+}
+
+export function orderdetailsScreen() {
+  const state = reactive({
+    buyerOrderId: '',
+    buyerOrderinfo: {} as Partial<BuyerOrder>,
+    sellerOrderList: [] as SellerOrder[],
+    /** The action on its way (`pay`, `cancelDriver`, `cancel:<sellerOrderId>` …); others wait for it. */
+    pending: '',
+    /** The "常见问题" item open, or none. */
+    openQuestion: '' as string,
+  })
+
+  const detail = useLoad(
+    () => getBuyerOrderDetail({ id: state.buyerOrderId }),
+    (res) => {
+      if (!isRecord(res.data)) throw new Error('order detail without a record')
+      const order = res.data as unknown as BuyerOrder
+      state.buyerOrderinfo = order
+      state.sellerOrderList = listOf<SellerOrder>(order.sellerOrderList).filter(isRecord)
+    },
+  )
+
+  const orderFacts = (): OrderFacts => ({
+    status: Number(state.buyerOrderinfo.status ?? 0),
+    payStatus: Number(state.buyerOrderinfo.payStatus ?? 0),
+    sendType: Number(state.buyerOrderinfo.sendType ?? 0),
+    driverName: state.buyerOrderinfo.driverName ?? null,
+  })
+
+  /** The loaded order's id, or the route's until it has come. */
+  const orderId = (): number | string => state.buyerOrderinfo.id ?? state.buyerOrderId
+
+  /** Runs one request at a time; on success shows `doneText` and goes on with `then`. */
+  async function act(key: string, send: () => Promise<ApiResponse>, doneText: string, then: () => Promise<unknown>): Promise<void> {
+    if (state.pending) return
+    state.pending = key
+    const sent = await outcome(send())
+    state.pending = ''
+    // A refusal has been shown by the request layer: the screen keeps what it shows.
+    if (!sent.ok || !accepted(sent.data)) return
+    doneToast(doneText)
+    await then()
+  }
+
+  const reload = () => detail.reload()
+  const loaded = () => state.buyerOrderinfo.id !== undefined
+
+  /** Confirms every seller order, then opens the cashier: the buyer confirms and pays in one step. */
+  function pay(): Promise<void> {
+    const id = orderId()
+    return act('pay', () => confirmSellerOrder({ id }), '确认成功', () => TabHelper.navigateTo(`${CASHIER_ROUTE}?id=${id}`))
+  }
+
+  return defineScreen({
+    state,
+
+    onLoad(options: ScreenOptions) {
+      state.buyerOrderId = options.id ?? ''
+    },
+
+    onShow() {
+      void detail.reload()
+    },
+
+    /** Nothing to show yet: the first answer is on its way. */
+    get loading(): boolean {
+      return detail.waiting
+    },
+
+    /** The order never came; the view offers to ask again. */
+    get failed(): boolean {
+      return detail.failed
+    },
+
+    retry() {
+      void detail.reload()
+    },
+
+    get loaded(): boolean {
+      return loaded()
+    },
+
+    get statusText(): string {
+      return loaded() ? buyerOrderStatusText(state.buyerOrderinfo.status) : ''
+    },
+
+    get sendTypeText(): string {
+      return sendTypeTag(state.buyerOrderinfo.sendType)
+    },
+
+    get barButtons(): ActionButton<BarAction>[] {
+      return loaded() ? barButtons(orderFacts()) : []
+    },
+
+    sellerButtons(seller: SellerOrder): ActionButton<SellerAction>[] {
+      return sellerButtons(orderFacts(), seller)
+    },
+
+    showsInternalPhone(seller: SellerOrder): boolean {
+      return showsInternalPhone(orderFacts(), seller)
+    },
+
+    sellerStatusText(seller: SellerOrder): string {
+      return sellerOrderStatusText(seller.status)
+    },
+
+    get feeLines() {
+      return orderFeeLines({ ...state.buyerOrderinfo, sendType: Number(state.buyerOrderinfo.sendType ?? 0), totalAmount: state.buyerOrderinfo.totalAmount ?? 0 })
+    },
+
+    get ratesDriver(): boolean {
+      return Number(state.buyerOrderinfo.status) === RECEIVED
+    },
+
+    get showsDriverSection(): boolean {
+      return showsDriverSection(orderFacts())
+    },
+
+    /** Whether a button's request is on its way (it spins; every other action waits). */
+    isPending(key: string): boolean {
+      return state.pending === key
+    },
+
+    // ---------------------------------------------------------------- the bar
+
+    onBar(action: BarAction) {
+      if (action === 'callDriver') call(state.buyerOrderinfo.driverPhone)
+      else if (action === 'pay') void pay()
+      else void TabHelper.navigateTo(`${ASSESS_ROUTE}?buyerOrderId=${orderId()}`)
+    },
+
+    pay,
+
+    // ---------------------------------------------------------------- one seller order
+
+    onSeller(action: SellerAction, seller: SellerOrder): Promise<void> | void {
+      switch (action) {
+        case 'callSeller':
+          return call(seller.sellerPhone)
+        case 'cancel':
+          return act(`cancel:${seller.id}`, () => buyerCancelToSellerOrder({ sellerOrderId: seller.id }), '取消成功', reload)
+        case 'confirm':
+          return act(`confirm:${seller.id}`, () => confirmSellerOrderById({ sellerOrderId: seller.id }), '确认成功', reload)
+        case 'receive':
+          return act(`receive:${seller.id}`, () => confirmReceiveSellerOrder({ sellerOrderId: seller.id, id: state.buyerOrderId }), '确认成功', reload)
+        case 'rate':
+          return void TabHelper.navigateTo(`${ASSESS_ROUTE}?id=${seller.id}`)
+      }
+    },
+
+    openSellerOrder(seller: SellerOrder) {
+      void TabHelper.navigateTo(`${SELLER_ORDER_ROUTE}?sellerOrderId=${seller.id}&sellerId=${seller.sellerId}`)
+    },
+
+    callInternalDriver(seller: SellerOrder) {
+      call(seller.internalPhone)
+    },
+
+    // ---------------------------------------------------------------- the driver
+
+    rateDriver() {
+      void TabHelper.navigateTo(`${DRIVER_ASSESS_ROUTE}?buyerOrderId=${orderId()}`)
+    },
+
+    /** Drops the external driver at once: another driver may take the order and set a new price. */
+    cancelDriver(): Promise<void> {
+      return act('cancelDriver', () => buyerCancelDriver(orderId()), '取消成功', reload)
+    },
+  })
+}
