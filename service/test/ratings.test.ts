@@ -45,7 +45,7 @@ describe('the buyer’s own ratings', () => {
   type Row = { id: number; target: string; Stars: number; note: string; name: string }
   const counts = async (who = market.demo2) => (await get<Counts>('/orderAssess/mineCount', who)).data!
   const page = async (level = '', who = market.demo2) =>
-    (await get(`/orderAssess/mine?pageNum=1&pageSize=100${level ? `&level=${level}` : ''}`, who)) as Answer & { rows: Row[]; total: number }
+    (await get(`/orderAssess/mine?pageNum=1&pageSize=100${level ? `&level=${level}` : ''}`, who)) as unknown as { rows: Row[]; total: number }
 
   it('groups them by stars, names the shop or the driver, and shows none of another buyer', async () => {
     const before = await counts()
