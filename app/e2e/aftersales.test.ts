@@ -79,8 +79,10 @@ describe('after-sales', () => {
 
     await detail.locator('[data-test=escalate]').click()
     const dialog = page.locator('.van-dialog:visible')
+    expect(await dialog.locator('.van-dialog__message').innerText()).toBe('确定申请平台介入处理该纠纷吗？')
     await dialog.locator('.van-dialog__confirm').click()
     expect(await toastText(page)).toBe('已申请平台介入')
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
     await expect.poll(() => detail.locator('[data-test=refund-heading]').innerText()).toBe('已申请平台介入')
     expect(await detail.locator('[data-test=escalate]').count()).toBe(0)
     expect(await detail.locator('[data-test=refuse-reason]').innerText()).toBe('拒绝原因: 包装完好不予退款')
@@ -98,8 +100,14 @@ describe('ratings', () => {
     const { service } = market
     const { context, page, token } = await signedInPhone(market)
     const order = await receivedOrder(service, token, 4)
-    await page.goto(`${service.url}/#/pages-details/details/assess?buyerOrderId=${order.id}`)
+    // one seller order's rating shows its goods
+    await page.goto(`${service.url}/#/pages-details/details/assess?id=${order.sellerOrderIds[0]}`)
     const screen = visibleScreen(page)
+    await expect.poll(() => screen.locator('[data-test=goods]').innerText()).toMatch(/x\d+\s+毛重:[\d.]+斤[\s\S]*总重:[\d.]+斤/)
+    await screenshot(page, 'rating-one')
+
+    await page.goto(`${service.url}/#/pages-details/details/assess?buyerOrderId=${order.id}`)
+    await expect.poll(() => screen.locator('[data-test=goods]').count()).toBe(0)
     await expect.poll(() => screen.locator('[data-test=product-grid] [data-test=price]').count()).toBeGreaterThan(0)
     expect(await screen.locator('[data-test=goods]').count()).toBe(0)
     expect(await screen.locator('[data-test=product-grid] [data-test=price]').allInnerTexts()).toSatisfy((prices: string[]) => prices.every((p) => p.endsWith('/件')))
