@@ -118,8 +118,8 @@ describe('ratings', () => {
     expect(await toastText(page)).toBe('提交成功')
     const detail = await api<{ status: number }>(service, `/app/buyerOrder/orderInfo?id=${order.id}`, token)
     expect(detail.data?.status).toBe(9)
-    const mine = await api(service, '/orderAssess/mine?pageNum=1&pageSize=10', token)
-    expect((mine.rows as { buyerOrderId: number; Stars: number; note: string }[]).filter((r) => r.buyerOrderId === order.id)).toEqual(
+    const mine = await api<{ buyerOrderId: number; Stars: number; note: string }[]>(service, '/orderAssess/mine?pageNum=1&pageSize=10', token)
+    expect((mine.rows ?? []).filter((r) => r.buyerOrderId === order.id)).toEqual(
       order.sellerOrderIds.map(() => expect.objectContaining({ Stars: 4, note: '货很新鲜，送货及时' })),
     )
     await context.close()
