@@ -17,7 +17,7 @@ import {
   sellersOfCategory,
 } from '../src/catalogue/store.js'
 import { ok, okRows } from '../src/http/envelope.js'
-import { assessmentsOf } from '../src/orders/assess.js'
+import { assessmentsOf, ownRatingCounts, ownRatingPage } from '../src/orders/assess.js'
 import { billPage, recentBills } from '../src/orders/bills.js'
 import { paymentResult } from '../src/orders/payment.js'
 import { buyerOrderDetail, buyerOrderPage, itemsOfSellerOrder, sellerOrderItems, sellerOrderRecord } from '../src/orders/records.js'
@@ -107,6 +107,9 @@ const cases: Case[] = [
   ],
   ['goods of a seller order', (p) => `/orderItem/orderItem/detailList?sellerOrderId=${p.sellerOrder}`, (db, p) => ok(sellerOrderItems(db, getSellerOrder(db, p.sellerOrder, 'market')))],
   ['ratings', () => 'POST /orderAssess/getOrderAssess', (db, p) => ok(assessmentsOf(db, p.buyerId, {}))],
+  ['own ratings', () => '/orderAssess/mine?pageNum=1&pageSize=10', (db, p) => rowsOf(ownRatingPage(db, p.buyerId, undefined, page))],
+  ['own good ratings', () => '/orderAssess/mine?pageNum=1&pageSize=10&level=good', (db, p) => rowsOf(ownRatingPage(db, p.buyerId, 'good', page))],
+  ['own rating counts', () => '/orderAssess/mineCount', (db, p) => ok(ownRatingCounts(db, p.buyerId))],
   ['refunds', (p) => `/app/refund/list?pageNum=1&pageSize=10&buyerId=${p.buyerId}`, (db, p) => rowsOf(refundPage(db, p.buyerId, page))],
   ['decided refund', (p) => `/app/refund/${p.refund}`, (db, p) => ok(refundRecord(db, p.refund, 'market'))],
   ['payment result, without the envelope', (p) => `/app/pay/getPayResult?id=${p.paidOrder}`, (db, p) => paymentResult(db, p.paidOrder, 'market')],

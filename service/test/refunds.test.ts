@@ -173,3 +173,41 @@ describe('refund list and detail', () => {
     expect([answer.code, answer.msg]).toEqual([404, '售后单不存在'])
   })
 })
+
+describe('the buyer asks the platform to intervene', () => {
+  const escalate = async (id: number, who = market.demo) =>
+    (await market.app.inject({ method: 'POST', url: `/prod-api/app/refund/${id}/applyPlatform`, headers: who.auth })).json() as Answer
+
+  it('moves a refund its seller refused to the platform, once, keeping the refusal’s reason', async () => {
+    const order = orderAt(market.app.db, market.demo.buyerId, 'rated')
+    const id = (await apply(application(sellerOrdersOf(order)[0]!.id, [1]))).data!.id
+    await sim('refund-refuse', `id=${id}&reason=已过售后期`)
+    expect(statusOf(order)).toBe(9)
+    expect([(await escalate(id)).code, (await refund(id)).returnResult]).toEqual([200, 4])
+    expect(statusOf(order)).toBe(10)
+    expect(await refund(id)).toMatchObject({ refuseReason: '已过售后期' })
+    expect(await escalate(id)).toMatchObject({ code: 400, msg: '只有商家拒绝的售后单可以申请平台介入' })
+  })
+
+  it.each([
+    ['still with the seller', [] as string[]],
+    ['agreed', ['refund-agree']],
+    ['already with the platform', ['refund-refuse', 'refund-escalate', 'refund-intervene']],
+  ])('refuses a refund %s and changes nothing', async (_, steps) => {
+    const order = orderAt(market.app.db, market.demo.buyerId, 'rated')
+    const id = (await apply(application(sellerOrdersOf(order)[0]!.id, [1]))).data!.id
+    for (const step of steps) await sim(step, `id=${id}`)
+    const before = snapshot()
+    expect(await escalate(id)).toMatchObject({ code: 400, msg: '只有商家拒绝的售后单可以申请平台介入' })
+    expect(snapshot()).toBe(before)
+  })
+
+  it('answers another buyer’s refund as missing and leaves it refused', async () => {
+    const order = orderAt(market.app.db, market.demo2.buyerId, 'rated')
+    const [seller] = sellerOrdersOf(order)
+    const id = (await apply(application(seller!.id, [1], { buyerId: market.demo2.buyerId }), market.demo2)).data!.id
+    await sim('refund-refuse', `id=${id}`)
+    expect(await escalate(id)).toMatchObject({ code: 404, msg: '售后单不存在' })
+    expect(market.app.db.prepare('SELECT returnResult FROM refunds WHERE id = ?').pluck().get(id)).toBe(3)
+  })
+})

@@ -95,6 +95,8 @@ export interface RefundRecord {
   applyReason?: string
   /** URLs separated by commas, optionally in one pair of square brackets. */
   applyPic?: string
+  /** The seller's (or platform's) reason, once refused. */
+  refuseReason?: string
   createTime?: string
   updateTime?: string
   return_time?: string
@@ -116,6 +118,29 @@ export interface EvaluationRequest {
   id: Id
   Stars: number
   note: string
+}
+
+/** One of the buyer's own ratings: of a seller order (`name` its shop) or of the driver (`name` the driver). */
+export interface OwnRating {
+  id: number
+  buyerOrderId: number
+  sellerOrderId: number | null
+  target: 'seller' | 'driver' | string
+  Stars: number
+  note: string
+  createTime: string
+  name: string
+  picture: string
+}
+
+/** 4–5 stars good, 3 medium, 1–2 bad; a rating without stars is only among all. */
+export type RatingLevel = 'good' | 'medium' | 'bad'
+
+export interface OwnRatingCounts {
+  allCount: number
+  goodCount: number
+  mediumCount: number
+  badCount: number
 }
 
 export interface SellerMessage {
@@ -208,6 +233,19 @@ export function buyerAssessOne(evaluation: EvaluationRequest) {
   return request({ url: '/app/buyerOrder/buyerAssessOne', method: 'get', params: { ...evaluation } })
 }
 
+/** Rates the external driver of a received buyer order (`id`), once. */
+export function buyerAssessDriver(evaluation: EvaluationRequest) {
+  return request({ url: '/app/buyerOrder/buyerAssessDriver', method: 'get', params: { ...evaluation } })
+}
+
+export function getOwnAssessList(query: { pageNum: number; pageSize: number; level?: RatingLevel }) {
+  return request<never, OwnRating>({ url: '/orderAssess/mine', method: 'get', params: query })
+}
+
+export function getOwnAssessCount() {
+  return request<OwnRatingCounts>({ url: '/orderAssess/mineCount', method: 'get' })
+}
+
 export function getOrderAssess(body: Record<string, unknown>) {
   return request({ url: '/orderAssess/getOrderAssess', method: 'post', data: body })
 }
@@ -226,15 +264,21 @@ export function getRefundInfo(refundId: Id) {
   return request<RefundRecord>({ url: `/app/refund/${refundId}`, method: 'get' })
 }
 
+/** Asks the platform to look at a refund the seller refused. */
+export function applyPlatform(refundId: Id) {
+  return request({ url: `/app/refund/${refundId}/applyPlatform`, method: 'post', data: {} })
+}
+
 export function testPay(query: Record<string, string | number>) {
   return request({ url: '/app/buyerOrder/payMoney', method: 'get', params: query })
 }
 
 // ---------------------------------------------------------------- records
 
-/** Pictures of a refund: "a,b", "[a, b]" → ["a", "b"]. */
-export function refundPictures(applyPic: string | null | undefined): string[] {
-  if (!applyPic) return []
-  const inner = applyPic.trim().replace(/^\[/, '').replace(/\]$/, '')
+/** Pictures of a refund: "a,b", "[a, b]" → ["a", "b"]; anything but a text → []. */
+export function refundPictures(applyPic: unknown): string[] {
+  if (typeof applyPic !== 'string') return []
+  const inner = applyPic.replace(/^\[/, '').replace(/\]$/, '').trim()
+  if (inner === '') return []
   return inner.split(',').map((url) => url.trim()).filter((url) => url !== '')
 }

@@ -255,6 +255,21 @@ export const assessment = object({
   createTime: text,
 })
 
+/** One of the buyer's own ratings, named by the shop or the driver it is about. */
+export const ownRating = object({
+  id: integer,
+  buyerOrderId: integer,
+  sellerOrderId: integerOrNull,
+  target: text,
+  Stars: integer,
+  note: text,
+  createTime: text,
+  name: text,
+  picture: text,
+})
+
+export const ownRatingCounts = object({ allCount: integer, goodCount: integer, mediumCount: integer, badCount: integer })
+
 export const refundRecord = object({
   id: integer,
   buyerOrderId: integer,

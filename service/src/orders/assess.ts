@@ -1,7 +1,7 @@
 // Ratings: one per seller order; the buyer order counts as rated once all its active seller orders are.
 import { nowText, statement, type Database } from '../db/index.js'
 import { refuse } from '../http/envelope.js'
-import { BuyerStatus, SellerStatus } from '../domain/orderStates.js'
+import { BuyerStatus, SellerStatus, SendType } from '../domain/orderStates.js'
 import { assertBuyerAction, getBuyerOrder, getSellerOrder, refreshBuyerOrder, sellerOrdersOf, type Scope } from './store.js'
 
 export interface Rating {
@@ -65,4 +65,58 @@ export function assessmentsOf(db: Database, buyerId: number, filter: { buyerOrde
     note: string
     createTime: string
   }[]
+}
+
+const receivedStates: readonly number[] = [BuyerStatus.received, BuyerStatus.completed, BuyerStatus.rated, BuyerStatus.afterSales]
+
+/** The external driver of a received order, rated once. */
+export function assessDriver(db: Database, buyerOrderId: number, scope: Scope, rating: Rating): void {
+  db.transaction(() => {
+    const order = getBuyerOrder(db, buyerOrderId, scope)
+    if (order.sendType !== SendType.driver || !order.driverName) throw refuse('该订单没有司机配送，不能评价司机')
+    if (!order.receiveTime || !receivedStates.includes(order.status)) throw refuse('订单尚未收货，不能评价司机')
+    const rated = statement(db, "SELECT 1 FROM assessments WHERE buyerOrderId = ? AND target = 'driver'").get(order.id)
+    if (rated) throw refuse('司机已评价')
+    statement(
+      db,
+      "INSERT INTO assessments (buyerId, buyerOrderId, sellerOrderId, sellerId, target, Stars, note, createTime) VALUES (?, ?, NULL, NULL, 'driver', ?, ?, ?)",
+    ).run(order.buyerId, order.id, rating.Stars, rating.note, nowText())
+  })()
+}
+
+/** Stars as the buyer's own ratings are grouped; a rating without stars counts only among all. */
+export type RatingLevel = 'good' | 'medium' | 'bad'
+const levelStars: Record<RatingLevel, [number, number]> = { good: [4, 5], medium: [3, 3], bad: [1, 2] }
+
+const ownSql = `SELECT a.id, a.buyerOrderId, a.sellerOrderId, a.target, a.Stars, a.note, a.createTime,
+    CASE WHEN a.target = 'driver' THEN COALESCE(b.driverName, '') ELSE COALESCE(s.sellerShopName, '') END AS name,
+    CASE WHEN a.target = 'driver' THEN '' ELSE COALESCE(s.sellerPic, '') END AS picture
+  FROM assessments a JOIN buyer_orders b ON b.id = a.buyerOrderId LEFT JOIN sellers s ON s.id = a.sellerId
+  WHERE a.buyerId = ? AND a.Stars BETWEEN ? AND ?`
+
+/** The buyer's ratings, newest first: seller ratings named by the shop, driver ratings by the driver. */
+export function ownRatingPage(db: Database, buyerId: number, level: RatingLevel | undefined, page: { pageSize: number; offset: number }) {
+  const [low, high] = level ? levelStars[level] : [0, 5]
+  const rows = statement(db, `${ownSql} ORDER BY a.id DESC LIMIT ? OFFSET ?`).all(buyerId, low, high, page.pageSize, page.offset) as {
+    id: number
+    buyerOrderId: number
+    sellerOrderId: number | null
+    target: string
+    Stars: number
+    note: string
+    createTime: string
+    name: string
+    picture: string
+  }[]
+  const total = statement(db, 'SELECT COUNT(*) FROM assessments WHERE buyerId = ? AND Stars BETWEEN ? AND ?').pluck().get(buyerId, low, high) as number
+  return { rows, total }
+}
+
+export function ownRatingCounts(db: Database, buyerId: number) {
+  return statement(
+    db,
+    `SELECT COUNT(*) AS allCount, COUNT(CASE WHEN Stars >= 4 THEN 1 END) AS goodCount,
+       COUNT(CASE WHEN Stars = 3 THEN 1 END) AS mediumCount, COUNT(CASE WHEN Stars BETWEEN 1 AND 2 THEN 1 END) AS badCount
+     FROM assessments WHERE buyerId = ?`,
+  ).get(buyerId) as { allCount: number; goodCount: number; mediumCount: number; badCount: number }
 }

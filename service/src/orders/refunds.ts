@@ -5,7 +5,7 @@ import { refuse } from '../http/envelope.js'
 import { fromCents, toCents } from '../domain/money.js'
 import { unitWeight } from '../domain/orderAmounts.js'
 import { BuyerStatus, SellerStatus, checkSellerAction } from '../domain/orderStates.js'
-import { checkRefund, decideRefund, moveChannel, OPEN_RETURN_RESULTS, type ChannelStatus, type RefundDecision } from '../domain/refund.js'
+import { checkRefund, decideRefund, moveChannel, OPEN_RETURN_RESULTS, ReturnResult, type ChannelStatus, type RefundDecision } from '../domain/refund.js'
 import { assertBuyerAction, facts, getBuyerOrder, getSellerOrder, hasOpenRefund, owned, setSellerStatus, type Scope } from './store.js'
 
 export interface RefundApplication {
@@ -139,6 +139,15 @@ export function decide(db: Database, refundId: number, decision: RefundDecision,
          return_time = CASE WHEN ? THEN ? ELSE return_time END, updateTime = ? WHERE id = ?`,
     ).run(verdict.to, verdict.to === 2 ? 'ACCEPTED' : '', verdict.to, reason || '商品无质量问题', decided ? 1 : 0, now, now, refund.id)
     settleRefundState(db, refund.sellerOrderId)
+  })()
+}
+
+/** The buyer's own request that the platform look at a refund its seller refused; the same move as the market's. */
+export function escalateRefund(db: Database, refundId: number, scope: Scope): void {
+  db.transaction(() => {
+    const refund = getRefund(db, refundId, scope)
+    if (refund.returnResult !== ReturnResult.refused) throw refuse('只有商家拒绝的售后单可以申请平台介入')
+    decide(db, refund.id, 'escalate')
   })()
 }
 

@@ -5,7 +5,7 @@ import { ok, okRows, paging, refuse } from '../http/envelope.js'
 import * as record from '../http/records.js'
 import { answers, arrayOf, byIdQuery, dataAnswer, idSchema, okAnswer, pageQuery, rowsAnswer, type RoutePlugin } from '../http/schemas.js'
 import { PAID, SellerStatus } from '../domain/orderStates.js'
-import { assessAll, assessOne, assessmentsOf } from '../orders/assess.js'
+import { assessAll, assessDriver, assessOne, assessmentsOf, ownRatingCounts, ownRatingPage } from '../orders/assess.js'
 import { createOrder } from '../orders/create.js'
 import { buyerOrderDetail, buyerOrderPage, itemsOfSellerOrder, sellerOrderItems, sellerOrderRecord } from '../orders/records.js'
 import {
@@ -173,6 +173,29 @@ const orderRoutes: RoutePlugin = async (app) => {
     assessOne(db, req.query.id, scope(req), { Stars: req.query.Stars, note: req.query.note })
     return ok(undefined, '评价成功')
   })
+
+  app.get('/app/buyerOrder/buyerAssessDriver', { schema: { querystring: rating, response: done } }, async (req) => {
+    assessDriver(db, req.query.id, scope(req), { Stars: req.query.Stars, note: req.query.note })
+    return ok(undefined, '评价成功')
+  })
+
+  app.get(
+    '/orderAssess/mine',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { ...pageQuery, level: { type: 'string', enum: ['good', 'medium', 'bad'] } } },
+        response: answers(rowsAnswer(record.ownRating)),
+      },
+    },
+    async (req) => {
+      const { rows, total } = ownRatingPage(db, currentBuyer(req).buyerId, req.query.level, paging(req.query))
+      return okRows(rows, total)
+    },
+  )
+
+  app.get('/orderAssess/mineCount', { schema: { response: answers(dataAnswer(record.ownRatingCounts)) } }, async (req) =>
+    ok(ownRatingCounts(db, currentBuyer(req).buyerId)),
+  )
 
   app.post(
     '/orderAssess/getOrderAssess',

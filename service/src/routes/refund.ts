@@ -2,8 +2,8 @@
 import { assertBuyerId, currentBuyer, requireBuyer } from '../auth/index.js'
 import { ok, okRows, paging, refuse } from '../http/envelope.js'
 import * as record from '../http/records.js'
-import { answers, buyerIdQuery, byIdParams, dataAnswer, idSchema, pageQuery, rowsAnswer, type RoutePlugin } from '../http/schemas.js'
-import { applyRefund, refundPage, refundRecord } from '../orders/refunds.js'
+import { answers, buyerIdQuery, byIdParams, dataAnswer, idSchema, okAnswer, pageQuery, rowsAnswer, type RoutePlugin } from '../http/schemas.js'
+import { applyRefund, escalateRefund, refundPage, refundRecord } from '../orders/refunds.js'
 
 const picture = { type: 'string', minLength: 1, maxLength: 500 } as const
 
@@ -55,6 +55,11 @@ const refundRoutes: RoutePlugin = async (app) => {
   app.get('/app/refund/:id', { schema: { params: byIdParams, response: answers(dataAnswer(record.refundRecord)) } }, async (req) =>
     ok(refundRecord(db, req.params.id, { buyerId: currentBuyer(req).buyerId })),
   )
+
+  app.post('/app/refund/:id/applyPlatform', { schema: { params: byIdParams, response: answers(okAnswer) } }, async (req) => {
+    escalateRefund(db, req.params.id, { buyerId: currentBuyer(req).buyerId })
+    return ok(undefined, '已申请平台介入')
+  })
 }
 
 export default refundRoutes

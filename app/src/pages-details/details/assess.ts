@@ -1,0 +1,73 @@
+/**
+ * Rating one seller order (`id`, with its goods shown) or every seller order of a buyer order (`buyerOrderId`),
+ * with recommendations below whatever the buyer's recommendation switch says.
+ */
+import { reactive } from 'vue'
+import { defineScreen } from '../../platform/screen'
+import { addOrderAssess, buyerAssessOne, getSellerOrderDetail, type OrderItem, type SellerOrder } from '../../api/order'
+import { getProductRecommend, type Product } from '../../api/product'
+import { useLoad } from '../../utils/load'
+import { productDetailUrl } from '../../utils/product'
+import { perPieceCards, sendRating } from '../../utils/rating'
+import { isRecord, listOf } from '../../utils/records'
+import { TabHelper } from '../../utils/tab'
+
+export function assessScreen() {
+  const state = reactive({
+    sellerOrderId: '',
+    buyerOrderId: '',
+    stars: 0,
+    assessvalue: '',
+    orderDetailInfo: {} as Partial<SellerOrder>,
+    recommProductsList: [] as Product[],
+    pageNum: 1,
+    pageSize: 10,
+    submitting: false,
+    submitted: false,
+  })
+
+  const sellerOrder = useLoad(
+    () => getSellerOrderDetail({ id: state.sellerOrderId }),
+    (res) => {
+      if (isRecord(res.data)) state.orderDetailInfo = res.data as unknown as SellerOrder
+    },
+  )
+  const recommendations = useLoad(
+    () => getProductRecommend({ pageNum: state.pageNum, pageSize: state.pageSize }),
+    (res) => {
+      state.recommProductsList = listOf<Product>(res.rows)
+    },
+  )
+
+  return defineScreen({
+    state,
+
+    onLoad(options: Record<string, string>) {
+      state.sellerOrderId = options.id ?? ''
+      state.buyerOrderId = options.buyerOrderId ?? ''
+      if (state.sellerOrderId) void sellerOrder.reload()
+      void recommendations.reload()
+    },
+
+    get items(): OrderItem[] {
+      return listOf<OrderItem>(state.orderDetailInfo.orderItems)
+    },
+    get cards(): Product[] {
+      return perPieceCards(state.recommProductsList)
+    },
+
+    async submit() {
+      if (state.submitting || state.submitted) return
+      const rating = { Stars: state.stars, note: state.assessvalue }
+      state.submitting = true
+      state.submitted = await sendRating(
+        state.buyerOrderId ? addOrderAssess({ id: state.buyerOrderId, ...rating }) : buyerAssessOne({ id: state.sellerOrderId, ...rating }),
+      )
+      state.submitting = false
+    },
+
+    openProduct(id: number) {
+      void TabHelper.navigateTo(productDetailUrl(id))
+    },
+  })
+}

@@ -1,0 +1,73 @@
+/**
+ * Rating the external driver of a received order (`buyerOrderId`): the driver's name above the stars, the
+ * rating kept by the service once per order, recommendations below.
+ */
+import { reactive } from 'vue'
+import { getPlatform } from '../../platform'
+import { defineScreen } from '../../platform/screen'
+import { buyerAssessDriver, getBuyerOrderDetail, type BuyerOrder } from '../../api/order'
+import { getProductRecommend, type Product } from '../../api/product'
+import { useLoad } from '../../utils/load'
+import { productDetailUrl } from '../../utils/product'
+import { perPieceCards, sendRating } from '../../utils/rating'
+import { isRecord, listOf } from '../../utils/records'
+import { TabHelper } from '../../utils/tab'
+
+export const DRIVER_ASSESS_TITLE = '评价司机'
+
+export function driverassessScreen() {
+  const state = reactive({
+    buyerOrderId: '',
+    score: 0,
+    assessvalue: '',
+    order: undefined as BuyerOrder | undefined,
+    recommProductsList: [] as Product[],
+    submitting: false,
+    submitted: false,
+  })
+
+  const order = useLoad(
+    () => getBuyerOrderDetail({ id: state.buyerOrderId }),
+    (res) => {
+      if (isRecord(res.data)) state.order = res.data as unknown as BuyerOrder
+    },
+  )
+  const recommendations = useLoad(
+    () => getProductRecommend({ pageNum: 1, pageSize: 10 }),
+    (res) => {
+      state.recommProductsList = listOf<Product>(res.rows)
+    },
+  )
+
+  return defineScreen({
+    state,
+
+    onLoad(options: Record<string, string>) {
+      getPlatform().ui.setNavigationBarTitle(DRIVER_ASSESS_TITLE)
+      state.buyerOrderId = options.buyerOrderId ?? ''
+      if (state.buyerOrderId) void order.reload()
+      void recommendations.reload()
+    },
+
+    get driverName(): string {
+      return state.order?.driverName ?? ''
+    },
+    get canSubmit(): boolean {
+      return state.buyerOrderId !== '' && !state.submitted
+    },
+    get cards(): Product[] {
+      return perPieceCards(state.recommProductsList)
+    },
+
+    async submit() {
+      if (state.submitting || !this.canSubmit) return
+      state.submitting = true
+      state.submitted = await sendRating(buyerAssessDriver({ id: state.buyerOrderId, Stars: state.score, note: state.assessvalue }))
+      state.submitting = false
+    },
+
+    openProduct(id: number) {
+      void TabHelper.navigateTo(productDetailUrl(id))
+    },
+  })
+}

@@ -1,0 +1,83 @@
+/**
+ * One refund: its state, amount, progress, goods, seller, reasons, dates and pictures. A refund the seller
+ * refused may be taken to the platform; the detail is then loaded again to show where it stands.
+ */
+import { computed, reactive } from 'vue'
+import { getPlatform } from '../../platform'
+import { defineScreen } from '../../platform/screen'
+import { applyPlatform, getRefundInfo, refundPictures, type RefundRecord, type RefundRecordItem } from '../../api/order'
+import { ignoreFailure, outcome, useLoad } from '../../utils/load'
+import { showConfirm, toast } from '../../utils/modal'
+import { returnResultHeading } from '../../utils/orderStatus'
+import { isRecord, listOf } from '../../utils/records'
+import { refundSteps, stepTimeText } from '../../utils/refund'
+
+export const ESCALATE_CONFIRM_TEXT = '确定申请平台介入处理该纠纷吗？'
+
+export function moredetailedordersthreeScreen() {
+  const state = reactive({
+    refundId: '',
+    refundInfo: {} as Partial<RefundRecord>,
+    createTime: null as string | null,
+    fileList: [] as string[],
+    escalating: false,
+  })
+
+  const detail = useLoad(
+    () => getRefundInfo(state.refundId),
+    (res) => {
+      if (res.code !== 200 || !isRecord(res.data)) return
+      const record = res.data as unknown as RefundRecord
+      state.createTime = record.createTime ?? null
+      state.fileList = refundPictures(record.applyPic)
+      state.refundInfo = { ...record, createTime: stepTimeText(record.createTime), updateTime: stepTimeText(record.updateTime) }
+    },
+  )
+
+  const returnResult = computed(() => Number(state.refundInfo.returnResult))
+
+  return defineScreen({
+    state,
+    detail,
+
+    onLoad(options: Record<string, string>) {
+      state.refundId = options.refundId ?? ''
+      void detail.reload()
+    },
+
+    get heading(): string {
+      return returnResultHeading(state.refundInfo.returnResult)
+    },
+    get steps() {
+      return refundSteps(state.refundInfo)
+    },
+    get items(): RefundRecordItem[] {
+      return listOf<RefundRecordItem>(state.refundInfo.brvlRefundRecordItem)
+    },
+    get showsRefusal(): boolean {
+      return returnResult.value > 2
+    },
+    get canEscalate(): boolean {
+      return returnResult.value === 3
+    },
+
+    callSeller() {
+      const phone = state.refundInfo.sellerPhone
+      if (!phone) return
+      void getPlatform().device.makePhoneCall(phone).catch(ignoreFailure)
+    },
+
+    async escalate() {
+      if (state.escalating || returnResult.value !== 3) return
+      const { confirm } = await showConfirm(ESCALATE_CONFIRM_TEXT)
+      if (!confirm) return
+      state.escalating = true
+      const sent = await outcome(applyPlatform(state.refundId))
+      state.escalating = false
+      if (!sent.ok) return
+      if (sent.data.code === 200) toast(sent.data.msg || '已申请平台介入')
+      else if (sent.data.msg) toast(sent.data.msg)
+      await detail.reload()
+    },
+  })
+}
