@@ -132,14 +132,25 @@ describe('the order list in a phone browser', () => {
     await expect.poll(() => cards(page).count()).toBe(10)
     expect(await visibleScreen(page).locator('[data-test=orders-recommend]').count()).toBe(0)
 
-    for (let shown = 10; shown < total; shown = await cards(page).count()) {
+    // A lost page 2 leaves the first page and a way to ask again.
+    const second = (url: URL) => url.pathname.endsWith('/app/buyerOrder/list') && url.searchParams.get('pageNum') === '2'
+    await page.route(second, (route) => route.abort('connectionrefused'), { times: 1 })
+    await toBottom(page)
+    await expect.poll(() => visibleScreen(page).locator('[data-test=orders-retry]').count()).toBe(1)
+    await expect.poll(() => toastText(page)).toBe('后端接口连接异常')
+    expect(await cards(page).count()).toBe(10)
+    await screenshot(page, 'orders-page-failed')
+    await visibleScreen(page).locator('[data-test=orders-retry]').click()
+    await expect.poll(() => cards(page).count()).toBe(20)
+
+    for (let shown = 20; shown < total; shown = await cards(page).count()) {
       await toBottom(page)
       await expect.poll(() => cards(page).count(), { timeout: 8000 }).toBeGreaterThan(shown)
     }
     const oldest = (await servicePage(token, 0, pages)).rows.at(-1)!.id
     expect((await cardIds(page)).at(-1)).toBe(oldest)
     expect(new Set(await cardIds(page)).size).toBe(total)
-    expect(listAsked).toEqual(Array.from({ length: pages }, (_, i) => String(i + 1)))
+    expect(listAsked).toEqual(['1', '2', ...Array.from({ length: pages - 1 }, (_, i) => String(i + 2))])
     await expect.poll(() => visibleScreen(page).locator('[data-test=orders-end]').count()).toBe(1)
 
     // Only now does the bottom bring the recommendations' further pages.
@@ -147,7 +158,7 @@ describe('the order list in a phone browser', () => {
     await expect.poll(() => grid.count()).toBe(10)
     await toBottom(page)
     await expect.poll(() => grid.count(), { timeout: 8000 }).toBeGreaterThan(10)
-    expect(listAsked).toHaveLength(pages)
+    expect(listAsked).toHaveLength(pages + 1)
     await screenshot(page, 'orders-recommend')
 
     // Back from an order in the middle: the pages shown are asked for again and the place is kept.
