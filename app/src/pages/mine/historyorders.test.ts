@@ -119,7 +119,7 @@ describe('the card of an order', () => {
     expect(card).toMatchObject({ tag, time, created: '2026-12-20 09:30:00下单', receiver: '王店长收', address: '南京市鼓楼区中山北路1号' })
   })
 
-  it('the buttons read as the service\'s system texts', () => {
+  it('the buttons carry the system\'s texts', () => {
     const card = orderCard(order({ status: 5, driverPhone: '1' }))
     expect(card.actions.map((a) => a.text)).toEqual(['联系司机', '查看', '确认收货'])
     expect(orderCard(order({ status: 7 })).actions.map((a) => a.text)).toEqual(['已取消', '查看'])
