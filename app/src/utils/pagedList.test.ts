@@ -249,3 +249,124 @@ describe('failures and late answers', () => {
     expect(list.foot).toBe('empty')
   })
 })
+
+describe('coming back to an appending list', () => {
+  it('asks for every page shown again, keeps the rows until all have come, and stays at that page', async () => {
+    const f = fixture({ mode: 'append', ends: 'total', count: 35 })
+    void f.list.reset()
+    await tp.flush()
+    await bottom(f, 2)
+    f.hold()
+    void f.list.reloadShown()
+    expect(f.state.rows).toHaveLength(30)
+    void f.list.next()
+    f.answer(2)
+    f.answer(1)
+    await tp.flush()
+    expect(f.state.rows).toHaveLength(30)
+    f.answer(3)
+    await tp.flush()
+    expect(f.asked).toEqual([1, 2, 3, 1, 2, 3])
+    expect(f.state.rows).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
+    expect(f.state.pageNum).toBe(3)
+    expect(f.list.foot).toBe('more')
+  })
+
+  it('one failed page keeps the rows and the place; the next bottom goes on from there', async () => {
+    const f = fixture({ mode: 'append' })
+    void f.list.reset()
+    await tp.flush()
+    await bottom(f, 1)
+    f.failing.add(2)
+    void f.list.reloadShown()
+    await tp.flush()
+    expect(f.state.rows).toHaveLength(20)
+    expect(f.list.status.error).toBeInstanceOf(Error)
+    f.failing.clear()
+    await bottom(f, 1)
+    expect(f.asked).toEqual([1, 2, 1, 2, 3])
+    expect(f.state.rows).toHaveLength(25)
+  })
+
+  it.each(['ok', 'fail'] as const)('a page still on its way is not counted as shown (coming back: %s)', async (outcome) => {
+    const f = fixture({ mode: 'append' })
+    void f.list.reset()
+    await tp.flush()
+    f.hold()
+    void f.list.next()
+    void f.list.reloadShown()
+    f.answer(2)
+    f.answer(1, outcome)
+    await tp.flush()
+    expect(f.asked).toEqual([1, 2, 1])
+    expect(f.state.rows).toHaveLength(10)
+    expect(f.state.pageNum).toBe(1)
+  })
+})
+
+describe('rows already shown, and a list under another one', () => {
+  /** A service whose rows move by `shift` places between two requests, as a list does when rows come in at its head. */
+  function shifting(options: { mayFill?: () => boolean } = {}) {
+    const state = reactive({ pageNum: 1, ownPage: 1, pageSize: 3, rows: [] as number[] })
+    const asked: number[] = []
+    let shift = 0
+    const list = pagedList({
+      state,
+      rows: 'rows',
+      mode: 'append',
+      counter: 'ownPage',
+      key: (row) => row,
+      mayFill: options.mayFill,
+      request: async (pageNum, pageSize) => {
+        asked.push(pageNum)
+        const first = (pageNum - 1) * pageSize + 1 - shift
+        return { rows: Array.from({ length: pageSize }, (_, i) => first + i).filter((n) => n >= 1 && n <= 9), total: 9 }
+      },
+      page: (answer: { rows: number[]; total: number }) => answer,
+    })
+    return { state, list, asked, moveBy: (n: number) => (shift = n) }
+  }
+
+  it('an appended page drops the rows the list already shows, and keeps its own counter', async () => {
+    const f = shifting()
+    await f.list.reset()
+    f.moveBy(1)
+    await f.list.next()
+    expect(f.state.rows).toEqual([1, 2, 3, 4, 5])
+    expect(f.state).toMatchObject({ ownPage: 2, pageNum: 1 })
+  })
+
+  it('asking for the page shown once more adds only what is new and leaves the page number', async () => {
+    const f = shifting()
+    await f.list.reset()
+    await f.list.next()
+    f.moveBy(-2)
+    await f.list.again()
+    expect(f.asked).toEqual([1, 2, 2])
+    expect(f.state.rows).toEqual([1, 2, 3, 4, 5, 6, 7, 8])
+    expect(f.state.ownPage).toBe(2)
+  })
+
+  it('ends by the total even when dropped rows leave it short', async () => {
+    const f = shifting()
+    await f.list.reset()
+    f.moveBy(2)
+    await f.list.next()
+    await f.list.next()
+    expect(f.state.rows).toEqual([1, 2, 3, 4, 5, 6, 7])
+    expect(f.list.status.ended).toBe(true)
+  })
+
+  it('waits while told to before filling the screen on its own', async () => {
+    tp.script.bottomInView = () => true
+    let may = false
+    const f = shifting({ mayFill: () => may })
+    await f.list.reset()
+    await tp.flush()
+    expect(f.asked).toEqual([1])
+    may = true
+    await f.list.next()
+    await tp.flush()
+    expect(f.asked).toEqual([1, 2, 3])
+  })
+})

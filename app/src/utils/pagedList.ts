@@ -11,6 +11,10 @@
  *   })
  *   onReachBottom() { sellers.next() }
  *
+ * A list that appends may also come back to the place the buyer had reached (`reloadShown`: the pages shown
+ * are asked for again), drop rows it already shows (`key`), and keep its own counter in another field
+ * (`counter`) when the screen pages two lists.
+ *
  * Rules that hold for every list:
  * - an answer asked for before the list started afresh (`reset`, `refresh`, `clear`) is dropped;
  * - a failed page puts the page number back, so the next arrival at the bottom asks for it again;
@@ -41,6 +45,7 @@ export interface PagingFields {
 }
 
 type RowsKey<S> = { [K in keyof S]: S[K] extends unknown[] ? K : never }[keyof S]
+type NumberKey<S> = { [K in keyof S]: S[K] extends number ? K : never }[keyof S]
 type RowOf<S, K extends keyof S> = S[K] extends Array<infer R> ? R : never
 
 export interface PagedListOptions<S extends PagingFields, K extends RowsKey<S>, A> {
@@ -48,6 +53,15 @@ export interface PagedListOptions<S extends PagingFields, K extends RowsKey<S>, 
   state: S
   rows: K
   mode: PagingMode
+  /** The field that counts the pages; `pageNum` unless the screen keeps a counter per list. */
+  counter?: NumberKey<S>
+  /** A row's identity: a row already shown is not shown again (a list that shifted between two pages). */
+  key?(row: RowOf<S, K>): unknown
+  /**
+   * Whether the list may ask for its next page on its own while the bottom is in view; a list shown under
+   * another one waits until that one has ended.
+   */
+  mayFill?(): boolean
   request(pageNum: number, pageSize: number): Promise<A>
   /** Reads a page from an answer; a wrong-shaped answer must give an empty page rather than throw. */
   page(answer: A, pageNum: number): Page<RowOf<S, K>>
@@ -88,21 +102,42 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
   let generation = 0
   let pending = 0
   let shownPage = 0
+  // The rows hold the pages up to this one (a page on its way is not counted).
+  let heldPages = 0
   // While a refresh is on its way the old rows still show; a next page appended to them would be lost.
   let refreshing = false
   let pageBeforeRefresh = 1
   let endedBeforeRefresh = false
 
+  const counter = (options.counter ?? 'pageNum') as keyof S
+  const pageNum = (): number => state[counter] as number
+  const setPageNum = (value: number) => {
+    state[counter] = value as S[keyof S]
+  }
   const rows = (): R[] => state[options.rows] as R[]
   const setRows = (value: R[]) => {
     state[options.rows] = value as S[K]
   }
 
-  function endedAfter(page: Page<R>, pageNum: number): boolean {
+  /** `incoming` without the rows whose key is among `shown` or earlier in `incoming`. */
+  function unseen(incoming: R[], shown: readonly R[]): R[] {
+    const keyOf = options.key
+    if (!keyOf) return incoming
+    const seen = new Set(shown.map(keyOf))
+    return incoming.filter((row) => {
+      const key = keyOf(row)
+      if (seen.has(key)) return false
+      seen.add(key)
+      return true
+    })
+  }
+
+  function endedAfter(page: Page<R>, asked: number): boolean {
     if (mode === 'first') return true
-    if (typeof page.pages === 'number') return pageNum >= page.pages
+    if (typeof page.pages === 'number') return asked >= page.pages
     if (typeof page.total === 'number') {
-      return mode === 'append' ? rows().length >= page.total : pageNum * state.pageSize >= page.total
+      // Rows dropped as already shown still count as asked for.
+      return mode === 'append' ? rows().length >= page.total || asked * state.pageSize >= page.total : asked * state.pageSize >= page.total
     }
     return page.rows.length < state.pageSize
   }
@@ -110,10 +145,15 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
   async function fillScreen(asked: number): Promise<void> {
     await nextTick()
     if (asked !== generation || pending > 0 || status.ended) return
+    if (options.mayFill && !options.mayFill()) return
     if (await getPlatform().ui.bottomInView()) list.next()
   }
 
-  function load(pageNum: number, fresh: 'keep' | 'replace'): Promise<void> {
+  /**
+   * Asks for the pages `from` to `last` and shows them as one: appended to the rows ('keep'), in their place
+   * ('replace'), or appended without counting as a further page ('again', the page shown asked once more).
+   */
+  function load(last: number, fresh: 'keep' | 'replace' | 'again', from = last): Promise<void> {
     const asked = generation
     pending += 1
     status.loading = true
@@ -123,13 +163,13 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
       if (refreshing) {
         // The rows shown are still those of the pages before: so is the page number.
         refreshing = false
-        state.pageNum = pageBeforeRefresh
+        setPageNum(pageBeforeRefresh)
         status.ended = endedBeforeRefresh
       }
       status.loading = pending > 0
       status.error = error
       // Asked for again at the next arrival at the bottom.
-      if (state.pageNum === pageNum && pageNum > 1 && fresh === 'keep') state.pageNum = pageNum - 1
+      if (pageNum() === last && last > 1 && fresh === 'keep') setPageNum(last - 1)
     }
 
     function apply(page: Page<R>): void {
@@ -138,25 +178,31 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
       status.loading = pending > 0
       status.error = undefined
       const pageRows = Array.isArray(page.rows) ? page.rows : []
-      if (mode === 'append' && fresh === 'keep') setRows([...rows(), ...pageRows])
-      else setRows([...pageRows])
+      if (mode === 'append' && fresh !== 'replace') setRows([...rows(), ...unseen(pageRows, rows())])
+      else setRows(unseen([...pageRows], []))
       status.loaded = true
-      status.ended = endedAfter({ ...page, rows: pageRows }, pageNum)
-      if (mode === 'replace' && pageNum !== shownPage) {
-        if (options.reveal) options.reveal(pageNum)
+      status.ended = endedAfter({ ...page, rows: pageRows }, last)
+      if (mode === 'replace' && last !== shownPage) {
+        if (options.reveal) options.reveal(last)
         else getPlatform().ui.pageScrollTo({ scrollTop: 0, duration: 0 })
       }
-      shownPage = pageNum
+      shownPage = last
+      heldPages = fresh === 'again' ? Math.max(heldPages, last) : last
       if (mode === 'append' && !status.ended) void fillScreen(asked)
     }
 
-    return options.request(pageNum, state.pageSize).then(
-      (answer) => {
+    const numbers = Array.from({ length: last - from + 1 }, (_, i) => from + i)
+    // Several pages are asked for side by side and shown together, once all have come.
+    const answers = numbers.length === 1 ? options.request(last, state.pageSize).then((answer) => [answer]) : Promise.all(numbers.map((n) => options.request(n, state.pageSize)))
+    return answers.then(
+      (answered) => {
         if (asked !== generation) return
         // Read in the same turn as it is shown; a page the screen cannot read fails like one that never came.
         let page: Page<R>
         try {
-          page = options.page(answer, pageNum)
+          const pages = answered.map((answer, i) => options.page(answer, numbers[i] ?? last))
+          const lastPage = pages[pages.length - 1] ?? { rows: [] }
+          page = { ...lastPage, rows: pages.flatMap((p) => (Array.isArray(p.rows) ? p.rows : [])) }
         } catch (error) {
           fail(error)
           return
@@ -178,6 +224,16 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
     status.ended = false
   }
 
+  /** Starts afresh while the rows stay: a failure brings back the page number and the end they had. */
+  function startRefresh(): void {
+    const before = refreshing ? pageBeforeRefresh : Math.max(1, heldPages)
+    const wasEnded = refreshing ? endedBeforeRefresh : status.ended
+    startAfresh()
+    refreshing = true
+    pageBeforeRefresh = before
+    endedBeforeRefresh = wasEnded
+  }
+
   const foot = computed<ListFoot>(() => {
     if (rows().length === 0) return status.loading ? 'loading' : 'empty'
     return status.ended ? 'end' : 'more'
@@ -194,20 +250,16 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
     reset(): Promise<void> {
       startAfresh()
       status.loaded = false
-      state.pageNum = 1
+      heldPages = 0
+      setPageNum(1)
       setRows([])
       return load(1, 'replace')
     },
 
     /** Asks for page 1 again; the rows stay until it has arrived, and stay as they were when it fails. */
     refresh(): Promise<void> {
-      const before = refreshing ? pageBeforeRefresh : state.pageNum
-      const wasEnded = refreshing ? endedBeforeRefresh : status.ended
-      startAfresh()
-      refreshing = true
-      pageBeforeRefresh = before
-      endedBeforeRefresh = wasEnded
-      state.pageNum = 1
+      startRefresh()
+      setPageNum(1)
       return load(1, 'replace')
     },
 
@@ -215,15 +267,38 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
     reload(): Promise<void> {
       if (mode === 'append') return list.refresh()
       startAfresh()
-      return load(state.pageNum, 'replace')
+      return load(pageNum(), 'replace')
+    },
+
+    /**
+     * Coming back to the list: an appending list asks for every page it shows again and shows them together
+     * once all have come, so the buyer stays where he was; until then, and when one fails, the rows stay.
+     * Any other list asks for its page again, as `reload` does.
+     */
+    reloadShown(): Promise<void> {
+      if (mode !== 'append') return list.reload()
+      if (!status.loaded || heldPages <= 1) return list.refresh()
+      const pages = heldPages
+      startRefresh()
+      setPageNum(pages)
+      return load(pages, 'replace', 1)
+    },
+
+    /**
+     * Asks for the current page once more and appends what it holds that is not shown yet (give `key`);
+     * the page number stays, a failure changes nothing.
+     */
+    again(): Promise<void> {
+      if (mode !== 'append') return list.reload()
+      return load(pageNum(), 'again')
     },
 
     /** Reaching the bottom: the next page, unless the end is known; a first page that failed is asked for again. */
     next(): Promise<void> {
-      if (!status.loaded && pending === 0 && status.error !== undefined) return load(state.pageNum, 'replace')
+      if (!status.loaded && pending === 0 && status.error !== undefined) return load(pageNum(), 'replace')
       if (mode === 'first' || status.ended || refreshing) return Promise.resolve()
-      state.pageNum += 1
-      return load(state.pageNum, 'keep')
+      setPageNum(pageNum() + 1)
+      return load(pageNum(), 'keep')
     },
 
     /** No list at all (nothing to ask for): the rows go and late answers are dropped. */
@@ -231,6 +306,7 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
       startAfresh()
       status.loaded = true
       status.ended = true
+      heldPages = 0
       setRows([])
     },
   }
