@@ -1,9 +1,9 @@
 /**
  * Addresses of the web-page viewer: the agreements of the login screens and settings, and any other page
- * a screen shows inside the app (the company site of the about screen).
+ * a screen shows inside the app, and the text viewer's heading and text.
  *
  *   void TabHelper.navigateTo(agreementUrl('privacy'))
- *   void TabHelper.navigateTo(webViewUrl('公司网站', AppConfig.appInfo.site_url))
+ *   void TabHelper.navigateTo(webViewUrl('隐私政策', address))
  *   void TabHelper.navigateTo(textViewUrl(question.title, question.content))
  */
 import { AppConfig } from '../config'

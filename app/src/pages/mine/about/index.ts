@@ -1,10 +1,10 @@
-/** About the app: version, contact lines and the company site, which opens in the web-page viewer. */
+/** About the app: version, contact lines and the company site, which opens in the system's browser (a site may refuse to be framed). */
 import { reactive } from 'vue'
 import { AppConfig } from '../../../config'
 import { aboutInfo } from '../../../config/info'
+import { getPlatform } from '../../../platform'
 import { defineScreen } from '../../../platform/screen'
-import { webViewUrl } from '../../../utils/links'
-import { TabHelper } from '../../../utils/tab'
+import { ignoreFailure } from '../../../utils/load'
 
 export function aboutScreen() {
   const state = reactive({
@@ -20,7 +20,7 @@ export function aboutScreen() {
     state,
 
     openSite() {
-      void TabHelper.navigateTo(webViewUrl('公司网站', state.url))
+      getPlatform().device.openURL(state.url).catch(ignoreFailure)
     },
   })
 }
