@@ -134,6 +134,28 @@ describe('information screens', () => {
   })
 })
 
+describe('a narrow phone', () => {
+  it.each(['/pages/mine/customerService', '/pages/mine/about/index', '/pages/mine/setting/index', '/pages/mine/setting/notification'])(
+    'at 320 wide %s fits without sideways scrolling',
+    async (route) => {
+      const { context, page } = await signedInPhone(market, { viewport: { width: 320, height: 640 } })
+      await page.goto(`${market.service.url}/#${route}`)
+      await expectScreen(page, route)
+      await visibleScreen(page).locator('.van-cell, .service__card').first().waitFor()
+      const width = await page.evaluate(() => [document.scrollingElement!.scrollWidth, innerWidth])
+      expect(width[0]).toBeLessThanOrEqual(width[1]!)
+      const card = visibleScreen(page).locator('.service__card, .van-cell-group').first()
+      const box = await card.boundingBox()
+      expect(box!.x + box!.width).toBeLessThanOrEqual(320)
+      // The service number stays on one line.
+      const number = visibleScreen(page).locator('[data-test=service-phone]')
+      if ((await number.count()) > 0) expect((await number.boundingBox())!.height).toBeLessThan(48)
+      await screenshot(page, `settings-320${route.replace(/\//g, '-')}`)
+      await context.close()
+    },
+  )
+})
+
 // The mine hub that holds "账号注销" is its own screen; this journey runs wherever the hub is built.
 const hubBuilt = existsSync(new URL('../src/pages/mine/index.vue', import.meta.url))
 
