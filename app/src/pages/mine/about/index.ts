@@ -1,4 +1,7 @@
-/** About the app: version, contact lines and the company site, which opens in the system's browser (a site may refuse to be framed). */
+/**
+ * About the app: version, contact lines and the company site. The site opens in the system's browser, since a
+ * site may refuse to be framed; the e-mail and the hot-line open the mail app and the dialler.
+ */
 import { reactive } from 'vue'
 import { AppConfig } from '../../../config'
 import { aboutInfo } from '../../../config/info'
@@ -21,6 +24,14 @@ export function aboutScreen() {
 
     openSite() {
       getPlatform().device.openURL(state.url).catch(ignoreFailure)
+    },
+
+    writeEmail() {
+      getPlatform().device.openURL(`mailto:${state.email}`).catch(ignoreFailure)
+    },
+
+    callHotline() {
+      getPlatform().device.makePhoneCall(state.hotline).catch(ignoreFailure)
     },
   })
 }
