@@ -55,5 +55,6 @@ describe('account cancellation', () => {
     expect(tp.storage.get('sessionName')).toBeUndefined()
     expect(store.state.user.token).toBe('')
     expect(tp.navigations).toEqual([{ op: 'reLaunch', url: '/pages/indexs', done: true }])
+    expect(tp.lastToast()).toEqual({ title: '账号已注销', icon: 'success' })
   })
 })

@@ -7,7 +7,7 @@
  */
 import { store } from '../../store'
 import { outcome } from '../../utils/load'
-import { showConfirm } from '../../utils/modal'
+import { ModalHelper, showConfirm } from '../../utils/modal'
 import { TabHelper } from '../../utils/tab'
 
 export const CLOSE_ACCOUNT_QUESTION = '确定注销并删除账号吗？'
@@ -19,6 +19,7 @@ export async function confirmCloseAccount(): Promise<boolean> {
   if (!confirm) return false
   const closed = await outcome(store.dispatch('CloseAccount'))
   if (!closed.ok) return false
-  void TabHelper.reLaunch(HOME)
+  await TabHelper.reLaunch(HOME)
+  ModalHelper.msgSuccess('账号已注销')
   return true
 }
