@@ -8,6 +8,9 @@ interface ImportMetaEnv {
   /** Logo of the registration screen; the app logo unless set. */
   readonly VITE_REGISTER_LOGO_URL?: string
   readonly VITE_SITE_URL?: string
+  readonly VITE_CONTACT_EMAIL?: string
+  readonly VITE_HOTLINE?: string
+  readonly VITE_ABOUT_FOOTER?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_USER_AGREEMENT_URL?: string
   /** Image addresses of the cart's sample layout, comma-separated, used in turn. */

@@ -5,7 +5,7 @@ import { LoginThrottle } from '../src/auth/throttle.js'
 import { approveApplication } from '../src/cli.js'
 import { openDatabase } from '../src/db/index.js'
 import { commandLine, demoPassword, loginAs, makeApp } from './helpers.js'
-import { orderAt } from './fixtures/orders.js'
+import { orderAt, putInCart } from './fixtures/orders.js'
 
 let app: FastifyInstance
 beforeAll(async () => {
@@ -343,5 +343,77 @@ describe('the review command line', () => {
     expect(await cli('reject', '2')).toEqual({ code: 0, text: 'rejected #2' })
     expect((await cli('approve', '2')).code).toBe(1)
     expect((await cli('approve', 'first')).text).toContain('approve <applicationId>')
+  })
+})
+
+describe('closing the account', () => {
+  let on: FastifyInstance
+  beforeAll(async () => {
+    on = await makeApp()
+  })
+  afterAll(async () => on.close())
+
+  const close = (token: string) =>
+    on.inject({ method: 'POST', url: '/prod-api/memberUser/closeAccount', headers: { authorization: `Bearer ${token}` } }).then((r) => r.json())
+  let phones = 0
+  /** A buyer approved from an application, logged in twice (two phones). */
+  async function freshBuyer() {
+    const personPhone = `1391234${String(5000 + phones++)}`
+    const fields = { marketName: '江宁果蔬店', personCharge: '赵六', personPhone, marketAddress: '南京市江宁区 9 号', marketLandmark: '百家湖', marketLng: '118.8', marketLat: '32.0' }
+    await on.inject({ url: `/prod-api/app/buyer/apply?${new URLSearchParams(fields)}` })
+    const id = on.db.prepare('SELECT id FROM applications WHERE personPhone = ?').pluck().get(personPhone) as number
+    const { userName, password } = await approveApplication(on.db, id)
+    const first = (await login(userName, password!, '127.0.0.1', on)).data.token as string
+    const second = (await login(userName, password!, '127.0.0.1', on)).data.token as string
+    const info = (await getInfo(first, on)).data as { id: number; personId: number }
+    return { userName, password: password!, first, second, userId: info.id, buyerId: info.personId }
+  }
+  const bill = (buyerId: number, confirmStatus: 0 | 1) =>
+    on.db.prepare('INSERT INTO checkouts (buyerId, totalAmount, confirmStatus, createTime) VALUES (?, 88.5, ?, ?)').run(buyerId, confirmStatus, '2026-01-02 08:00:00')
+
+  it.each([
+    ['an order on its way', (b: { buyerId: number }) => void orderAt(on.db, b.buyerId, 'paid'), '您还有进行中的订单或售后，完成后才能注销账号'],
+    ['an unsettled bill', (b: { buyerId: number }) => void bill(b.buyerId, 0), '您还有未结清的账单，结清后才能注销账号'],
+  ])('refuses while the buyer has %s, and the account stays as it was', async (_case, arrange, msg) => {
+    const buyer = await freshBuyer()
+    arrange(buyer)
+    expect(await close(buyer.first)).toMatchObject({ code: 400, msg })
+    expect((await getInfo(buyer.first, on)).data).toMatchObject({ userName: buyer.userName, personName: '赵六' })
+    expect((await login(buyer.userName, buyer.password, '127.0.0.1', on)).code).toBe(200)
+  })
+
+  it('refuses the demo buyer, who has open orders and unsettled bills', async () => {
+    const { token } = await loginAs(on, 'demo')
+    expect(await close(token)).toMatchObject({ code: 400, msg: '您还有进行中的订单或售后，完成后才能注销账号' })
+    expect((await getInfo(token, on)).code).toBe(200)
+  })
+
+  it('closes an account with only history: no login, every token ends, the personal fields are gone', async () => {
+    const buyer = await freshBuyer()
+    orderAt(on.db, buyer.buyerId, 'cancelled')
+    bill(buyer.buyerId, 1)
+    putInCart(on.db, buyer.buyerId, [{ productId: 1 }])
+    const auth = { authorization: `Bearer ${buyer.first}` }
+    await on.inject({ method: 'POST', url: '/prod-api/app/buyerAddress', headers: auth, payload: { receiveName: '赵六', receivePhone: '13912345000', address: '江宁区 9 号', landmark: '百家湖', isDefault: 1 } })
+    expect(on.db.prepare('SELECT COUNT(*) FROM addresses WHERE buyerId = ?').pluck().get(buyer.buyerId)).toBe(1)
+
+    expect(await close(buyer.first)).toMatchObject({ code: 200, msg: '账号已注销' })
+
+    expect(await login(buyer.userName, buyer.password, '127.0.0.1', on)).toMatchObject({ code: 400, msg: '账号或密码错误' })
+    for (const token of [buyer.first, buyer.second]) expect((await getInfo(token, on)).code).toBe(401)
+    expect(await close(buyer.first)).toMatchObject({ code: 401 })
+    const profile = on.db.prepare('SELECT marketName, personCharge, personPhone, marketAddress, marketLng, marketLat, marketLandmark FROM buyers WHERE id = ?').get(buyer.buyerId)
+    expect(Object.values(profile as object).every((v) => v === '')).toBe(true)
+    const user = on.db.prepare('SELECT userName, personName, passwordHash, closedAt FROM users WHERE id = ?').get(buyer.userId) as Record<string, string>
+    expect(user).toMatchObject({ personName: '', passwordHash: '', closedAt: expect.any(String) })
+    expect(user.userName).not.toBe(buyer.userName)
+    const application = on.db.prepare('SELECT personPhone, personCharge, marketAddress FROM applications WHERE userId = ?').get(buyer.userId)
+    expect(application).toEqual({ personPhone: '', personCharge: '', marketAddress: '' })
+    for (const table of ['addresses', 'cart_items']) {
+      expect(on.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE buyerId = ?`).pluck().get(buyer.buyerId)).toBe(0)
+    }
+    // The market keeps its records of what was ordered and billed.
+    expect(on.db.prepare('SELECT COUNT(*) FROM buyer_orders WHERE buyerId = ?').pluck().get(buyer.buyerId)).toBe(1)
+    expect(on.db.prepare('SELECT COUNT(*) FROM checkouts WHERE buyerId = ?').pluck().get(buyer.buyerId)).toBe(1)
   })
 })

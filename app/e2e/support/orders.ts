@@ -95,13 +95,19 @@ export async function placeOrder(
   return { id: placed.data.id, orderSn: detail.data?.orderSn ?? '', sellerOrderIds: (detail.data?.sellerOrderList ?? []).map((s) => s.id) }
 }
 
-/** A phone whose storage holds the demo buyer's session, as after logging in. */
+/**
+ * A phone whose storage holds the demo buyer's session, as after logging in. The session is put in once per
+ * phone, so that a reload finds what the app itself stored since (a switch turned off, a log-out).
+ */
 export async function signedInPhone(market: Market, options: BrowserContextOptions = {}) {
   const token = await demoToken(market.service)
   const info = await api<{ personId: number }>(market.service, '/memberUser/getInfo', token)
   const phone = await newPhone(market.browser, options)
   await phone.context.addInitScript(
     ([t, buyerId]) => {
+      // Only the app's own page: a framed page (an agreement) runs without storage of its own.
+      if (window !== window.top || localStorage.getItem('e2e-signed-in')) return
+      localStorage.setItem('e2e-signed-in', '1')
       localStorage.setItem('App-Token', JSON.stringify(t))
       localStorage.setItem('buyerId', JSON.stringify(buyerId))
       localStorage.setItem('suggestState', 'true')

@@ -67,3 +67,11 @@ export function getInfo() {
 export function logout() {
   return request({ url: '/logout', method: 'post' })
 }
+
+/**
+ * Closes the buyer's account for good; refused (with the service's reason) while an order is open or a bill
+ * unsettled. The session's tokens end with it.
+ */
+export function closeAccount() {
+  return request({ url: '/memberUser/closeAccount', method: 'post' })
+}

@@ -3,7 +3,7 @@
  *
  *   import { store } from '@/store'
  *   store.state.user.name                      // reactive; read it in computed()s and views
- *   await store.dispatch('Login', form)        // also 'GetInfo', 'LogOut', 'MiniLogin' ({ token })
+ *   await store.dispatch('Login', form)        // also 'GetInfo', 'LogOut', 'CloseAccount', 'MiniLogin' ({ token })
  *   store.commit('SET_NAME', 'x')              // the mutations are the only writers of the state
  *   store.getters.token / .avatar / .name / .roles / .permissions
  *

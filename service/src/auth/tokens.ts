@@ -29,7 +29,7 @@ export function findTokenOwner(db: Database, token: string, now = Date.now()): T
     db,
     `SELECT t.id AS tokenId, u.id AS userId, u.buyerId, u.userName
        FROM tokens t JOIN users u ON u.id = t.userId
-      WHERE t.tokenHash = ? AND t.revokedAt IS NULL AND t.expiresAt > ?`,
+      WHERE t.tokenHash = ? AND t.revokedAt IS NULL AND t.expiresAt > ? AND u.closedAt IS NULL`,
   ).get(hashToken(token), now)
 }
 

@@ -1,6 +1,8 @@
 // Accounts, registration applications, push registrations and the buyer's shop profile.
 import { revokeUserTokens } from '../auth/tokens.js'
 import { nowText, statement, type Database } from '../db/index.js'
+import { BuyerStatus } from '../domain/orderStates.js'
+import { OPEN_RETURN_RESULTS, ReturnResult } from '../domain/refund.js'
 
 export const profileFields = ['marketName', 'personCharge', 'personPhone', 'marketAddress', 'marketLng', 'marketLat', 'marketLandmark'] as const
 export type ProfileField = (typeof profileFields)[number]
@@ -22,7 +24,7 @@ export interface UserInfo {
 }
 
 export function loginOf(db: Database, userName: string): { id: number; passwordHash: string } | undefined {
-  return statement<{ id: number; passwordHash: string }>(db, 'SELECT id, passwordHash FROM users WHERE userName = ?').get(userName)
+  return statement<{ id: number; passwordHash: string }>(db, 'SELECT id, passwordHash FROM users WHERE userName = ? AND closedAt IS NULL').get(userName)
 }
 
 export function userNameTaken(db: Database, userName: string): boolean {
@@ -124,4 +126,54 @@ export function updateProfile(db: Database, buyerId: number, changes: ProfileCha
     `UPDATE buyers SET ${[...profileFields, 'suggestState'].map((n) => `${n} = COALESCE(@${n}, ${n})`).join(', ')}, updateTime = @now
       WHERE id = @buyerId`,
   ).run(values)
+}
+
+/** Why an account cannot be closed yet, or that it was. */
+export type ClosingOutcome = 'closed' | 'openOrder' | 'unsettledBill'
+
+// Orders still moving (placed up to awaiting receipt) or in after-sales; a received, cancelled or finished one is history.
+const OPEN_ORDER_STATES = [
+  BuyerStatus.pendingAccept, BuyerStatus.pendingConfirm, BuyerStatus.pendingPayment,
+  BuyerStatus.pendingShipment, BuyerStatus.pendingReceipt, BuyerStatus.afterSales,
+]
+
+/**
+ * Closes the buyer's account unless an order or a refund is still open or a bill unsettled: the account can
+ * log in no more, every session ends, and the personal fields are erased (profile, names, addresses, cart,
+ * push registrations, the application it came from). Orders and bills stay as the market's records.
+ * The checks and the erasing are one transaction, so an order placed meanwhile cannot slip between them.
+ */
+export function closeAccount(db: Database, userId: number, buyerId: number): ClosingOutcome {
+  return db.transaction((): ClosingOutcome => {
+    const openOrder = statement(
+      db,
+      `SELECT 1 FROM buyer_orders WHERE buyerId = ? AND status IN (${OPEN_ORDER_STATES.join(', ')})
+       UNION ALL
+       SELECT 1 FROM refunds WHERE buyerId = ? AND (returnResult IN (${OPEN_RETURN_RESULTS.join(', ')})
+         OR (returnResult = ${ReturnResult.agreed} AND status IN ('', 'ACCEPTED', 'ABNORMAL')))
+       LIMIT 1`,
+    ).get(buyerId, buyerId)
+    if (openOrder) return 'openOrder'
+    if (statement(db, 'SELECT 1 FROM checkouts WHERE buyerId = ? AND confirmStatus = 0 LIMIT 1').get(buyerId)) return 'unsettledBill'
+    const now = nowText()
+    // The name is freed (and erased) while the row stays for the orders that refer to it.
+    statement(
+      db,
+      `UPDATE users SET userName = 'closed-' || id, passwordHash = '', personName = '', avatar = '', wxOpenId = NULL, closedAt = ?
+        WHERE id = ?`,
+    ).run(now, userId)
+    statement(
+      db,
+      `UPDATE buyers SET ${profileFields.map((f) => `${f} = ''`).join(', ')}, suggestState = 0, updateTime = ? WHERE id = ?`,
+    ).run(now, buyerId)
+    statement(
+      db,
+      `UPDATE applications SET ${profileFields.map((f) => `${f} = ''`).join(', ')}, userName = '', passwordHash = '' WHERE userId = ?`,
+    ).run(userId)
+    statement(db, 'DELETE FROM addresses WHERE buyerId = ?').run(buyerId)
+    statement(db, 'DELETE FROM cart_items WHERE buyerId = ?').run(buyerId)
+    statement(db, 'DELETE FROM push_regs WHERE userId = ?').run(userId)
+    revokeUserTokens(db, userId)
+    return 'closed'
+  })()
 }

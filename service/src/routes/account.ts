@@ -1,8 +1,8 @@
-// Account calls: captcha, password and WeChat login, registration, user information, log-out, push registration.
+// Account calls: captcha, password and WeChat login, registration, user information, log-out, closing the account, push registration.
 import { currentBuyer, hashPassword, issueToken, optionalBuyer, requireBuyer, revokeToken, verifyPassword } from '../auth/index.js'
 import { LoginThrottle } from '../auth/throttle.js'
 import { RateLimit, refuseWhileWaiting } from '../auth/rateLimit.js'
-import { addApplication, loginOf, savePushRegistration, userInfo } from '../buyers/store.js'
+import { addApplication, closeAccount, loginOf, savePushRegistration, userInfo } from '../buyers/store.js'
 import { notLoggedIn, ok, okRows, refuse } from '../http/envelope.js'
 import * as record from '../http/records.js'
 import { answers, anything, arrayOf, dataAnswer, integer, mobilePhone, object, okAnswer, rowsAnswer, shortText, text, type RoutePlugin } from '../http/schemas.js'
@@ -126,6 +126,14 @@ const accountRoutes: RoutePlugin = async (app) => {
     const buyer = optionalBuyer(req)
     if (buyer) revokeToken(db, buyer.tokenId)
     return ok(undefined, '退出成功')
+  })
+
+  app.post('/memberUser/closeAccount', { onRequest: requireBuyer, schema: { response: answers(okAnswer) } }, async (req) => {
+    const buyer = currentBuyer(req)
+    const outcome = closeAccount(db, buyer.userId, buyer.buyerId)
+    if (outcome === 'openOrder') throw refuse('您还有进行中的订单或售后，完成后才能注销账号')
+    if (outcome === 'unsettledBill') throw refuse('您还有未结清的账单，结清后才能注销账号')
+    return ok(undefined, '账号已注销')
   })
 
   app.post(

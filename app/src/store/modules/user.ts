@@ -5,8 +5,9 @@
  */
 import defaultAvatar from '../../assets/avatar/default-avatar.svg?no-inline'
 import { startPushRegistration } from '../../App'
-import { getInfo, login, logout, type UserInfo } from '../../api/login'
+import { closeAccount, getInfo, login, logout, type UserInfo } from '../../api/login'
 import { AppConfig } from '../../config'
+import { outcome } from '../../utils/load'
 import { toast } from '../../utils/modal'
 import { errorCode, type ApiResponse } from '../../utils/request'
 import {
@@ -109,6 +110,15 @@ function avatarAddress(avatar: unknown): string {
   return typeof avatar === 'string' && avatar !== '' ? AppConfig.baseUrl + avatar : DEFAULT_AVATAR
 }
 
+function clearSession(commit: UserContext['commit']): void {
+  commit('SET_TOKEN', '')
+  commit('SET_ROLES', [])
+  commit('SET_PERMISSIONS', [])
+  removeToken()
+  // name, avatar and personname stay in memory until the next GetInfo or start.
+  for (const key of Object.values(SESSION_KEYS)) removeItem(key)
+}
+
 export const actions = {
   async Login({ commit }: UserContext, form: LoginForm): Promise<void> {
     const res = await login(form.userName.trim(), form.passWord, form.code, form.uuid)
@@ -145,12 +155,17 @@ export const actions = {
 
   async LogOut({ commit }: UserContext): Promise<void> {
     await logout()
-    commit('SET_TOKEN', '')
-    commit('SET_ROLES', [])
-    commit('SET_PERMISSIONS', [])
-    removeToken()
-    // name, avatar and personname stay in memory until the next GetInfo or start.
-    for (const key of Object.values(SESSION_KEYS)) removeItem(key)
+    clearSession(commit)
+  },
+
+  /**
+   * Closes the account, then logs out. Once the service has closed it the session is over whatever the
+   * log-out call answers, so the session is cleared either way; a refused closing leaves it untouched.
+   */
+  async CloseAccount({ commit }: UserContext): Promise<void> {
+    await closeAccount()
+    await outcome(logout())
+    clearSession(commit)
   },
 
   async MiniLogin({ commit }: UserContext, { token }: { token: string }): Promise<void> {

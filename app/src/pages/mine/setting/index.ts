@@ -1,0 +1,47 @@
+/**
+ * App settings: the two agreements, notification settings, the password form, and the personalised
+ * recommendation switch. The switch's stored value changes at once and stays when the service refuses it;
+ * the next completed session takes the service's value again.
+ */
+import { reactive } from 'vue'
+import { AppConfig } from '../../../config'
+import { defineScreen } from '../../../platform/screen'
+import { updateBuyer } from '../../../api/buyer'
+import { agreementUrl, type AgreementEntry } from '../../../utils/links'
+import { outcome } from '../../../utils/load'
+import { ModalHelper } from '../../../utils/modal'
+import { getSuggestState, setItem, SUGGEST_STATE_KEY } from '../../../utils/storage'
+import { TabHelper } from '../../../utils/tab'
+
+export const NOTIFICATION_ROUTE = '/pages/mine/setting/notification'
+export const PASSWORD_ROUTE = '/pages/mine/pwd/index'
+
+export function settingScreen() {
+  const state = reactive({
+    suggestState: getSuggestState(),
+    config: AppConfig,
+  })
+
+  return defineScreen({
+    state,
+
+    openAgreement(which: AgreementEntry) {
+      void TabHelper.navigateTo(agreementUrl(which))
+    },
+
+    openNotification() {
+      void TabHelper.navigateTo(NOTIFICATION_ROUTE)
+    },
+
+    openPassword() {
+      void TabHelper.navigateTo(PASSWORD_ROUTE)
+    },
+
+    async changeSuggest(on: boolean): Promise<void> {
+      state.suggestState = on
+      setItem(SUGGEST_STATE_KEY, on)
+      const sent = await outcome(updateBuyer({ suggestState: on ? 1 : 0 }))
+      if (sent.ok) ModalHelper.msgSuccess('修改成功')
+    },
+  })
+}
