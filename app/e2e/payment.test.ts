@@ -163,6 +163,8 @@ describe('an outcome that is not a success', () => {
     await expect.poll(() => result.locator('[data-test="outcome-text"]').textContent()).toBe('转账已取消')
     expect(await result.locator('[data-test="outcome"]').getAttribute('data-tone')).toBe('fail')
     expect(await result.locator('[data-test="amount"]').textContent()).toBe(`￥ ${order.totalAmount.toFixed(2)}`)
+    // a cancelled transfer has no number on the payment side
+    expect(await result.locator('[data-test="payment-id"]').textContent()).toBe('0')
     await screenshot(page, 'payment-cancelled')
     await context.close()
   })
