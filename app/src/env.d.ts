@@ -13,6 +13,8 @@ interface ImportMetaEnv {
   readonly VITE_ABOUT_FOOTER?: string
   readonly VITE_PRIVACY_URL?: string
   readonly VITE_USER_AGREEMENT_URL?: string
+  /** Icon of the payment service on the cashier; the bundled one unless set. */
+  readonly VITE_PAY_ICON_URL?: string
   /** Image addresses of the cart's sample layout, comma-separated, used in turn. */
   readonly VITE_SAMPLE_PICTURES?: string
   readonly VITE_PUSH_XM_APP_ID?: string

@@ -1,4 +1,5 @@
 import { pageOrigin, setting } from './env'
+import bundledPayIcon from '../assets/pay/wqf.svg'
 
 export interface Agreement {
   title: string
@@ -49,6 +50,9 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
 
 /** The registration screen has a logo setting of its own, which falls back to the app logo. */
 export const registerLogo = setting(env.VITE_REGISTER_LOGO_URL, AppConfig.appInfo.logo)
+
+/** The payment service's icon in the cashier's payment method row. */
+export const payServiceIcon = setting(env.VITE_PAY_ICON_URL, bundledPayIcon)
 
 /** Default time-out of downloads and uploads that pass none of their own. */
 export const NETWORK_TIMEOUT_MS = 60000

@@ -68,3 +68,17 @@ export function returnResultText(refund: { returnResult: unknown; status?: unkno
 export function returnResultHeading(returnResult: unknown): string {
   return RETURN_RESULT_HEADING[Number(returnResult)] ?? ''
 }
+
+/** How the payment result screen shows a payment's status. */
+export type PayOutcomeTone = 'waiting' | 'success' | 'fail'
+
+/**
+ * Only "SUCCEEDED" is a success; "REVOKED" reads as cancelled, and any other status that is not "PROCESSING"
+ * (failed, closed, one the service has newly added) as a payment that did not succeed.
+ */
+export function payOutcome(status: unknown): { tone: PayOutcomeTone; text: string } {
+  if (status === 'SUCCEEDED') return { tone: 'success', text: '订单转账成功' }
+  if (status === 'PROCESSING') return { tone: 'waiting', text: '等待支付中' }
+  if (status === 'REVOKED') return { tone: 'fail', text: '转账已取消' }
+  return { tone: 'fail', text: '订单支付未成功' }
+}

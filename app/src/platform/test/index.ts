@@ -19,7 +19,8 @@
  * - location: the switch is on and the app is authorised with full accuracy, but no position is found
  *   (`getLocation` fails) and the place picker is cancelled; notifications are authorised;
  * - dialogs stay open until the test answers them (`lastModal()?.answer(true)`, or `autoAnswerModals`);
- * - WeChat: login fails, a mini program cannot be opened, no share services;
+ * - WeChat: login fails, a mini program cannot be opened (`script.miniProgram`; calls in `miniProgramLaunches`),
+ *   no share services;
  * - web view: relative page addresses are read against "http://app.test/index.html" (`script.pageAddress`);
  * - navigation runs on the real navigation core and route table; no screen is open and no application
  *   handler has run until the test opens one or calls `launch()`, `show()`, `hide()`.
@@ -39,7 +40,7 @@ import { createTestStorage, storageScriptDefaults, type StorageScript } from './
 import { createTestSystem } from './system'
 import { createTestUi, uiScriptDefaults, type UiScript } from './ui'
 import { createTestWebView, webViewScriptDefaults, type WebViewScript } from './webView'
-import { createTestWeChat, wechatScriptDefaults, type WeChatScript } from './wechat'
+import { createTestWeChat, wechatScriptDefaults, type MiniProgramLaunch, type WeChatScript } from './wechat'
 
 export type { DeviceCall } from './device'
 export type { FeedbackEvent, PendingModal } from './feedback'
@@ -47,6 +48,7 @@ export type { Deferred, HttpReply, PathMatch, RecordedRequest, RecordedUpload, R
 export type { PermissionListenerEvent } from './permissionListener'
 export type { KeepAliveCall, PushCall } from './plugins'
 export type { NavigationRecord } from './navigation'
+export type { MiniProgramLaunch } from './wechat'
 
 export interface TestPlatformOptions {
   system?: Partial<SystemInfo>
@@ -76,6 +78,7 @@ export interface TestPlatform extends Platform {
   readonly keepAliveCalls: KeepAliveCall[]
   readonly permissionListenerLog: PermissionListenerEvent[]
   readonly shareMenus: ShareMenuOptions[]
+  readonly miniProgramLaunches: MiniProgramLaunch[]
   readonly scrollRequests: Array<{ scrollTop: number; duration?: number }>
   stopPullDownRefreshCount: number
   /** What shows now: the last toast or busy indicator, or nothing. */
@@ -144,6 +147,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     keepAliveCalls,
     permissionListenerLog,
     shareMenus: wechat.shareMenus,
+    miniProgramLaunches: wechat.miniProgramLaunches,
     scrollRequests: ui.scrollRequests,
     get stopPullDownRefreshCount() {
       return ui.counts.stopPullDownRefresh

@@ -4,12 +4,17 @@ import { PlatformError, type ShareMenuOptions, type ShareService, type WeChatPar
 export interface WeChatScript {
   wechatLogin: () => { code: string } | 'fail'
   shareServices: ShareService[]
+  /** Whether `navigateToMiniProgram` opens the mini program (every call is recorded either way). */
+  miniProgram: 'open' | 'fail'
 }
 
-export const wechatScriptDefaults = (): WeChatScript => ({ wechatLogin: () => 'fail', shareServices: [] })
+export const wechatScriptDefaults = (): WeChatScript => ({ wechatLogin: () => 'fail', shareServices: [], miniProgram: 'fail' })
+
+export type MiniProgramLaunch = Parameters<WeChatPart['navigateToMiniProgram']>[0]
 
 export function createTestWeChat(script: WeChatScript) {
   const shareMenus: ShareMenuOptions[] = []
+  const miniProgramLaunches: MiniProgramLaunch[] = []
 
   const part: WeChatPart = {
     async login() {
@@ -17,8 +22,9 @@ export function createTestWeChat(script: WeChatScript) {
       if (answer === 'fail') throw new PlatformError('unsupported', 'login:fail')
       return answer
     },
-    async navigateToMiniProgram() {
-      throw new PlatformError('unsupported', 'navigateToMiniProgram:fail')
+    async navigateToMiniProgram(options) {
+      miniProgramLaunches.push(options)
+      if (script.miniProgram === 'fail') throw new PlatformError('unsupported', 'navigateToMiniProgram:fail')
     },
     getShareServices: async () => script.shareServices,
     showShareMenu(o) {
@@ -26,5 +32,5 @@ export function createTestWeChat(script: WeChatScript) {
     },
   }
 
-  return { part, shareMenus }
+  return { part, shareMenus, miniProgramLaunches }
 }

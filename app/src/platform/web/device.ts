@@ -33,6 +33,30 @@ async function copyText(text: string): Promise<void> {
   if (!copied) throw new PlatformError('clipboard', 'setClipboardData:fail')
 }
 
+/**
+ * The schemes the system may be handed: secure web pages, and the payment and WeChat apps a payment page sends
+ * the buyer to. Never plain http (a page could be swapped on the way), nor javascript:, data: or file:.
+ */
+const OPENABLE_SCHEMES = new Set([
+  'https:',
+  'weixin:', // WeChat
+  'alipays:', // Alipay
+  'alipay:',
+  'upwrp:', // UnionPay QuickPass
+  'uppaywallet:',
+])
+
+/** The address as the system should get it, or nothing when it is not one to hand over. */
+export function openableAddress(url: string): string | undefined {
+  try {
+    // Parsing drops the tabs and line breaks that would hide a "javascript:" from a plain text match.
+    const address = new URL(url.trim())
+    return OPENABLE_SCHEMES.has(address.protocol) ? address.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
 export function createDevice(): DevicePart {
   return {
     async makePhoneCall(phoneNumber) {
@@ -40,8 +64,9 @@ export function createDevice(): DevicePart {
     },
     setClipboardData: copyText,
     async openURL(url) {
-      if (!/^(https?:|mailto:|tel:)/i.test(url)) throw new PlatformError('unsupported', `openURL:fail ${url}`)
-      follow(url, '_blank')
+      const address = openableAddress(url)
+      if (!address) throw new PlatformError('unsupported', `openURL:fail ${url}`)
+      follow(address, '_blank')
     },
     notificationPermission(): AuthorizationState {
       if (typeof Notification === 'undefined') return 'not determined'

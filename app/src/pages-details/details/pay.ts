@@ -1,0 +1,62 @@
+/**
+ * Cashier: the order's payment number and amount, the payment method, and "下一步" on to the payment result
+ * screen, which starts the payment.
+ */
+import { reactive } from 'vue'
+import { defineScreen, type ScreenOptions } from '../../platform/screen'
+import { getBuyerOrderDetail } from '../../api/order'
+import { payServiceIcon } from '../../config'
+import { useLoad } from '../../utils/load'
+import { clearSentAway, payResultUrl } from '../../utils/payment'
+import { isRecord } from '../../utils/records'
+import { TabHelper } from '../../utils/tab'
+
+/** The payment service offers one way to pay. */
+export const PAY_METHOD = { name: '微企付', tag: '推荐', icon: payServiceIcon } as const
+
+export function payScreen() {
+  const state = reactive({
+    buyerOrderId: '',
+    paymentNumber: 0 as number | string,
+    paymentTotalAmount: 0,
+    radiovalue1: 0,
+  })
+
+  const order = useLoad(
+    () => getBuyerOrderDetail({ id: state.buyerOrderId }),
+    (res) => {
+      const data: Record<string, unknown> = isRecord(res.data) ? res.data : {}
+      const sn = data.orderSn
+      const total = Number(data.totalAmount)
+      state.paymentNumber = typeof sn === 'string' || typeof sn === 'number' ? sn : 0
+      state.paymentTotalAmount = Number.isFinite(total) ? total : 0
+    },
+  )
+
+  // One tap opens one result screen, which starts one payment.
+  let leaving = false
+
+  return defineScreen({
+    state,
+    order,
+
+    onLoad(options: ScreenOptions) {
+      state.buyerOrderId = options.id ?? ''
+      void order.reload()
+    },
+
+    onShow() {
+      leaving = false
+      // A flag left from an earlier attempt must not make the next result screen ask instead of paying.
+      clearSentAway()
+    },
+
+    next() {
+      if (leaving) return
+      leaving = true
+      void TabHelper.navigateTo(payResultUrl(state.buyerOrderId, state.paymentNumber, state.paymentTotalAmount)).then((opened) => {
+        if (!opened) leaving = false
+      })
+    },
+  })
+}
