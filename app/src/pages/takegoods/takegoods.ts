@@ -1,0 +1,50 @@
+/**
+ * Receipt of a whole buyer order, with one optional photo of the goods received. The photo is sent half a
+ * second after it is chosen; a failed one shows failed, is said in a toast, and may be replaced.
+ */
+import { reactive } from 'vue'
+import { confirmReceiveSellerOrder } from '../../api/order'
+import { defineScreen } from '../../platform/screen'
+import { outcome } from '../../utils/load'
+import { toast } from '../../utils/modal'
+import { TabHelper } from '../../utils/tab'
+import { photoQueue } from '../../utils/upload'
+
+export function takegoodsScreen() {
+  const photos = photoQueue({ beforeSendMs: 500, maxCount: 1 })
+  const state = reactive({
+    buyerOrderId: '',
+    fileList: photos.fileList,
+    /** The uploaded photo's address; null while there is none. Deleting the photo withdraws it. */
+    get receivingPhoto(): string | null {
+      return photos.urls[0] ?? null
+    },
+    confirming: false,
+  })
+
+  return defineScreen({
+    state,
+    photos,
+
+    onLoad(options: Record<string, string>) {
+      state.buyerOrderId = options.id ?? ''
+    },
+
+    /** A photo is not required. */
+    async confirm() {
+      if (state.confirming) return
+      state.confirming = true
+      const sent = await outcome(confirmReceiveSellerOrder({ id: state.buyerOrderId, receivingPhoto: state.receivingPhoto ?? '' }))
+      state.confirming = false
+      // A refusal has been shown by the request layer.
+      if (!sent.ok) return
+      if (sent.data.code !== 200) {
+        toast('操作失败')
+        return
+      }
+      state.confirming = true
+      toast('收货成功')
+      void TabHelper.navigateBack()
+    },
+  })
+}
