@@ -17,21 +17,21 @@ interface SellerOrderItems {
 }
 interface RefundRow { id: number; sellerOrderId: number; applyPic: string; applyReturnMoney: number; brvlRefundRecordItem: { productQuantity: number }[] }
 
-/** Real pictures, drawn and encoded by the page's own canvas. */
-async function pictures(page: Page, count: number): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
-  const encoded = await page.evaluate((n) => {
+/** Real pictures, drawn and encoded by the page's own canvas (JPEG and PNG in turn). */
+async function pictures(page: Page, count: number, size = { width: 240, height: 180 }): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
+  const encoded = await page.evaluate(([n, width, height]) => {
     return Array.from({ length: n }, (_, i) => {
       const canvas = document.createElement('canvas')
-      canvas.width = 240
-      canvas.height = 180
+      canvas.width = width
+      canvas.height = height
       const g = canvas.getContext('2d')!
       g.fillStyle = ['#e4572e', '#29335c', '#f3a712', '#669bbc'][i % 4]!
-      g.fillRect(0, 0, 240, 180)
+      g.fillRect(0, 0, width, height)
       g.fillStyle = '#fff'
-      g.fillRect(40 + i * 20, 50, 80, 80)
+      g.fillRect(width / 6 + i * 20, height / 4, width / 3, height / 2)
       return canvas.toDataURL(i % 2 === 0 ? 'image/jpeg' : 'image/png')
     })
-  }, count)
+  }, [count, size.width, size.height] as const)
   return encoded.map((url, i) => {
     const png = url.startsWith('data:image/png')
     return { name: `goods-${i + 1}.${png ? 'png' : 'jpg'}`, mimeType: png ? 'image/png' : 'image/jpeg', buffer: Buffer.from(url.split(',')[1]!, 'base64') }
@@ -39,8 +39,13 @@ async function pictures(page: Page, count: number): Promise<{ name: string; mime
 }
 
 /** Taps the uploader's tile, chooses "从相册选择" and hands the files to the browser's picker. */
-async function addPhotos(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[]): Promise<void> {
+async function addPhotos(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[], shot?: string): Promise<void> {
   await visibleScreen(page).locator('.van-uploader__upload').click()
+  if (shot) {
+    await page.locator('.van-action-sheet').waitFor({ state: 'visible' })
+    await page.waitForTimeout(350)
+    await screenshot(page, shot)
+  }
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
   await (await chooser).setFiles(files)
@@ -95,8 +100,9 @@ describe('after receiving an order', () => {
     await expect.poll(() => form.locator('[data-test="total"]').textContent()).not.toBe('合计￥0.00')
     await form.locator('[data-test="reason"] textarea').fill('有两件压坏了')
 
-    await addPhotos(page, await pictures(page, 3))
+    await addPhotos(page, await pictures(page, 3), 'photo-source-sheet')
     await expect.poll(() => form.locator('.van-uploader__preview').count()).toBe(3)
+    await screenshot(page, 'refund-photos-uploading')
     // One after another, each taken a second after its answer.
     await expect.poll(() => form.locator('.van-uploader__mask').count(), { timeout: 15_000 }).toBe(0)
     await screenshot(page, 'refund-application')
@@ -139,9 +145,19 @@ describe('receipt confirmation', () => {
     await expectScreen(page, RECEIPT)
     await expectTitle(page, '确认收货')
     const screen = visibleScreen(page)
+
+    // The first photo is refused by the service: it shows failed with the reason, and the tile stays to replace it.
+    await page.route('**/system/oss/appUpload', (route) => route.fulfill({ json: { code: 503, msg: '图片存储暂不可用' } }), { times: 1 })
+    await addPhotos(page, await pictures(page, 1))
+    expect(await toastText(page)).toBe('图片存储暂不可用')
+    await expect.poll(() => screen.locator('.van-uploader__preview .van-uploader__mask-message').textContent()).toBe('图片存储暂不可用')
+    await expect(screen.locator('.van-uploader__upload').isVisible()).resolves.toBe(true)
+    await screenshot(page, 'receipt-photo-failed')
+
+    // A phone photo, larger than what is sent: it replaces the failed one and goes up scaled down.
     const uploads: string[] = []
     page.on('request', (r) => r.url().includes('/system/oss/appUpload') && uploads.push(r.url()))
-    await addPhotos(page, await pictures(page, 1))
+    await addPhotos(page, await pictures(page, 1, { width: 2400, height: 1800 }))
     await expect.poll(() => screen.locator('.van-uploader__preview').count()).toBe(1)
     await expect.poll(() => screen.locator('.van-uploader__mask').count(), { timeout: 10_000 }).toBe(0)
     expect(uploads).toHaveLength(1)
@@ -152,6 +168,16 @@ describe('receipt confirmation', () => {
     await screen.locator('[data-test="confirm"]').click()
     expect(await toastText(page)).toBe('收货成功')
     await expect.poll(async () => (await api<{ status: number }>(market.service, `/app/buyerOrder/orderInfo?id=${order.id}`, token)).data?.status).toBe(6)
+    const received = await api<{ receivingPhoto: string }>(market.service, `/app/buyerOrder/orderInfo?id=${order.id}`, token)
+    const photo = received.data?.receivingPhoto ?? ''
+    expect(photo).toMatch(/^\/prod-api\/uploads\/[0-9a-f]{32}\.jpg$/)
+    const stored = await page.evaluate(async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    }, photo)
+    expect(stored).toEqual([1600, 1200])
     await context.close()
   })
 
