@@ -35,16 +35,15 @@ export function takegoodsScreen() {
       if (state.confirming) return
       state.confirming = true
       const sent = await outcome(confirmReceiveSellerOrder({ id: state.buyerOrderId, receivingPhoto: state.receivingPhoto ?? '' }))
-      state.confirming = false
-      // A refusal has been shown by the request layer.
-      if (!sent.ok) return
-      if (sent.data.code !== 200) {
-        toast('操作失败')
+      if (sent.ok && sent.data.code === 200) {
+        // Stays busy: the screen is on its way out.
+        toast('收货成功')
+        void TabHelper.navigateBack()
         return
       }
-      state.confirming = true
-      toast('收货成功')
-      void TabHelper.navigateBack()
+      state.confirming = false
+      // A refusal has been shown by the request layer; an answer without a code has not.
+      if (sent.ok) toast('操作失败')
     },
   })
 }
