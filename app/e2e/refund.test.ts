@@ -163,6 +163,7 @@ describe('receipt confirmation', () => {
     expect(uploads).toHaveLength(1)
     // The only photo fills the picker: no tile for a second one.
     await expect(screen.locator('.van-uploader__upload').isVisible()).resolves.toBe(false)
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await screenshot(page, 'receipt-confirmation')
 
     await screen.locator('[data-test="confirm"]').click()
