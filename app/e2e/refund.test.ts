@@ -168,6 +168,8 @@ describe('receipt confirmation', () => {
 
     await screen.locator('[data-test="confirm"]').click()
     expect(await toastText(page)).toBe('收货成功')
+    // Opened straight from its address, there is no list below: the order list takes its place.
+    await expectScreen(page, '/pages/mine/historyorders')
     await expect.poll(async () => (await api<{ status: number }>(market.service, `/app/buyerOrder/orderInfo?id=${order.id}`, token)).data?.status).toBe(6)
     const received = await api<{ receivingPhoto: string }>(market.service, `/app/buyerOrder/orderInfo?id=${order.id}`, token)
     const photo = received.data?.receivingPhoto ?? ''

@@ -122,7 +122,11 @@ describe('submitting', () => {
     expect(tp.navigations.filter((n) => n.op === 'navigateBack')).toHaveLength(0)
     vi.advanceTimersByTime(1)
     await tp.flush()
-    expect(tp.navigations.filter((n) => n.op === 'navigateBack')).toHaveLength(1)
+    // Opened alone, with nothing below: the seller order takes its place.
+    expect(tp.navigations.map((n) => [n.op, n.url])).toEqual([
+      ['navigateBack', ''],
+      ['redirectTo', '/pages-details/details/moredetailedorders?sellerOrderId=51&sellerId=4'],
+    ])
   })
 
   it('leaves out a picture still on its way and one that failed', async () => {

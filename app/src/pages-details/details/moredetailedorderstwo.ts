@@ -18,6 +18,7 @@ import { photoQueue } from '../../utils/upload'
 export const MAX_REFUND_PICTURES = 6
 export const APPLY_REASON_MAX = 60
 const BACK_AFTER_MS = 1000
+const SELLER_ORDER_ROUTE = '/pages-details/details/moredetailedorders'
 
 /** The refund asked for: the sum of unit price × quantity returned, to the fen. */
 export function refundAmount(items: readonly Pick<OrderItem, 'productPrice' | 'returnQuantity'>[]): number {
@@ -39,6 +40,12 @@ export function moredetailedorderstwoScreen() {
     submitting: false,
   })
   const order = loadSellerOrder(state, (item) => ({ ...item, returnQuantity: 0 }))
+
+  // Opened on its own (a shared link, a reload), the seller order takes the place of the screen below.
+  async function back(): Promise<void> {
+    if (await TabHelper.navigateBack()) return
+    void TabHelper.redirectTo(`${SELLER_ORDER_ROUTE}?sellerOrderId=${state.sellerOrderId}&sellerId=${state.sellerId}`)
+  }
 
   return defineScreen({
     state,
@@ -94,7 +101,7 @@ export function moredetailedorderstwoScreen() {
         return
       }
       ModalHelper.msgSuccess('提交成功')
-      setTimeout(() => void TabHelper.navigateBack(), BACK_AFTER_MS)
+      setTimeout(() => void back(), BACK_AFTER_MS)
     },
   })
 }

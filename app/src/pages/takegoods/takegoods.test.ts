@@ -79,17 +79,20 @@ describe('the receipt photo', () => {
 })
 
 describe('confirming receipt', () => {
-  it.each<[string, HttpReply, string | undefined, boolean]>([
-    ['code 200', ok(), '收货成功', true],
-    ['an answer without a code', { body: { msg: '?' } }, '操作失败', false],
-    ['a refusal (shown by the request layer)', { body: { code: 500, msg: '订单当前为“已收货,待评价”，不能确认收货' } }, '订单当前为“已收货,待评价”，不能确认收货', false],
-  ])('%s: toast "%s", back: %s', async (_case, reply, toastTitle, back) => {
+  it.each<[string, HttpReply, string | undefined, string[]]>([
+    // Opened alone, with nothing below: the order list takes its place.
+    ['code 200', ok(), '收货成功', ['navigateBack', 'redirectTo /pages/mine/historyorders']],
+    ['an answer without a code', { body: { msg: '?' } }, '操作失败', []],
+    ['a refusal (shown by the request layer)', { body: { code: 500, msg: '订单当前为“已收货,待评价”，不能确认收货' } }, '订单当前为“已收货,待评价”，不能确认收货', []],
+  ])('%s: toast "%s", then %o', async (_case, reply, toastTitle, moves) => {
     const screen = open()
     tp.script.on('GET', RECEIPT, reply)
     await screen.confirm()
+    await tp.flush()
     expect(tp.requests.map((r) => [r.path, r.query])).toEqual([[RECEIPT, { id: '31', receivingPhoto: '' }]])
     expect(tp.lastToast()?.title).toBe(toastTitle)
-    expect(tp.navigations.some((n) => n.op === 'navigateBack')).toBe(back)
+    expect(tp.navigations.map((n) => `${n.op}${n.url ? ` ${n.url}` : ''}`)).toEqual(moves)
+    expect(screen.state.confirming).toBe(moves.length > 0)
   })
 
   it('sends the uploaded photo with the order id', async () => {

@@ -10,6 +10,8 @@ import { toast } from '../../utils/modal'
 import { TabHelper } from '../../utils/tab'
 import { photoQueue } from '../../utils/upload'
 
+const ORDER_LIST_URL = '/pages/mine/historyorders'
+
 export function takegoodsScreen() {
   const photos = photoQueue({ beforeSendMs: 500, maxCount: 1 })
   const state = reactive({
@@ -38,7 +40,8 @@ export function takegoodsScreen() {
       if (sent.ok && sent.data.code === 200) {
         // Stays busy: the screen is on its way out.
         toast('收货成功')
-        void TabHelper.navigateBack()
+        // Opened on its own (a shared link, a reload), there is no list below to go back to.
+        if (!(await TabHelper.navigateBack())) void TabHelper.redirectTo(ORDER_LIST_URL)
         return
       }
       state.confirming = false
