@@ -175,4 +175,16 @@ describe('photoQueue.pick', () => {
     await photos.pick('album')
     expect(tp.pickerCalls).toHaveLength(1)
   })
+
+  it('lets go of a picked file once its picture is deleted, never of a file the screen handed in', async () => {
+    tp.fileStore.set('_doc/saved/1.jpg', 'http://pics.test/1.jpg')
+    tp.fileStore.set('pick/1', 'camera')
+    tp.script.choosePictures = () => ({ pictures: [{ path: 'pick/1', preview: 'blob:1' }], refused: 0 })
+    const photos = photoQueue()
+    await photos.add(['_doc/saved/1.jpg'])
+    await photos.pick('camera')
+    for (const p of [...photos.fileList]) photos.remove(p.id)
+    await tp.flush()
+    expect([...tp.fileStore.keys()]).toEqual(['_doc/saved/1.jpg'])
+  })
 })

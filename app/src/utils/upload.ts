@@ -122,6 +122,8 @@ export function photoQueue(options: PhotoQueueOptions = {}) {
   const done = reactive<number[]>([])
 
   const entry = (id: number) => fileList.find((p) => p.id === id)
+  // Pictures this queue took from the picker: their files are let go once they leave the list.
+  const picked = new Set<number>()
 
   async function uploadOne(id: number): Promise<void> {
     await wait(options.beforeSendMs)
@@ -168,6 +170,22 @@ export function photoQueue(options: PhotoQueueOptions = {}) {
     return running
   }
 
+  // Failed pictures make way for new ones, oldest first.
+  function addPictures(chosen: readonly (string | PickedPicture)[], fromPicker: boolean): Promise<void> {
+    const taken = chosen.slice(0, queue.room)
+    for (let over = fileList.length + taken.length - queue.maxCount; over > 0; over -= 1) {
+      const failed = fileList.find((p) => p.status === 'failed')
+      if (failed) queue.remove(failed.id)
+    }
+    for (const picture of taken) {
+      const { path, preview } = typeof picture === 'string' ? { path: picture, preview: picture } : picture
+      const id = nextId++
+      if (fromPicker) picked.add(id)
+      fileList.push({ id, filePath: path, preview, status: 'uploading', message: UPLOADING_TEXT, url: '' })
+    }
+    return kick()
+  }
+
   const urls = computed(() => done.map((id) => entry(id)?.url).filter((url): url is string => !!url))
 
   const queue = {
@@ -189,20 +207,11 @@ export function photoQueue(options: PhotoQueueOptions = {}) {
     },
 
     /**
-     * Adds the chosen pictures, "上传中", and uploads them in the order chosen after any still waiting.
-     * Failed pictures make way for them, oldest first.
+     * Adds the pictures, "上传中", and uploads them in the order given after any still waiting. Failed
+     * pictures make way for them, oldest first. The files stay the caller's.
      */
     add(chosen: readonly (string | PickedPicture)[]): Promise<void> {
-      const taken = chosen.slice(0, queue.room)
-      for (let over = fileList.length + taken.length - queue.maxCount; over > 0; over -= 1) {
-        const failed = fileList.find((p) => p.status === 'failed')
-        if (failed) queue.remove(failed.id)
-      }
-      for (const picture of taken) {
-        const { path, preview } = typeof picture === 'string' ? { path: picture, preview: picture } : picture
-        fileList.push({ id: nextId++, filePath: path, preview, status: 'uploading', message: UPLOADING_TEXT, url: '' })
-      }
-      return kick()
+      return addPictures(chosen, false)
     },
 
     /**
@@ -212,15 +221,15 @@ export function photoQueue(options: PhotoQueueOptions = {}) {
     async pick(source: PictureSource): Promise<void> {
       const count = queue.room
       if (count === 0) return
-      let picked: PickedPictures
+      let choice: PickedPictures
       try {
-        picked = await getPlatform().files.choosePictures({ count, source })
+        choice = await getPlatform().files.choosePictures({ count, source })
       } catch (error) {
         log.error('picture picker failed', error)
         return
       }
-      if (picked.refused > 0) toast(NOT_A_PICTURE_TEXT)
-      if (picked.pictures.length > 0) await queue.add(picked.pictures)
+      if (choice.refused > 0) toast(NOT_A_PICTURE_TEXT)
+      if (choice.pictures.length > 0) await addPictures(choice.pictures, true)
     },
 
     /** Takes the picture out of the list and its address out of `urls`, even while it is on its way. */
@@ -230,7 +239,7 @@ export function photoQueue(options: PhotoQueueOptions = {}) {
       const [gone] = fileList.splice(index, 1)
       const at = done.indexOf(id)
       if (at >= 0) done.splice(at, 1)
-      if (gone) void getPlatform().files.remove(gone.filePath).catch(ignoreFailure)
+      if (gone && picked.delete(id)) void getPlatform().files.remove(gone.filePath).catch(ignoreFailure)
     },
   }
   return queue
