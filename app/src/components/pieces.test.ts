@@ -9,6 +9,8 @@ import FeeLines from './FeeLines.vue'
 import ProductCard from './ProductCard.vue'
 import ProductGrid from './ProductGrid.vue'
 import QuantityStepper from './QuantityStepper.vue'
+import PhotoUploader from './PhotoUploader.vue'
+import type { PhotoEntry, PhotoQueue } from '../utils/upload'
 
 async function render(component: Component, props: Record<string, unknown>, slots: Record<string, () => unknown> = {}): Promise<string> {
   return renderToString(createSSRApp({ render: () => h(component, props, slots) }))
@@ -151,5 +153,28 @@ describe('FeeLines', () => {
   it('lists the cost overview of a self pick-up order being filled in', async () => {
     const lines = fillOrderFeeLines({ productAmount: 6.3, buyerServiceFee: 2, mode: 4 })
     expect(text(await render(FeeLines, { lines }))).toBe('商品总金额 ￥6.3 平台服务费 ￥2 内部司机费用 提交后确定')
+  })
+})
+
+describe('PhotoUploader', () => {
+  const entry = (id: number, status: PhotoEntry['status'], message: string): PhotoEntry => ({ id, filePath: `p${id}`, preview: `blob:p${id}`, status, message, url: '' })
+  const tile = (html: string) => /<div class="van-uploader__upload[^>]*>/.exec(html)?.[0]
+  const queue = (fileList: PhotoEntry[], room: number) => ({ fileList, room, maxCount: 6 }) as unknown as PhotoQueue
+
+  it('shows each picture\'s preview and state, a delete control on every one, and the tile while there is room', async () => {
+    const html = await render(PhotoUploader, {
+      photos: queue([entry(1, 'success', ''), entry(2, 'uploading', '上传中'), entry(3, 'failed', '图片太大')], 1),
+    })
+    expect(text(html)).toBe('上传中 图片太大')
+    expect(html.match(/src="blob:p\d"/g)).toEqual(['src="blob:p1"', 'src="blob:p2"', 'src="blob:p3"'])
+    // Vant's own delete on the settled pictures; ours on the one on its way.
+    expect(html.match(/class="van-uploader__preview-delete /g)).toHaveLength(2)
+    expect(html.match(/data-test="photo-cancel"/g)).toHaveLength(1)
+    expect(tile(html)).not.toMatch(/display:\s*none/)
+  })
+
+  it('hides the tile once the pictures fill it', async () => {
+    const html = await render(PhotoUploader, { photos: queue([entry(1, 'success', '')], 0) })
+    expect(tile(html)).toMatch(/display:\s*none/)
   })
 })

@@ -146,3 +146,45 @@ describe('photoQueue', () => {
     expect(photos.fileList.map((p) => p.filePath)).toEqual(['a'])
   })
 })
+
+describe('photoQueue.pick', () => {
+  it.each([
+    ['pictures chosen', { pictures: [{ path: 'p1', preview: 'blob:1' }, { path: 'p2', preview: 'blob:2' }], refused: 0 }, ['p1', 'p2'], undefined],
+    ['pictures and a file that is not one', { pictures: [{ path: 'p1', preview: 'blob:1' }], refused: 1 }, ['p1'], '只能上传图片文件'],
+    ['nothing (cancelled)', { pictures: [], refused: 0 }, [], undefined],
+  ])('asks the picker for the room left and adds what comes: %s', async (_case, choice, added, toast) => {
+    const photos = photoQueue({ maxCount: 6 })
+    await photos.add(['first'])
+    tp.script.choosePictures = () => choice
+    await photos.pick('album')
+    expect(tp.pickerCalls).toEqual([{ count: 5, source: 'album' }])
+    expect(photos.fileList.slice(1).map((p) => p.filePath)).toEqual(added)
+    expect(photos.fileList.slice(1).map((p) => p.preview)).toEqual(choice.pictures.map((p) => p.preview))
+    expect(tp.lastToast()?.title).toBe(toast)
+  })
+
+  it('does not open the picker when full; failed pictures take no place and make way, oldest first', async () => {
+    answerBy({ a: stored('a.jpg'), d: stored('d.jpg'), e: stored('e.jpg') })
+    const photos = photoQueue({ maxCount: 3, toastFailures: false })
+    await photos.add(['a', 'b', 'c'])
+    expect(photos.room).toBe(2)
+    tp.script.choosePictures = () => ({ pictures: [{ path: 'd', preview: 'd' }, { path: 'e', preview: 'e' }], refused: 0 })
+    await photos.pick('camera')
+    expect(photos.fileList.map((p) => [p.filePath, p.status])).toEqual([['a', 'success'], ['d', 'success'], ['e', 'success']])
+    expect(photos.urls).toEqual(['http://files.test/a.jpg', 'http://files.test/d.jpg', 'http://files.test/e.jpg'])
+    await photos.pick('album')
+    expect(tp.pickerCalls).toHaveLength(1)
+  })
+
+  it('lets go of a picked file once its picture is deleted, never of a file the screen handed in', async () => {
+    tp.fileStore.set('_doc/saved/1.jpg', 'http://pics.test/1.jpg')
+    tp.fileStore.set('pick/1', 'camera')
+    tp.script.choosePictures = () => ({ pictures: [{ path: 'pick/1', preview: 'blob:1' }], refused: 0 })
+    const photos = photoQueue()
+    await photos.add(['_doc/saved/1.jpg'])
+    await photos.pick('camera')
+    for (const p of [...photos.fileList]) photos.remove(p.id)
+    await tp.flush()
+    expect([...tp.fileStore.keys()]).toEqual(['_doc/saved/1.jpg'])
+  })
+})

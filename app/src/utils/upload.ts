@@ -3,24 +3,28 @@
  * the chosen pictures one after another and tells each picture's state.
  *
  *   const photos = photoQueue({ afterAnswerMs: 1000, maxCount: 6 })   // the refund application
- *   onPick(paths: string[]) { photos.add(paths) }
- *   onDelete(id: number) { photos.remove(id) }
+ *   photos.pick('album')            // the platform's picker; or photos.add(paths) with paths at hand
+ *   photos.remove(id)
  *   submit() { applyRefund({ ...application, applyPic: photos.urls }) }
+ *   // view: <PhotoUploader :photos="photos" />
  *
  * A picture that fails (the service refuses it, the answer is not its envelope, no answer comes) shows
- * failed with the reason, stays out of `urls`, and the pictures after it go on. A deleted picture's address
- * is withdrawn from `urls`, also when it is deleted while it is still on its way.
+ * failed with the reason, stays out of `urls`, and the pictures after it go on; it takes no place, so a
+ * new picture may replace it. A deleted picture's address is withdrawn from `urls`, also when it is
+ * deleted while it is still on its way.
  */
 import { computed, reactive } from 'vue'
 import { AppConfig, NETWORK_TIMEOUT_MS } from '../config'
-import { getPlatform } from '../platform'
+import { getPlatform, type PickedPicture, type PickedPictures, type PictureSource } from '../platform'
+import { ignoreFailure } from './load'
 import { log } from './log'
-import { ModalHelper } from './modal'
+import { ModalHelper, toast } from './modal'
 import { getToken } from './storage'
 
 export const UPLOAD_PATH = '/system/oss/appUpload'
 export const UPLOADING_TEXT = '上传中'
 export const UPLOAD_FAILED_TEXT = '上传失败'
+export const NOT_A_PICTURE_TEXT = '只能上传图片文件'
 
 /** The service's answer to an upload: the envelope, with the stored picture's address in `data`. */
 export interface UploadAnswer {
@@ -88,6 +92,8 @@ export type PhotoStatus = 'uploading' | 'success' | 'failed'
 export interface PhotoEntry {
   readonly id: number
   readonly filePath: string
+  /** What the picker showed at once; the file path where it gave none. */
+  readonly preview: string
   status: PhotoStatus
   /** "上传中" while on its way, empty once uploaded, the reason once failed. */
   message: string
@@ -116,6 +122,8 @@ export function photoQueue(options: PhotoQueueOptions = {}) {
   const done = reactive<number[]>([])
 
   const entry = (id: number) => fileList.find((p) => p.id === id)
+  // Pictures this queue took from the picker: their files are let go once they leave the list.
+  const picked = new Set<number>()
 
   async function uploadOne(id: number): Promise<void> {
     await wait(options.beforeSendMs)
@@ -162,6 +170,22 @@ export function photoQueue(options: PhotoQueueOptions = {}) {
     return running
   }
 
+  // Failed pictures make way for new ones, oldest first.
+  function addPictures(chosen: readonly (string | PickedPicture)[], fromPicker: boolean): Promise<void> {
+    const taken = chosen.slice(0, queue.room)
+    for (let over = fileList.length + taken.length - queue.maxCount; over > 0; over -= 1) {
+      const failed = fileList.find((p) => p.status === 'failed')
+      if (failed) queue.remove(failed.id)
+    }
+    for (const picture of taken) {
+      const { path, preview } = typeof picture === 'string' ? { path: picture, preview: picture } : picture
+      const id = nextId++
+      if (fromPicker) picked.add(id)
+      fileList.push({ id, filePath: path, preview, status: 'uploading', message: UPLOADING_TEXT, url: '' })
+    }
+    return kick()
+  }
+
   const urls = computed(() => done.map((id) => entry(id)?.url).filter((url): url is string => !!url))
 
   const queue = {
@@ -174,22 +198,48 @@ export function photoQueue(options: PhotoQueueOptions = {}) {
     get idle(): boolean {
       return fileList.every((p) => p.status !== 'uploading')
     },
+    get maxCount(): number {
+      return options.maxCount ?? Infinity
+    },
+    /** How many more pictures may be added; failed ones take no place. */
+    get room(): number {
+      return Math.max(0, queue.maxCount - fileList.filter((p) => p.status !== 'failed').length)
+    },
 
-    /** Adds the chosen pictures, "上传中", and uploads them in the order chosen after any still waiting. */
-    add(filePaths: readonly string[]): Promise<void> {
-      const room = options.maxCount === undefined ? filePaths.length : Math.max(0, options.maxCount - fileList.length)
-      for (const filePath of filePaths.slice(0, room)) {
-        fileList.push({ id: nextId++, filePath, status: 'uploading', message: UPLOADING_TEXT, url: '' })
+    /**
+     * Adds the pictures, "上传中", and uploads them in the order given after any still waiting. Failed
+     * pictures make way for them, oldest first. The files stay the caller's.
+     */
+    add(chosen: readonly (string | PickedPicture)[]): Promise<void> {
+      return addPictures(chosen, false)
+    },
+
+    /**
+     * Opens the platform's picture picker for the room left and adds what was chosen; chosen files that are
+     * not pictures are refused with a toast. Call it straight from the user's tap.
+     */
+    async pick(source: PictureSource): Promise<void> {
+      const count = queue.room
+      if (count === 0) return
+      let choice: PickedPictures
+      try {
+        choice = await getPlatform().files.choosePictures({ count, source })
+      } catch (error) {
+        log.error('picture picker failed', error)
+        return
       }
-      return kick()
+      if (choice.refused > 0) toast(NOT_A_PICTURE_TEXT)
+      if (choice.pictures.length > 0) await addPictures(choice.pictures, true)
     },
 
     /** Takes the picture out of the list and its address out of `urls`, even while it is on its way. */
     remove(id: number): void {
       const index = fileList.findIndex((p) => p.id === id)
-      if (index >= 0) fileList.splice(index, 1)
+      if (index < 0) return
+      const [gone] = fileList.splice(index, 1)
       const at = done.indexOf(id)
       if (at >= 0) done.splice(at, 1)
+      if (gone && picked.delete(id)) void getPlatform().files.remove(gone.filePath).catch(ignoreFailure)
     },
   }
   return queue

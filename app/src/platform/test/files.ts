@@ -1,15 +1,18 @@
 /** A file store in memory: each stored path maps to the address its contents came from. */
-import { PlatformError, type FilesPart } from '../index'
+import { PlatformError, type FilesPart, type PickedPictures, type PictureSource } from '../index'
 
 export interface FilesScript {
   /** The outcome of each download; by default status 200. */
   download: (url: string) => { statusCode: number } | 'fail'
   failSaveFile: boolean
+  /** What the user chooses in the picture picker; by default nothing (cancelled). */
+  choosePictures: (options: { count: number; source: PictureSource }) => PickedPictures
 }
 
 export const filesScriptDefaults = (): FilesScript => ({
   download: () => ({ statusCode: 200 }),
   failSaveFile: false,
+  choosePictures: () => ({ pictures: [], refused: 0 }),
 })
 
 export function createTestFiles(script: FilesScript) {
@@ -17,7 +20,15 @@ export function createTestFiles(script: FilesScript) {
   const fileStore = new Map<string, string>()
   let fileSeq = 0
 
+  /** Every opening of the picture picker, in order. */
+  const pickerCalls: Array<{ count: number; source: PictureSource }> = []
+
   const part: FilesPart = {
+    async choosePictures(options) {
+      pickerCalls.push({ ...options })
+      const picked = script.choosePictures(options)
+      return { pictures: picked.pictures.slice(0, options.count), refused: picked.refused }
+    },
     async download({ url }) {
       const outcome = script.download(url)
       if (outcome === 'fail') throw new PlatformError('download', 'downloadFile:fail')
@@ -45,5 +56,5 @@ export function createTestFiles(script: FilesScript) {
     },
   }
 
-  return { part, fileStore }
+  return { part, fileStore, pickerCalls }
 }

@@ -15,7 +15,8 @@
  * - HTTP: a request no script matches gets no answer (`NoAnswerError` "network", see `script.fallback`);
  *   every upload succeeds with the address "http://files.test/upload/1.jpg"; every download answers 200;
  * - screen: rows always fill the screen (`script.bottomInView` answers false);
- * - files and storage: saving and writing succeed; the file store starts empty;
+ * - files and storage: saving and writing succeed; the file store starts empty; the picture picker is
+ *   cancelled (`script.choosePictures` chooses);
  * - location: the switch is on and the app is authorised with full accuracy, but no position is found
  *   (`getLocation` fails) and the place picker is cancelled; notifications are authorised;
  * - dialogs stay open until the test answers them (`lastModal()?.answer(true)`, or `autoAnswerModals`);
@@ -25,7 +26,7 @@
  * - navigation runs on the real navigation core and route table; no screen is open and no application
  *   handler has run until the test opens one or calls `launch()`, `show()`, `hide()`.
  */
-import { installPlatform, type AppLaunchOptions, type Platform, type ShareMenuOptions, type SystemInfo, type ToastOptions } from '../index'
+import { installPlatform, type AppLaunchOptions, type PictureSource, type Platform, type ShareMenuOptions, type SystemInfo, type ToastOptions } from '../index'
 import { NavigationCore } from '../nav/core'
 import { createTestAndroid, createTestDevice, deviceScriptDefaults, type DeviceCall, type DeviceScript } from './device'
 import { createTestFeedback, type FeedbackEvent, type PendingModal } from './feedback'
@@ -94,6 +95,8 @@ export interface TestPlatform extends Platform {
   storageSnapshot(): Record<string, unknown>
   /** Test files in the file store (path → contents' source URL). */
   readonly fileStore: Map<string, string>
+  /** Every opening of the picture picker (`script.choosePictures` answers it). */
+  readonly pickerCalls: Array<{ count: number; source: PictureSource }>
 
   launch(options?: Partial<AppLaunchOptions>): void
   /** The app comes to the front: the application's show handlers, then the visible screen's `onShow`. */
@@ -163,6 +166,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     openModals: () => feedback.modals.filter((m) => !m.answered),
     script,
     fileStore: files.fileStore,
+    pickerCalls: files.pickerCalls,
 
     http: http.part,
     files: files.part,

@@ -1,19 +1,23 @@
 /**
  * Files in the browser. Temporary files (downloads) live in memory and are gone after a reload, as a
  * phone's temporary directory may be; saved files live in IndexedDB, so a cached picture is found again
- * on the next visit. Paths: "tmp://<n>" and "idb://<id>"; blob:, data: and http(s): addresses are
- * read as they are (the picture picker hands out blob: addresses).
+ * on the next visit. Paths: "tmp://<n>", "pick://<n>" (a chosen picture, kept as its File) and
+ * "idb://<id>"; data: and http(s): addresses are read as they are.
  */
 import { createStore, del, get, set } from 'idb-keyval'
 import { PlatformError, type FilesPart } from '../index'
 import { NETWORK_TIMEOUT_MS } from '../../config'
 import { fetchWithin } from './fetch'
+import { pickFiles, scaledDown, sortPicked } from './pictures'
 
 const TMP = 'tmp://'
 const SAVED = 'idb://'
+const PICKED = 'pick://'
 
 const temporary = new Map<string, Blob>()
 const displayUrls = new Map<string, string>()
+// A chosen picture, and the scaled-down copy made the first time it is uploaded.
+const picked = new Map<string, { file: File; upload?: Promise<Blob> }>()
 let seq = 0
 let store: ReturnType<typeof createStore> | undefined
 
@@ -40,8 +44,13 @@ async function lookup(path: string): Promise<Blob | undefined> {
   return undefined
 }
 
-/** The contents behind a local path, for uploads. */
+/** The contents behind a local path, for uploads; a chosen picture scaled down. */
 export async function readLocalFile(path: string): Promise<Blob> {
+  const choice = picked.get(path)
+  if (choice) {
+    choice.upload ??= scaledDown(choice.file)
+    return choice.upload
+  }
   const known = await lookup(path)
   if (known) return known
   if (/^(blob:|data:|https?:)/.test(path)) {
@@ -54,6 +63,18 @@ export async function readLocalFile(path: string): Promise<Blob> {
 
 export function createFiles(): FilesPart {
   return {
+    async choosePictures(options) {
+      const chosen = sortPicked(await pickFiles(options), options.count)
+      const pictures = chosen.pictures.map((file) => {
+        const path = `${PICKED}${++seq}`
+        picked.set(path, { file })
+        const preview = URL.createObjectURL(file)
+        displayUrls.set(path, preview)
+        return { path, preview }
+      })
+      return { pictures, refused: chosen.refused }
+    },
+
     async download({ url, timeout }) {
       // Only a 200's body is kept; the time-out covers reading it.
       const answer = await fetchWithin(url, {}, timeout ?? NETWORK_TIMEOUT_MS, (r) => (r.status === 200 ? r.blob() : Promise.resolve(undefined)))
@@ -93,7 +114,7 @@ export function createFiles(): FilesPart {
     },
 
     async exists(path) {
-      return (await lookup(path)) !== undefined
+      return picked.has(path) || (await lookup(path)) !== undefined
     },
 
     async remove(path) {
@@ -102,6 +123,7 @@ export function createFiles(): FilesPart {
         URL.revokeObjectURL(shown)
         displayUrls.delete(path)
       }
+      picked.delete(path)
       if (path.startsWith(TMP)) temporary.delete(path)
       else if (path.startsWith(SAVED)) await del(path.slice(SAVED.length), savedStore()).catch(() => undefined)
     },

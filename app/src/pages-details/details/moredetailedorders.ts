@@ -1,0 +1,50 @@
+/**
+ * The goods of one seller order, its number and the seller's phone, and the common questions; once the
+ * seller order is finished (or in after-sales) the questions lead to the refund application. Loads once,
+ * on opening.
+ */
+import { reactive } from 'vue'
+import { defineScreen } from '../../platform/screen'
+import { sellerOrderStatusTextOnItems } from '../../utils/orderStatus'
+import { productDetailUrl } from '../../utils/product'
+import { canApplyRefund, loadSellerOrder, openSellerOrder, sellerOrderFields } from '../../utils/sellerOrderItems'
+import { TabHelper } from '../../utils/tab'
+
+export const REFUND_APPLICATION_ROUTE = '/pages-details/details/moredetailedorderstwo'
+
+export function moredetailedordersScreen() {
+  const state = reactive({
+    ...sellerOrderFields(),
+    /** The open question; at most one is open. */
+    openQuestion: '' as string,
+  })
+  const order = loadSellerOrder(state)
+
+  return defineScreen({
+    state,
+    order,
+
+    onLoad(options: Record<string, string>) {
+      openSellerOrder(state, options)
+      void order.reload()
+    },
+
+    get statusText(): string {
+      return sellerOrderStatusTextOnItems(state.sellerOrderInfo.status)
+    },
+
+    /** "订单售后" is offered only for a finished seller order or one in after-sales. */
+    get canRefund(): boolean {
+      return canApplyRefund(state.sellerOrderInfo.status)
+    },
+
+    openProduct(productId: number) {
+      void TabHelper.navigateTo(productDetailUrl(productId))
+    },
+
+    openRefund() {
+      if (!canApplyRefund(state.sellerOrderInfo.status)) return
+      void TabHelper.navigateTo(`${REFUND_APPLICATION_ROUTE}?sellerOrderId=${state.sellerOrderInfo.id ?? ''}&sellerId=${state.sellerInfo.id ?? ''}`)
+    },
+  })
+}

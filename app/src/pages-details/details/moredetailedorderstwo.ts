@@ -1,0 +1,107 @@
+/**
+ * The refund application of one seller order: how many of each item go back (0 up to the ordered
+ * quantity), the amount that makes, a description and up to six pictures uploaded one after another.
+ * Every item is sent, those at 0 too; only pictures already uploaded are part of the application.
+ */
+import { reactive } from 'vue'
+import { applyRefund, type OrderItem } from '../../api/order'
+import { defineScreen } from '../../platform/screen'
+import { outcome } from '../../utils/load'
+import { ModalHelper } from '../../utils/modal'
+import { lineMoney, moneyLine, MoneySum, priceText } from '../../utils/money'
+import { sellerOrderStatusTextOnItems } from '../../utils/orderStatus'
+import { loadSellerOrder, openSellerOrder, sellerOrderFields } from '../../utils/sellerOrderItems'
+import { getBuyerId } from '../../utils/storage'
+import { TabHelper } from '../../utils/tab'
+import { photoQueue } from '../../utils/upload'
+
+export const MAX_REFUND_PICTURES = 6
+export const APPLY_REASON_MAX = 60
+const BACK_AFTER_MS = 1000
+const SELLER_ORDER_ROUTE = '/pages-details/details/moredetailedorders'
+
+/** The refund asked for: the sum of unit price × quantity returned, to the fen. */
+export function refundAmount(items: readonly Pick<OrderItem, 'productPrice' | 'returnQuantity'>[]): number {
+  return items.reduce((sum, item) => sum.add(moneyLine(item.returnQuantity ?? 0, item.productPrice)), new MoneySum()).value
+}
+
+export function moredetailedorderstwoScreen() {
+  // Each picture is taken a second after its answer, as the service's storage settles.
+  const photos = photoQueue({ afterAnswerMs: 1000, maxCount: MAX_REFUND_PICTURES })
+  const state = reactive({
+    ...sellerOrderFields(),
+    returnTotalAmound: 0,
+    applyReason: '',
+    fileList: photos.fileList,
+    /** The uploaded pictures' addresses in upload order; a deleted picture's is withdrawn. */
+    get imageUrlList(): string[] {
+      return photos.urls
+    },
+    submitting: false,
+  })
+  const order = loadSellerOrder(state, (item) => ({ ...item, returnQuantity: 0 }))
+
+  // Opened on its own (a shared link, a reload), the seller order takes the place of the screen below.
+  async function back(): Promise<void> {
+    if (await TabHelper.navigateBack()) return
+    void TabHelper.redirectTo(`${SELLER_ORDER_ROUTE}?sellerOrderId=${state.sellerOrderId}&sellerId=${state.sellerId}`)
+  }
+
+  return defineScreen({
+    state,
+    order,
+    photos,
+
+    onLoad(options: Record<string, string>) {
+      openSellerOrder(state, options)
+      void order.reload()
+    },
+
+    get statusText(): string {
+      return sellerOrderStatusTextOnItems(state.sellerOrderInfo.status)
+    },
+
+    /** "合计￥…" of one item. */
+    lineText(item: OrderItem): string {
+      return priceText(lineMoney(item.returnQuantity ?? 0, item.productPrice))
+    },
+
+    get totalText(): string {
+      return priceText(state.returnTotalAmound)
+    },
+
+    /** A stepper moved: the first item of that product takes the quantity, and the total is summed anew. */
+    changeQuantity(productId: number, returnQuantity: number) {
+      const item = state.orderItemInfo.find((i) => i.productId === productId)
+      if (!item) return
+      item.returnQuantity = Math.min(Math.max(0, Math.floor(returnQuantity)), item.productQuantity)
+      state.returnTotalAmound = refundAmount(state.orderItemInfo)
+    },
+
+    async submit() {
+      if (state.submitting) return
+      if (state.returnTotalAmound === 0) {
+        ModalHelper.msgError('金额不能为0')
+        return
+      }
+      state.submitting = true
+      const sent = await outcome(
+        applyRefund({
+          sellerOrderId: state.sellerOrderId,
+          sellerId: state.sellerId,
+          applyReason: state.applyReason,
+          applyPic: [...photos.urls],
+          orderItemInfo: state.orderItemInfo.map((item) => ({ ...item })),
+          applyReturnMoney: state.returnTotalAmound,
+          buyerId: getBuyerId(),
+        }),
+      )
+      if (!sent.ok || sent.data.code !== 200) {
+        state.submitting = false
+        return
+      }
+      ModalHelper.msgSuccess('提交成功')
+      setTimeout(() => void back(), BACK_AFTER_MS)
+    },
+  })
+}

@@ -1,0 +1,52 @@
+/**
+ * Receipt of a whole buyer order, with one optional photo of the goods received. The photo is sent half a
+ * second after it is chosen; a failed one shows failed, is said in a toast, and may be replaced.
+ */
+import { reactive } from 'vue'
+import { confirmReceiveSellerOrder } from '../../api/order'
+import { defineScreen } from '../../platform/screen'
+import { outcome } from '../../utils/load'
+import { toast } from '../../utils/modal'
+import { TabHelper } from '../../utils/tab'
+import { photoQueue } from '../../utils/upload'
+
+const ORDER_LIST_URL = '/pages/mine/historyorders'
+
+export function takegoodsScreen() {
+  const photos = photoQueue({ beforeSendMs: 500, maxCount: 1 })
+  const state = reactive({
+    buyerOrderId: '',
+    fileList: photos.fileList,
+    /** The uploaded photo's address; null while there is none. Deleting the photo withdraws it. */
+    get receivingPhoto(): string | null {
+      return photos.urls[0] ?? null
+    },
+    confirming: false,
+  })
+
+  return defineScreen({
+    state,
+    photos,
+
+    onLoad(options: Record<string, string>) {
+      state.buyerOrderId = options.id ?? ''
+    },
+
+    /** A photo is not required. */
+    async confirm() {
+      if (state.confirming) return
+      state.confirming = true
+      const sent = await outcome(confirmReceiveSellerOrder({ id: state.buyerOrderId, receivingPhoto: state.receivingPhoto ?? '' }))
+      if (sent.ok && sent.data.code === 200) {
+        // Stays busy: the screen is on its way out.
+        toast('收货成功')
+        // Opened on its own (a shared link, a reload), there is no list below to go back to.
+        if (!(await TabHelper.navigateBack())) void TabHelper.redirectTo(ORDER_LIST_URL)
+        return
+      }
+      state.confirming = false
+      // A refusal has been shown by the request layer; an answer without a code has not.
+      if (sent.ok) toast('操作失败')
+    },
+  })
+}
