@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openableAddress } from './device'
 
 describe('addresses handed to the system', () => {
@@ -8,6 +8,7 @@ describe('addresses handed to the system', () => {
     ['weixin://wxpay/bizpayurl?pr=abc', 'weixin://wxpay/bizpayurl?pr=abc'],
     ['alipays://platformapi/startapp?appId=20000067', 'alipays://platformapi/startapp?appId=20000067'],
     ['upwrp://pay?tn=1', 'upwrp://pay?tn=1'],
+    ['mailto:service@example.com', 'mailto:service@example.com'],
   ])('opens %s', (url, opened) => {
     expect(openableAddress(url)).toBe(opened)
   })
@@ -26,5 +27,16 @@ describe('addresses handed to the system', () => {
     '',
   ])('refuses %j', (url) => {
     expect(openableAddress(url)).toBeUndefined()
+  })
+
+  describe('plain http', () => {
+    afterEach(() => vi.unstubAllGlobals())
+
+    it('opens only the app’s own site', () => {
+      vi.stubGlobal('location', new URL('http://127.0.0.1:8080/pages/mine/about/index'))
+      expect(openableAddress('http://127.0.0.1:8080/')).toBe('http://127.0.0.1:8080/')
+      expect(openableAddress('http://127.0.0.1:8081/')).toBeUndefined()
+      expect(openableAddress('http://bank.example.com/pay')).toBeUndefined()
+    })
   })
 })

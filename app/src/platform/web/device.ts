@@ -34,11 +34,13 @@ async function copyText(text: string): Promise<void> {
 }
 
 /**
- * The schemes the system may be handed: secure web pages, and the payment and WeChat apps a payment page sends
- * the buyer to. Never plain http (a page could be swapped on the way), nor javascript:, data: or file:.
+ * The schemes the system may be handed: secure web pages, mail, and the payment and WeChat apps a payment page
+ * sends the buyer to. Plain http only for the app's own origin (anything else could be swapped on the way);
+ * never javascript:, data: or file:.
  */
 const OPENABLE_SCHEMES = new Set([
   'https:',
+  'mailto:',
   'weixin:', // WeChat
   'alipays:', // Alipay
   'alipay:',
@@ -51,7 +53,8 @@ export function openableAddress(url: string): string | undefined {
   try {
     // Parsing drops the tabs and line breaks that would hide a "javascript:" from a plain text match.
     const address = new URL(url.trim())
-    return OPENABLE_SCHEMES.has(address.protocol) ? address.href : undefined
+    const ownSite = address.protocol === 'http:' && typeof location !== 'undefined' && address.origin === location.origin
+    return OPENABLE_SCHEMES.has(address.protocol) || ownSite ? address.href : undefined
   } catch {
     return undefined
   }
