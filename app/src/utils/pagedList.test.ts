@@ -193,6 +193,23 @@ describe('failures and late answers', () => {
     expect(f.state.rows).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])
   })
 
+  it('an appending list asks for no further page while one is on its way, so pages arrive in order', async () => {
+    const f = fixture({ mode: 'append', count: 40 })
+    void f.list.reset()
+    await tp.flush()
+    f.hold()
+    void f.list.next()
+    void f.list.next()
+    expect(f.asked).toEqual([1, 2])
+    f.answer(2)
+    await tp.flush()
+    void f.list.next()
+    f.answer(3)
+    await tp.flush()
+    expect(f.asked).toEqual([1, 2, 3])
+    expect(f.state.rows).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
+  })
+
   it('a failed refresh keeps the rows, the page number and the end', async () => {
     const f = fixture({ mode: 'append', count: 20 })
     void f.list.reset()

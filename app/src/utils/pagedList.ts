@@ -106,6 +106,8 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
   let heldPages = 0
   // While a refresh is on its way the old rows still show; a next page appended to them would be lost.
   let refreshing = false
+  /** The appended page on its way, while there is one. */
+  let inFlight: Promise<void> | undefined
   let pageBeforeRefresh = 1
   let endedBeforeRefresh = false
 
@@ -218,6 +220,7 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
   function startAfresh(): void {
     generation += 1
     refreshing = false
+    inFlight = undefined
     pending = 0
     status.loading = false
     status.error = undefined
@@ -297,8 +300,14 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
     next(): Promise<void> {
       if (!status.loaded && pending === 0 && status.error !== undefined) return load(pageNum(), 'replace')
       if (mode === 'first' || status.ended || refreshing) return Promise.resolve()
+      // Appended pages must arrive in order: the next one is asked for once the one on its way has come.
+      if (mode === 'append' && inFlight) return inFlight
       setPageNum(pageNum() + 1)
-      return load(pageNum(), 'keep')
+      const asked = load(pageNum(), 'keep').finally(() => {
+        if (inFlight === asked) inFlight = undefined
+      })
+      inFlight = asked
+      return asked
     },
 
     /** No list at all (nothing to ask for): the rows go and late answers are dropped. */
