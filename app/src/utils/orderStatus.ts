@@ -68,3 +68,13 @@ export function returnResultText(refund: { returnResult: unknown; status?: unkno
 export function returnResultHeading(returnResult: unknown): string {
   return RETURN_RESULT_HEADING[Number(returnResult)] ?? ''
 }
+
+const BILL_STATE: Record<number, { text: string; color: string }> = {
+  0: { text: '未结算 ', color: '#ffb940' },
+  1: { text: '已结算 ', color: '#42ff71' },
+}
+
+/** A bill's state on the transaction log (`confirmStatus`); other values show nothing. */
+export function billStateOf(confirmStatus: unknown): { text: string; color: string } | undefined {
+  return BILL_STATE[Number(confirmStatus)]
+}
