@@ -70,6 +70,21 @@ describe('loading', () => {
     expect(screen.state).toMatchObject({ poiName, poiNames: '五个字商场', position: '江苏省南京市栖霞区和燕路8号', positioningshow: true, buyerLng: 118.98 })
   })
 
+  it.each([
+    ['tells it is on', true, false],
+    ['does not tell', undefined, false],
+  ])('a phone that %s gets its suggestion without the location-off notice', async (_case, enabled, notice) => {
+    const { screen } = await open({ enabled, location: gcjOnly() })
+    expect(screen.state.positioningshow).toBe(true)
+    expect(screen.state.modalshow).toBe(notice)
+  })
+
+  it('a phone that does not tell and finds no position gets the location-off notice', async () => {
+    const { screen, asked } = await open({ enabled: undefined })
+    expect(asked[0]).toBe('gcj02')
+    expect(screen.state.modalshow).toBe(true)
+  })
+
   it('with the location service off shows the location-off notice, and the show step its toast', async () => {
     const { screen, asked } = await open({ enabled: false })
     expect(screen.state.modalshow).toBe(true)
@@ -87,7 +102,8 @@ describe('every showing', () => {
       enabled: undefined,
       location: (type) => (type === 'wgs84' ? { longitude: 1, latitude: 2, address: address({ street: '和燕路与经五路交叉口' }) } : 'fail'),
     })
-    expect(asked).toEqual(['wgs84'])
+    // The load step's GCJ-02 request found nothing.
+    expect(asked).toEqual(['gcj02', 'wgs84'])
     expect(screen.state).toMatchObject({ position: '江苏省南京市栖霞区和燕路与经五路交叉口', poiName: '和燕路与经五路交...', posPermissions: true, buyerLng: '', buyerLat: '' })
   })
 
@@ -121,9 +137,11 @@ describe('adopting the suggestion', () => {
   })
 
   it('keeps the profile’s coordinates when the loading found no position', async () => {
-    // The phone does not tell whether the service is on: no position at loading, one at showing.
-    const { screen } = await open({ enabled: undefined, location: gcjOnly() })
-    expect(screen.state.modalshow).toBe(true)
+    // The location service was off as the editor opened and is on when the buyer comes back.
+    const { screen } = await open({ enabled: false, location: gcjOnly() })
+    tp.script.locationService = { locationEnabled: true }
+    screen.onShow()
+    await tp.flush()
     screen.useSuggestion()
     expect(screen.state.buyerInfo).toMatchObject({ marketAddress: '江苏省南京市栖霞区和燕路8号', marketLng: 118.9, marketLat: 32.1, marketLandmark: '五个字商场' })
   })

@@ -45,7 +45,6 @@ export function editScreen() {
 
   // As the editor loads: the position's coordinates are the ones an adoption copies.
   const loadLocating = locationStep(PROFILE_LOAD_LOCATION, {
-    serviceOff: () => (state.modalshow = true),
     found(s) {
       suggest(s)
       state.buyerLng = s.longitude
@@ -65,7 +64,16 @@ export function editScreen() {
 
     onLoad() {
       void profile.reload()
-      void loadLocating.start()
+      const { locationEnabled } = getPlatform().location.serviceState()
+      if (locationEnabled === false) {
+        state.modalshow = true
+        return
+      }
+      // A phone that does not tell (a browser never does) is asked all the same; the notice comes only
+      // when no position came, rather than above a suggestion that did.
+      void loadLocating.fetch().then((found) => {
+        if (!found && locationEnabled === undefined) state.modalshow = true
+      })
     },
 
     onShow() {
