@@ -72,6 +72,8 @@ describe('the mine hub', () => {
     await expect.poll(() => hub.locator('[data-test=name]').textContent()).toContain('点击登录')
     expect(await hub.locator('[data-test=avatar-placeholder]').count()).toBe(1)
     expect(await counters(page)).toEqual(['0', '0', '0'])
+    expect(await hub.locator('[data-test^=entry-]').count()).toBe(5)
+    expect(await hub.locator('[data-test="entry-退出登录"]').count()).toBe(0)
     await page.waitForTimeout(500)
     expect(calls).toEqual([])
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
@@ -162,6 +164,7 @@ describe('the mine hub', () => {
     await editor.locator('[data-test=save]').click()
     expect(await toastText(page)).toBe('请填写正确的手机号码')
     expect(await editor.locator('[data-test=person-phone] input').inputValue()).toBe('12345')
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
     await back(page, MINE)
 
     // The profile view shows what is stored.

@@ -102,6 +102,8 @@ export async function signedInPhone(market: Market, options: BrowserContextOptio
   const phone = await newPhone(market.browser, options)
   await phone.context.addInitScript(
     ([t, buyerId]) => {
+      // Init scripts run in every frame; a sandboxed page in the web viewer may not touch storage.
+      if (window !== window.top) return
       localStorage.setItem('App-Token', JSON.stringify(t))
       localStorage.setItem('buyerId', JSON.stringify(buyerId))
       localStorage.setItem('suggestState', 'true')

@@ -52,6 +52,7 @@ describe('never logged in', () => {
     expect(screen.avatar).toBe('')
     expect(counts(screen)).toEqual([0, 0, 0])
     expect(tp.titles).toEqual(['商户管理'])
+    expect(screen.menu.map((e) => e.title)).toEqual(['编辑资料', '地址管理', '结账单管理', '应用设置', '联系客服'])
     screen.openName()
     await tp.flush()
     expect(tp.navigations.at(-1)).toMatchObject({ url: '/pages/login', done: true })
@@ -98,6 +99,7 @@ describe('counters', () => {
 describe('menu', () => {
   it('leads each entry to its screen', async () => {
     const screen = open()
+    expect(screen.menu).toBe(MENU)
     for (const entry of MENU.filter((e) => e.url)) screen.openEntry(entry)
     await tp.flush()
     expect(tp.navigations.map((n) => n.url)).toEqual([

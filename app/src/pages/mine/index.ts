@@ -61,6 +61,8 @@ export function mineScreen() {
   const state = reactive({
     baseList: COUNTERS.map((c): Counter => ({ title: c.title, countValue: 0 })),
     name: store.state.user.name,
+    /** A token is stored: there is a session to end. */
+    loggedIn: getToken() !== '',
     // One request at a time: a second tap on "确定" would log out twice.
     leaving: false,
   })
@@ -100,7 +102,13 @@ export function mineScreen() {
     onShow() {
       // Without a token there is nobody to count for; the service's 401 would greet a guest with the
       // session-expired dialog.
-      if (getToken()) void loadCounts()
+      state.loggedIn = getToken() !== ''
+      if (state.loggedIn) void loadCounts()
+    },
+
+    /** A guest has no session to end: the leaving rows are offered only with one. */
+    get menu(): readonly MenuEntry[] {
+      return state.loggedIn ? MENU : MENU.filter((entry) => !entry.action)
     },
 
     openName() {
