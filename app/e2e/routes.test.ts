@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { routes, type ScreenRoute } from '../src/config/routes'
 import { screenshot } from './support/browser'
@@ -78,15 +78,8 @@ interface SellerWithProducts {
   productList: Array<{ id: number }>
 }
 
-let known: Promise<Ids> | undefined
-
-/** Real ids of the seeded market, read once through the service's API as the demo buyer. */
-function seededIds(token: string): Promise<Ids> {
-  known ??= readIds(token)
-  return known
-}
-
-async function readIds(token: string): Promise<Ids> {
+/** Real ids of the seeded market, read through the service's API as the demo buyer. */
+async function seededIds(token: string): Promise<Ids> {
   const s = market.service
   const info = await api<{ personId: number; personName: string }>(s, '/memberUser/getInfo', token)
   const buyerId = info.data!.personId
@@ -119,7 +112,8 @@ async function readIds(token: string): Promise<Ids> {
   if (added.code !== 200) throw new Error(`product ${product.id} could not be put in the cart: ${added.msg}`)
   const cart = await api<Array<{ cartItemList: Array<{ id: number }> }>>(s, `/buyer/cart/list?buyerId=${buyerId}`, token)
   if (!cart.data?.[0]) throw new Error(`the cart answered ${JSON.stringify(cart)}`)
-  const payment = await api<{ app_h5: { app_h5: string } }>(s, `/app/pay/createMyAppPay?id=${inStatus(3)}`, token)
+  // The payment answer comes without the envelope.
+  const payment = await api(s, `/app/pay/createMyAppPay?id=${inStatus(3)}`, token)
   return {
     buyerId,
     personName: info.data!.personName,
@@ -135,7 +129,7 @@ async function readIds(token: string): Promise<Ids> {
     category: { id: levelThree.id, name: levelThree.categoryName, levelOne: levelOne.categoryName, levelTwo: levelTwo.categoryName },
     addressId: addresses[0]!.id,
     cartId: cart.data![0]!.cartItemList[0]!.id,
-    paymentPage: (payment as unknown as { app_h5?: { app_h5?: string } }).app_h5?.app_h5 ?? `${s.url}/prod-api/static/agreements/service.html`,
+    paymentPage: (payment.app_h5 as { app_h5?: string } | undefined)?.app_h5 ?? `${s.url}/prod-api/static/agreements/service.html`,
   }
 }
 
@@ -226,15 +220,26 @@ async function signedIn() {
   return phone
 }
 
+let signedInPhoneOnce: Promise<{ context: BrowserContext; ids: Ids }> | undefined
+
+/** One signed-in phone for the whole walk: each route opens in a page of its own. */
+function phone() {
+  signedInPhoneOnce ??= signedIn().then(async ({ context, token }) => ({ context, ids: await seededIds(token) }))
+  return signedInPhoneOnce
+}
+
 describe('every route, as the demo buyer', () => {
+  afterAll(async () => {
+    await (await signedInPhoneOnce)?.context.close()
+  })
+
   it('knows every route it expects empty or sent elsewhere', () => {
     const paths = new Set(routes.map((r) => r.path))
     for (const path of [...EXPECTED_EMPTY, ...Object.keys(LANDS_ON)]) expect(paths).toContain(path)
   })
 
   it.each(walked)('%s opens its screen at 390 px without an error', async (path, route) => {
-    const { context, token } = await signedIn()
-    const ids = await seededIds(token)
+    const { context, ids } = await phone()
     const { page, errors, title, landed } = await openRoute(context, route, ids, 390)
     const screen = visibleScreen(page)
     const target = routes.find((r) => r.path === landed)!
@@ -249,12 +254,11 @@ describe('every route, as the demo buyer', () => {
       await screenshot(page, `route${path.replace(/\//g, '-')}-390`)
     }
     expect(errors).toEqual([])
-    await context.close()
+    await page.close()
   })
 
   it.each([320, 768])('no screen is wider than a %i px phone', async (width) => {
-    const { context, token } = await signedIn()
-    const ids = await seededIds(token)
+    const { context, ids } = await phone()
     const overflowing: string[] = []
     for (const route of routes) {
       const { page } = await openRoute(context, route, ids, width)
@@ -267,6 +271,5 @@ describe('every route, as the demo buyer', () => {
       await page.close()
     }
     expect(overflowing).toEqual([])
-    await context.close()
   })
 })
