@@ -268,6 +268,7 @@ describe('every route, as the demo buyer', () => {
         .locator('.app-screen__body')
         .evaluate((el) => el.scrollWidth > el.clientWidth + 1)
       if (!fits || clipped) overflowing.push(`${route.path}${clipped ? ' (clipped)' : ''}`)
+      if (!EXPECTED_EMPTY.has(route.path)) await screenshot(page, `route${route.path.replace(/\//g, '-')}-${width}`)
       await page.close()
     }
     expect(overflowing).toEqual([])
