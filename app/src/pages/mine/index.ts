@@ -8,7 +8,7 @@ import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { getBuyerOrderCount, type OrderCounts } from '../../api/order'
 import { store } from '../../store'
-import { outcome } from '../../utils/load'
+import { outcome, useLoad } from '../../utils/load'
 import { showConfirm } from '../../utils/modal'
 import { isRecord } from '../../utils/records'
 import { getToken } from '../../utils/storage'
@@ -68,16 +68,16 @@ export function mineScreen() {
   })
   const avatar = computed(() => store.state.user.avatar)
 
-  async function loadCounts(): Promise<void> {
-    const res = await outcome(getBuyerOrderCount())
-    if (!res.ok || !isRecord(res.data.data)) return
-    const counts = res.data.data
+  // Shown again quickly, the later answer wins; a failed one leaves the counts as they were.
+  const counts = useLoad(getBuyerOrderCount, (res) => {
+    if (!isRecord(res.data)) return
+    const data = res.data
     COUNTERS.forEach((c, index) => {
-      const value = countOf(counts[c.field])
+      const value = countOf(data[c.field])
       const cell = state.baseList[index]
       if (cell && value !== undefined) cell.countValue = value
     })
-  }
+  })
 
   async function leave(question: string): Promise<void> {
     const answer = await showConfirm(question)
@@ -103,7 +103,7 @@ export function mineScreen() {
       // Without a token there is nobody to count for; the service's 401 would greet a guest with the
       // session-expired dialog.
       state.loggedIn = getToken() !== ''
-      if (state.loggedIn) void loadCounts()
+      if (state.loggedIn) void counts.reload()
     },
 
     /** A guest has no session to end: the leaving rows are offered only with one. */
