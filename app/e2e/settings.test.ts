@@ -1,4 +1,3 @@
-import { existsSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newPhone, screenshot } from './support/browser'
@@ -156,9 +155,6 @@ describe('a narrow phone', () => {
   )
 })
 
-// The mine hub that holds "账号注销" is its own screen; this journey runs wherever the hub is built.
-const hubBuilt = existsSync(new URL('../src/pages/mine/index.vue', import.meta.url))
-
 describe('account cancellation', () => {
   it('refuses the demo buyer with the service\'s message, and the buyer stays logged in', async () => {
     const { token } = await signedInPhone(market)
@@ -167,7 +163,7 @@ describe('account cancellation', () => {
     expect((await api(market.service, '/memberUser/getInfo', token)).code).toBe(200)
   })
 
-  it.runIf(hubBuilt)('"账号注销" on the mine hub shows the refusal and keeps the session', async () => {
+  it('"账号注销" on the mine hub shows the refusal and keeps the session', async () => {
     const { context, page } = await signedInPhone(market)
     await page.goto(`${market.service.url}/#/pages/mine/index`)
     await expectScreen(page, '/pages/mine/index')

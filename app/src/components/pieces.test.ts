@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { createSSRApp, h, type Component } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { fillOrderFeeLines, orderFeeLines } from '../utils/orderFees'
+import { billStateOf } from '../utils/orderStatus'
 import AddToCartPanel from './AddToCartPanel.vue'
 import AddressCard from './AddressCard.vue'
 import AppPrice from './AppPrice.vue'
+import BillLine from './BillLine.vue'
 import FeeLines from './FeeLines.vue'
 import ProductCard from './ProductCard.vue'
 import ProductGrid from './ProductGrid.vue'
@@ -176,5 +178,19 @@ describe('PhotoUploader', () => {
   it('hides the tile once the pictures fill it', async () => {
     const html = await render(PhotoUploader, { photos: queue([entry(1, 'success', '')], 0) })
     expect(tile(html)).toMatch(/display:\s*none/)
+  })
+})
+
+describe('BillLine', () => {
+  it.each([
+    [0, '2026-12-20 09:00:00 ￥1311.5 未结算', '#ffb940'],
+    [1, '2026-12-20 09:00:00 ￥1311.5 已结算', '#42ff71'],
+    // Any other state shows no text.
+    [2, '2026-12-20 09:00:00 ￥1311.5', undefined],
+  ])('a transaction-log bill in state %i reads %s', async (confirmStatus, shown, color) => {
+    const state = billStateOf(confirmStatus)
+    const html = await render(BillLine, { time: '2026-12-20 09:00:00', amount: 1311.5, state: state?.text, stateColor: state?.color })
+    expect(text(html)).toBe(shown)
+    if (color) expect(html).toContain(`color:${color}`)
   })
 })

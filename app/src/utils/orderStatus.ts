@@ -82,3 +82,13 @@ export function payOutcome(status: unknown): { tone: PayOutcomeTone; text: strin
   if (status === 'REVOKED') return { tone: 'fail', text: '转账已取消' }
   return { tone: 'fail', text: '订单支付未成功' }
 }
+
+const BILL_STATE: Record<number, { text: string; color: string }> = {
+  0: { text: '未结算 ', color: '#ffb940' },
+  1: { text: '已结算 ', color: '#42ff71' },
+}
+
+/** A bill's state on the transaction log (`confirmStatus`); other values show nothing. */
+export function billStateOf(confirmStatus: unknown): { text: string; color: string } | undefined {
+  return BILL_STATE[Number(confirmStatus)]
+}

@@ -1,0 +1,5 @@
+import { billListScreen } from './bills'
+
+export function pendingsettlementScreen() {
+  return billListScreen(0)
+}

@@ -1,0 +1,51 @@
+/** The buyer's account: the most recent unsettled and settled bills, and the ways to their full lists. */
+import { reactive } from 'vue'
+import { defineScreen } from '../../platform/screen'
+import { getRecentlyBuyerId, type BillRecord } from '../../api/bill'
+import { useLoad } from '../../utils/load'
+import { listOf } from '../../utils/records'
+import { getBuyerId } from '../../utils/storage'
+import { TabHelper } from '../../utils/tab'
+
+export const UNSETTLED_LIST = '/pages/mine/Pendingsettlement'
+export const SETTLED_LIST = '/pages/mine/settledBill'
+export const STATEMENT = '/pages-details/details/statement'
+
+export function accountScreen() {
+  const state = reactive({
+    unsettledList: [] as BillRecord[],
+    alreadySettledList: [] as BillRecord[],
+  })
+
+  // Both start at once; each list fills when its own answer comes.
+  const recent = (checkoutStatus: 0 | 1) => () => getRecentlyBuyerId({ buyerId: getBuyerId(), checkoutStatus })
+  const unsettled = useLoad(recent(0), (res) => {
+    state.unsettledList = listOf<BillRecord>(res.rows)
+  })
+  const settled = useLoad(recent(1), (res) => {
+    state.alreadySettledList = listOf<BillRecord>(res.rows)
+  })
+
+  return defineScreen({
+    state,
+    unsettled,
+    settled,
+
+    onLoad() {
+      void unsettled.reload()
+      void settled.reload()
+    },
+
+    openUnsettled() {
+      void TabHelper.navigateTo(UNSETTLED_LIST)
+    },
+
+    openSettled() {
+      void TabHelper.navigateTo(SETTLED_LIST)
+    },
+
+    openBill() {
+      void TabHelper.navigateTo(STATEMENT)
+    },
+  })
+}

@@ -1,0 +1,146 @@
+/**
+ * The "我的" tab: who is logged in, the three counters with their lists behind them, the entries to every
+ * personal screen, and logging out. A tab screen lives long: the counters are asked for on every showing,
+ * while the name stays the one it was created with.
+ */
+import { computed, reactive } from 'vue'
+import { getPlatform } from '../../platform'
+import { defineScreen } from '../../platform/screen'
+import { getBuyerOrderCount, type OrderCounts } from '../../api/order'
+import { store } from '../../store'
+import { outcome, useLoad } from '../../utils/load'
+import { showConfirm } from '../../utils/modal'
+import { isRecord } from '../../utils/records'
+import { getToken } from '../../utils/storage'
+import { TabHelper } from '../../utils/tab'
+import { confirmCloseAccount } from './closeAccount'
+
+export const LOGIN = '/pages/login'
+export const PROFILE = '/pages/mine/info/index'
+export const HOME = '/pages/indexs'
+export const LOG_OUT_QUESTION = '确定退出系统吗？'
+
+export interface Counter {
+  title: string
+  countValue: number
+}
+
+/** The grid's cells in order, with the field of the counts each shows and the list it opens. */
+export const COUNTERS: ReadonlyArray<{ title: string; field: keyof OrderCounts; url: string }> = [
+  { title: '全部订单', field: 'allCount', url: '/pages/mine/historyorders' },
+  { title: '订单售后', field: 'returnCount', url: '/pages/mine/afterSesList' },
+  { title: '交易流水', field: 'checkoutCount', url: '/pages/mine/orderPayLog' },
+]
+
+export type MenuAction = 'logOut' | 'cancelAccount'
+
+export interface MenuEntry {
+  title: string
+  icon: string
+  url?: string
+  action?: MenuAction
+}
+
+export const MENU: readonly MenuEntry[] = [
+  { title: '编辑资料', icon: 'edit', url: '/pages/mine/info/edit' },
+  { title: '地址管理', icon: 'location-o', url: '/pages/mine/info/addresslist?addressId=0' },
+  { title: '结账单管理', icon: 'balance-list-o', url: '/pages/mine/account' },
+  { title: '应用设置', icon: 'setting-o', url: '/pages/mine/setting/index' },
+  { title: '联系客服', icon: 'service-o', url: '/pages/mine/customerService' },
+  { title: '退出登录', icon: 'revoke', action: 'logOut' },
+  { title: '账号注销', icon: 'delete-o', action: 'cancelAccount' },
+]
+
+/** A count as the service may send it (a number or its text); anything else is no count. */
+function countOf(value: unknown): number | undefined {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? n : undefined
+}
+
+export function mineScreen() {
+  const state = reactive({
+    baseList: COUNTERS.map((c): Counter => ({ title: c.title, countValue: 0 })),
+    name: store.state.user.name,
+    /** A token is stored: there is a session to end. */
+    loggedIn: getToken() !== '',
+    // One request at a time: a second tap on "确定" would log out twice.
+    leaving: false,
+  })
+  const avatar = computed(() => store.state.user.avatar)
+
+  // Shown again quickly, the later answer wins; a failed one leaves the counts as they were.
+  const counts = useLoad(getBuyerOrderCount, (res) => {
+    if (!isRecord(res.data)) return
+    const data = res.data
+    COUNTERS.forEach((c, index) => {
+      const value = countOf(data[c.field])
+      const cell = state.baseList[index]
+      if (cell && value !== undefined) cell.countValue = value
+    })
+  })
+
+  async function leave(question: string): Promise<void> {
+    const answer = await showConfirm(question)
+    if (!answer.confirm || state.leaving) return
+    state.leaving = true
+    const out = await outcome(store.dispatch('LogOut'))
+    state.leaving = false
+    // A failed log-out has been reported; the buyer stays logged in, here.
+    if (out.ok) void TabHelper.reLaunch(HOME)
+  }
+
+  const screen = defineScreen({
+    state,
+    get avatar(): string {
+      return avatar.value
+    },
+
+    onLoad() {
+      getPlatform().ui.setNavigationBarTitle(`${store.state.user.personname ?? ''}商户管理`)
+    },
+
+    onShow() {
+      // Without a token there is nobody to count for; the service's 401 would greet a guest with the
+      // session-expired dialog.
+      state.loggedIn = getToken() !== ''
+      if (state.loggedIn) void counts.reload()
+    },
+
+    /** A guest has no session to end: the leaving rows are offered only with one. */
+    get menu(): readonly MenuEntry[] {
+      return state.loggedIn ? MENU : MENU.filter((entry) => !entry.action)
+    },
+
+    openName() {
+      void TabHelper.navigateTo(state.name === '' ? LOGIN : PROFILE)
+    },
+
+    openProfile() {
+      void TabHelper.navigateTo(PROFILE)
+    },
+
+    openCounter(index: number) {
+      const counter = COUNTERS[index]
+      if (counter) void TabHelper.navigateTo(counter.url)
+    },
+
+    openEntry(entry: MenuEntry) {
+      if (entry.url) void TabHelper.navigateTo(entry.url)
+      else if (entry.action === 'logOut') void screen.logOut()
+      else if (entry.action === 'cancelAccount') void screen.cancelAccount()
+    },
+
+    logOut() {
+      return leave(LOG_OUT_QUESTION)
+    },
+
+    /** Closes the account on the service first; only then the session ends (see closeAccount.ts). */
+    async cancelAccount() {
+      if (state.leaving) return
+      state.leaving = true
+      await confirmCloseAccount()
+      state.leaving = false
+    },
+  })
+  return screen
+}

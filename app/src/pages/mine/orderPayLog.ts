@@ -1,0 +1,5 @@
+import { billListScreen } from './bills'
+
+export function orderPayLogScreen() {
+  return billListScreen(undefined)
+}

@@ -1,0 +1,5 @@
+import { billListScreen } from './bills'
+
+export function settledBillScreen() {
+  return billListScreen(1)
+}
