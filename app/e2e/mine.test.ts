@@ -66,6 +66,8 @@ describe('the mine hub', () => {
     const errors = problems(page)
     await page.goto(`${market.service.url}/`)
     await expectScreen(page, HOME)
+    // the home screen's own requests are done before the hub's are counted
+    await page.waitForLoadState('networkidle')
     const calls = apiCalls(page)
     await toTab(page, MINE)
     const hub = visibleScreen(page)

@@ -7,8 +7,11 @@ import { titleText, useMarket, visibleScreen } from './support/screens'
 
 const market = useMarket()
 
-/** Signed in, the login screen sends the buyer home at once. */
-const LANDS_ON: Record<string, string> = { '/pages/login': '/pages/indexs' }
+/**
+ * Screens that send the buyer on at once: signed in, the login screen goes home; the payment result opened as
+ * the cashier opens it starts the payment and gives way to the payment page.
+ */
+const LANDS_ON: Record<string, string> = { '/pages/login': '/pages/indexs', '/pages/payresults/payresults': '/pages/payresults/payh5' }
 
 interface Ids {
   buyerId: number

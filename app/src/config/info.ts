@@ -23,7 +23,7 @@ const env = import.meta.env
 export const aboutInfo = Object.freeze({
   email: setting(env.VITE_CONTACT_EMAIL, 'service@brevalo.cn'),
   hotline: setting(env.VITE_HOTLINE, AppConfig.appInfo.servicePhone),
-  footer: setting(env.VITE_ABOUT_FOOTER, `Copyright © 2025 ${AppConfig.appInfo.name} 批发市场 版权所有`),
+  footer: setting(env.VITE_ABOUT_FOOTER, `Copyright © 2026 ${AppConfig.appInfo.name} 批发市场 版权所有`),
 })
 
 export const helpGroups: readonly HelpGroup[] = Object.freeze([
