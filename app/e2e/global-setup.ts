@@ -13,5 +13,6 @@ export default function setup(): void {
     return
   }
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
-  execFileSync(npm, ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
+  // Vitest runs with NODE_ENV=test, which would give a build with Vue's development checks in it.
+  execFileSync(npm, ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
 }

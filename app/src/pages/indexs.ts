@@ -6,8 +6,9 @@ import { computed, reactive } from 'vue'
 import { AppConfig } from '../config'
 import { getPlatform } from '../platform'
 import { defineScreen } from '../platform/screen'
-import { getSellerWithProductsByCategory, productCategory, type Category } from '../api/category'
-import { selectMarketSetById, type CarouselImage, type MarketSetting } from '../api/marketSetting'
+import { getSellerWithProductsByCategory, type Category } from '../api/category'
+import type { CarouselImage, MarketSetting } from '../api/marketSetting'
+import { carouselPicture, takeCategories, takeMarket } from './indexsStart'
 import type { Product } from '../api/product'
 import type { Seller, SellerPage } from '../api/seller'
 import { checkoutTag } from '../utils/checkout'
@@ -40,9 +41,6 @@ const TAB_BAR_PX = 50
 /** The width of the phone the button's start place (320, 650) is drawn for. */
 const BALL_DESIGN_WIDTH_PX = 390
 
-export function carouselPicture(entry: CarouselImage): string {
-  return typeof entry === 'string' ? entry : (entry.url ?? '')
-}
 
 function isLocalPath(path: string): boolean {
   return !/^(https?:)?\/\//i.test(path) && !path.startsWith('/')
@@ -124,11 +122,11 @@ export function indexsScreen() {
 
   // Asked for again by a pull-down while missing, so a failed first answer is not the end of the screen.
   const session = useLoad(() => store.dispatch('GetInfo'))
-  const categories = useLoad(productCategory, (res) => {
+  const categories = useLoad(takeCategories, (res) => {
     state.productcategory = handleThreeTree(listOf<Category>(res.rows), 'id', 'pid')
     screen.productcategoryLevelone()
   })
-  const market = useLoad(selectMarketSetById, (res) => {
+  const market = useLoad(takeMarket, (res) => {
     // An answer without a setting counts as missing, so that a pull-down asks for it again.
     if (!isRecord(res.data)) throw new TypeError('market setting without its record')
     const data = res.data as MarketSetting
