@@ -7,6 +7,7 @@ import type { Seller } from '../api/seller'
 import { cacheImage } from '../utils/imageCache'
 import { checkoutTag } from '../utils/checkout'
 import { indexsScreen } from './indexs'
+import { startHomeRequests } from './indexsStart'
 
 const CATEGORIES = '/app/productCategory/list'
 const MARKET = '/marketSetting/marketSetting/appHome/1'
@@ -82,6 +83,76 @@ describe('opening', () => {
     await tp.flush()
     expect(screen.state.productcategory).toEqual([])
     expect(sellerRequests()).toEqual([])
+  })
+})
+
+describe('answers asked for at start-up', () => {
+  function asked(path: string) {
+    return tp.requests.filter((r) => r.path === path)
+  }
+
+  function startApp(token?: string, categories: HttpReply | (() => HttpReply) = ok({ rows: categoryRows(TREE) })) {
+    tp = freshApp({ token })
+    tp.script.on('GET', CATEGORIES, categories)
+    tp.script.on('GET', MARKET, ok({ data: { carouselImageList: [{ url: 'http://pics.test/b.jpg' }, 'http://pics.test/a.jpg'] } }))
+    tp.script.on('GET', GET_INFO, getInfoReply())
+    tp.script.on('GET', SELLERS, page([seller({ id: 100 })]))
+    const banners: string[] = []
+    startHomeRequests((address) => banners.push(address))
+    return banners
+  }
+
+  it.each([
+    ['a buyer with a stored token, answers in before the screen', 'tok-1', true],
+    ['a buyer with a stored token, screen open before the answers', 'tok-1', false],
+    ['a guest, answers in before the screen', undefined, true],
+    ['a guest, screen open before the answers', undefined, false],
+  ])('%s: each is sent once, as the screen sends it, and the screen is built from it', async (_case, token, answersFirst) => {
+    const banners = startApp(token)
+    if (answersFirst) await tp.flush()
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    for (const path of [CATEGORIES, MARKET]) {
+      const sent = asked(path)
+      expect(sent).toHaveLength(1)
+      expect(sent[0]!.query).toEqual({})
+      expect(sent[0]!.headers.Authorization).toBe(token ? `Bearer ${token}` : undefined)
+    }
+    expect(screen.state.productcategory.map((c) => c.id)).toEqual([1, 2, 3])
+    expect(sellerRequests()).toEqual([{ categoryId: '111', pageNum: '1', pageSize: '10' }])
+    expect(screen.carouselPictures()).toEqual(['http://pics.test/b.jpg', 'http://pics.test/a.jpg'])
+    expect(banners).toEqual(['http://pics.test/b.jpg'])
+  })
+
+  it('a failed early category list is shown once and asked for again by a pull-down, which then asks no more', async () => {
+    vi.useFakeTimers()
+    let calls = 0
+    startApp(undefined, () => (++calls === 1 ? { body: { code: 500, msg: '服务异常' } } : ok({ rows: categoryRows(TREE) })))
+    await tp.flush()
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    expect(asked(CATEGORIES)).toHaveLength(1)
+    expect(screen.state.productcategory).toEqual([])
+    expect(tp.toasts.map((t) => t.title)).toEqual(['服务异常'])
+    screen.onPullDownRefresh()
+    await tp.flush()
+    expect(asked(CATEGORIES)).toHaveLength(2)
+    expect(screen.state.productcategory.map((c) => c.id)).toEqual([1, 2, 3])
+    screen.onPullDownRefresh()
+    await tp.flush()
+    expect(asked(CATEGORIES)).toHaveLength(2)
+  })
+
+  it('is taken by the first home screen only: a home screen opened later asks anew', async () => {
+    startApp()
+    indexsScreen().onLoad()
+    await tp.flush()
+    indexsScreen().onLoad()
+    await tp.flush()
+    expect(asked(CATEGORIES)).toHaveLength(2)
+    expect(asked(MARKET)).toHaveLength(2)
   })
 })
 
