@@ -432,18 +432,35 @@ describe('side drawer', () => {
 })
 
 describe('below the seller list', () => {
-  it('shows a spinner while the first page is on its way, then "暂无数据" for none or the end line for rows', async () => {
+  it.each<[string, HttpReply, HttpReply]>([
+    ['the category list failed', { body: { code: 500, msg: '服务异常' } }, ok({ data: { records: [] } })],
+    ['the first seller page failed', ok({ rows: categoryRows(TREE) }), { body: { code: 500, msg: '服务异常' } }],
+  ])('counts the first rows as settled when %s, so what waits for them is not held up', async (_case, tree, sellersReply) => {
     tp = freshApp()
-    tp.script.on('GET', CATEGORIES, ok({ rows: categoryRows(TREE) }))
+    tp.script.on('GET', CATEGORIES, tree)
+    tp.script.on('GET', MARKET, ok({ data: { carouselImageList: [] } }))
+    tp.script.on('GET', SELLERS, sellersReply)
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    expect([screen.categoriesPending, screen.firstRowsSettled, screen.listFoot]).toEqual([false, true, 'empty'])
+  })
+
+  it('shows a spinner while the categories and the first page are on their way, then "暂无数据" for none or the end line for rows', async () => {
+    tp = freshApp()
+    const tree = tp.script.defer('GET', CATEGORIES)
     tp.script.on('GET', MARKET, ok({ data: { carouselImageList: [] } }))
     const first = tp.script.defer('GET', SELLERS)
     const screen = indexsScreen()
     screen.onLoad()
     await tp.flush()
-    expect(screen.listFoot).toBe('loading')
+    expect([screen.categoriesPending, screen.firstRowsSettled, screen.listFoot]).toEqual([true, false, 'loading'])
+    tree.reply(ok({ rows: categoryRows(TREE) }))
+    await tp.flush()
+    expect([screen.categoriesPending, screen.firstRowsSettled, screen.listFoot]).toEqual([false, false, 'loading'])
     first.reply(page([]))
     await tp.flush()
-    expect(screen.listFoot).toBe('empty')
+    expect([screen.firstRowsSettled, screen.listFoot]).toEqual([true, 'empty'])
     const next = tp.script.defer('GET', SELLERS)
     screen.switchCategories(category(112, 11))
     await tp.flush()

@@ -242,8 +242,25 @@ export function indexsScreen() {
       return index < EAGER_ROWS
     },
 
+    /**
+     * The category list is on its way and none has come yet: the category area keeps its place and nothing is
+     * drawn below it, so that the list does not jump down when the tabs and the grid arrive.
+     */
+    get categoriesPending(): boolean {
+      return categories.waiting
+    },
+
+    /**
+     * The first rows are drawn, or none will come (no categories, an empty category, a failed page): what
+     * lies below or beside them may load now.
+     */
+    get firstRowsSettled(): boolean {
+      return !categories.waiting && sellers.foot !== 'loading'
+    },
+
     /** Below the seller list: a spinner while the first page is on its way, "暂无数据" once none came, else the end line. */
     get listFoot(): 'loading' | 'empty' | 'end' {
+      if (categories.waiting) return 'loading'
       const foot = sellers.foot
       return foot === 'more' ? 'end' : foot
     },
