@@ -15,7 +15,7 @@ import { findChromium, launchBrowser, newPhone } from '../e2e/support/browser'
 import { startService, type RunningService } from '../e2e/support/service'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
 const ROW = '[data-test=seller-row]'
 const appDir = fileURLToPath(new URL('..', import.meta.url))
 const repoRoot = join(appDir, '..')
@@ -153,8 +153,11 @@ interface Scores {
   bytes: number
 }
 
-/** Lighthouse's default mobile run (simulated slow 4G and a slowed CPU) of `url`, in a Chromium of its own. */
-async function lighthouseRun(url: string): Promise<Scores> {
+/**
+ * Lighthouse's default mobile run (simulated slow 4G and a slowed CPU) of `url`, in a Chromium of its own;
+ * nothing for a run Lighthouse could not finish (its error is printed).
+ */
+async function lighthouseRun(url: string): Promise<Scores | undefined> {
   const flags = ['--headless=new', '--disable-gpu', '--no-first-run']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags })
@@ -166,6 +169,10 @@ async function lighthouseRun(url: string): Promise<Scores> {
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
     })
     if (!result) throw new Error('lighthouse gave no result')
+    if (result.lhr.runtimeError) {
+      console.log(`  (a Lighthouse run failed: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message})`)
+      return undefined
+    }
     const { categories, audits } = result.lhr
     const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
     const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
@@ -208,10 +215,14 @@ async function main(): Promise<void> {
     console.log(`home layout shift while loading: median ${median(shifts).toFixed(3)} (${list(shifts, 3)}) (target ≤ 0.05)`)
 
     const scores: Scores[] = []
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) scores.push(await lighthouseRun(`${app.url}/`))
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+      const one = await lighthouseRun(`${app.url}/`)
+      if (one) scores.push(one)
+    }
+    if (scores.length === 0) throw new Error('no Lighthouse run finished')
     const pick = (key: keyof Scores) => scores.map((s) => s[key])
     const version = (JSON.parse(readFileSync(join(repoRoot, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version
-    console.log(`Lighthouse ${version} mobile, home screen, ${LIGHTHOUSE_RUNS} runs (medians):`)
+    console.log(`Lighthouse ${version} mobile, home screen, ${scores.length} of ${LIGHTHOUSE_RUNS} runs finished (medians):`)
     console.log(`  performance ${median(pick('performance'))} (${list(pick('performance'))}), accessibility ${median(pick('accessibility'))}, best practices ${median(pick('bestPractices'))}`)
     console.log(
       `  largest contentful paint ${(median(pick('lcp')) / 1000).toFixed(1)} s, layout shift ${median(pick('cls')).toFixed(3)}, ` +

@@ -1,4 +1,5 @@
 import type { FeedbackPart, ModalOptions, ModalResult } from '../index'
+import { afterFirstLoad } from './idle'
 
 const TOAST_MS = 1500
 
@@ -21,8 +22,7 @@ export function createFeedback(): WebFeedback {
   // Every call goes through the one loading promise, so calls made before it settles run in their order.
   let loaded: Promise<typeof import('./feedbackWidgets')> | undefined
   const widgets = () => (loaded ??= import('./feedbackWidgets'))
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void widgets(), { timeout: 5000 })
-  else setTimeout(() => void widgets(), 3000)
+  afterFirstLoad(() => void widgets())
   let showing: 'toast' | 'loading' | undefined
   let queue: Promise<unknown> = Promise.resolve()
   let dismissOpen: (() => void) | undefined
