@@ -214,6 +214,7 @@ async function main(): Promise<void> {
     const shifts = home.map((r) => r.shift)
     console.log(`home layout shift while loading: median ${median(shifts).toFixed(3)} (${list(shifts, 3)}) (target ≤ 0.05)`)
 
+    if (LIGHTHOUSE_RUNS <= 0) return
     const scores: Scores[] = []
     for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
       const one = await lighthouseRun(`${app.url}/`)

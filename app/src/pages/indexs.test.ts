@@ -113,12 +113,12 @@ describe('answers asked for at start-up', () => {
     const screen = indexsScreen()
     screen.onLoad()
     await tp.flush()
-    for (const path of [CATEGORIES, MARKET]) {
+    for (const path of [CATEGORIES, MARKET, SELLERS]) {
       const sent = asked(path)
       expect(sent).toHaveLength(1)
-      expect(sent[0]!.query).toEqual({})
       expect(sent[0]!.headers.Authorization).toBe(token ? `Bearer ${token}` : undefined)
     }
+    expect(asked(CATEGORIES)[0]!.query).toEqual({})
     expect(screen.state.productcategory.map((c) => c.id)).toEqual([1, 2, 3])
     expect(sellerRequests()).toEqual([{ categoryId: '111', pageNum: '1', pageSize: '10' }])
     expect(screen.carouselPictures()).toEqual(['http://pics.test/b.jpg', 'http://pics.test/a.jpg'])
@@ -135,11 +135,13 @@ describe('answers asked for at start-up', () => {
     await tp.flush()
     expect(asked(CATEGORIES)).toHaveLength(1)
     expect(screen.state.productcategory).toEqual([])
+    expect(sellerRequests()).toEqual([])
     expect(tp.toasts.map((t) => t.title)).toEqual(['服务异常'])
     screen.onPullDownRefresh()
     await tp.flush()
     expect(asked(CATEGORIES)).toHaveLength(2)
     expect(screen.state.productcategory.map((c) => c.id)).toEqual([1, 2, 3])
+    expect(sellerRequests()).toEqual([{ categoryId: '111', pageNum: '1', pageSize: '10' }])
     screen.onPullDownRefresh()
     await tp.flush()
     expect(asked(CATEGORIES)).toHaveLength(2)
@@ -153,6 +155,22 @@ describe('answers asked for at start-up', () => {
     await tp.flush()
     expect(asked(CATEGORIES)).toHaveLength(2)
     expect(asked(MARKET)).toHaveLength(2)
+    expect(asked(SELLERS)).toHaveLength(2)
+  })
+
+  it('the early first page serves only that page: the next page and another category are asked for', async () => {
+    startApp()
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    screen.onReachBottom()
+    screen.switchCategories(category(121, 12))
+    await tp.flush()
+    expect(sellerRequests()).toEqual([
+      { categoryId: '111', pageNum: '1', pageSize: '10' },
+      { categoryId: '111', pageNum: '2', pageSize: '10' },
+      { categoryId: '121', pageNum: '1', pageSize: '10' },
+    ])
   })
 })
 

@@ -6,9 +6,9 @@ import { computed, reactive } from 'vue'
 import { AppConfig } from '../config'
 import { getPlatform } from '../platform'
 import { defineScreen } from '../platform/screen'
-import { getSellerWithProductsByCategory, type Category } from '../api/category'
+import type { Category } from '../api/category'
 import type { CarouselImage, MarketSetting } from '../api/marketSetting'
-import { carouselPicture, takeCategories, takeMarket } from './indexsStart'
+import { carouselPicture, HOME_PAGE_SIZE, takeCategories, takeMarket, takeSellers } from './indexsStart'
 import type { Product } from '../api/product'
 import type { Seller, SellerPage } from '../api/seller'
 import { checkoutTag } from '../utils/checkout'
@@ -58,7 +58,7 @@ export function indexsScreen() {
     id: 0,
     productList: [] as SellerRow[],
     pageNum: 1,
-    pageSize: 10,
+    pageSize: HOME_PAGE_SIZE,
     ListData: {} as Partial<SellerPage>,
     marketinformation: { name: '', marketAddress: '', carouselImageList: [] as CarouselImage[] },
     classification: false,
@@ -109,7 +109,7 @@ export function indexsScreen() {
     state,
     rows: 'productList',
     mode: 'append',
-    request: (pageNum, pageSize) => getSellerWithProductsByCategory(state.id, pageNum, pageSize),
+    request: (pageNum, pageSize) => takeSellers(state.id, pageNum, pageSize),
     page(res) {
       const page = (isRecord(res.data) ? res.data : {}) as Partial<SellerPage>
       state.ListData = page

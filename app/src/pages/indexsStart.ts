@@ -1,17 +1,30 @@
 /**
- * The home screen's first two requests, sent as soon as the app starts on the home screen rather than once
- * its chunk has arrived. They go through the one RequestClient, so they carry the same query and headers
- * (the bearer token of a stored session included) as the screen's own; the screen takes each answer once.
+ * The home screen's first requests, sent as soon as the app starts on the home screen rather than once its
+ * chunk has arrived: the category list and the market setting, and once the list is in, the first page of
+ * sellers of its first level-3 category (the page the screen asks for when the list arrives). They go
+ * through the one RequestClient, so they carry the same query and headers (the bearer token of a stored
+ * session included) as the screen's own; the screen takes each answer once.
  */
-import { productCategory } from '../api/category'
+import { getSellerWithProductsByCategory, productCategory, type Category } from '../api/category'
 import { selectMarketSetById, type CarouselImage } from '../api/marketSetting'
 import { outcome } from '../utils/load'
-import { isRecord } from '../utils/records'
+import { isRecord, listOf } from '../utils/records'
 
 type Answer<F extends () => Promise<unknown>> = ReturnType<F>
 
 let categories: Answer<typeof productCategory> | undefined
 let market: Answer<typeof selectMarketSetById> | undefined
+let sellers: { categoryId: number; answer: ReturnType<typeof getSellerWithProductsByCategory> } | undefined
+
+/** Sellers per page on the home screen. */
+export const HOME_PAGE_SIZE = 10
+
+/** The level-3 category the home screen lists first: the first under the first level-1 category's level 2. */
+export function firstListedCategory(rows: unknown): number | undefined {
+  const levelOne = listOf<Category>(rows).find((c) => c.pid === 0)
+  for (const two of listOf<Category>(levelOne?.subcategory)) for (const three of listOf<Category>(two.subcategory)) return three.id
+  return undefined
+}
 
 export function carouselPicture(entry: CarouselImage): string {
   return typeof entry === 'string' ? entry : (entry.url ?? '')
@@ -32,7 +45,14 @@ export function startHomeRequests(onFirstBanner?: (address: string) => void): vo
   market = selectMarketSetById()
   // The RequestClient has shown a failure already and the screen acts on it when it takes the answer; one
   // that fails before then is not left as an unhandled rejection.
-  void outcome(categories)
+  sellers = undefined
+  // Registered before the screen's own handler, so the page is on its way before the screen asks for it.
+  void outcome(categories).then((answer) => {
+    const categoryId = answer.ok ? firstListedCategory(answer.data.rows) : undefined
+    if (categoryId === undefined) return
+    sellers = { categoryId, answer: getSellerWithProductsByCategory(categoryId, 1, HOME_PAGE_SIZE) }
+    void outcome(sellers.answer)
+  })
   void outcome(market).then((answer) => {
     if (!onFirstBanner) return
     const address = answer.ok ? firstSlide(answer.data.data) : ''
@@ -45,6 +65,17 @@ export function takeCategories(): Answer<typeof productCategory> {
   const early = categories
   categories = undefined
   return early ?? productCategory()
+}
+
+/**
+ * The first page of sellers asked for at start-up, when that is the page wanted; once either way, so that
+ * a later page or another category always gets a fresh answer.
+ */
+export function takeSellers(categoryId: number, pageNum: number, pageSize: number): ReturnType<typeof getSellerWithProductsByCategory> {
+  const early = sellers
+  sellers = undefined
+  if (early && early.categoryId === categoryId && pageNum === 1 && pageSize === HOME_PAGE_SIZE) return early.answer
+  return getSellerWithProductsByCategory(categoryId, pageNum, pageSize)
 }
 
 /** The market setting asked for at start-up, once; afterwards (or without one) a new request. */
