@@ -3,6 +3,8 @@
 // layout shift of the home screen while it loads; and Lighthouse's mobile scores of the home screen. Both
 // pages are built by Vite and served by the seeded development service on loopback, each run in a fresh
 // Chromium context (empty cache and storage) at 390×844, the two pages taking turns.
+// BENCH_RUNS (7) and BENCH_LIGHTHOUSE_RUNS (5) set the number of runs, 0 skipping that part; BENCH_APP_DIST
+// measures another build of the app (an earlier version, say) in place of app/dist.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -22,8 +24,10 @@ const repoRoot = join(appDir, '..')
 // Under node_modules so that the blank page resolves vue and vant like the app does; never committed.
 const blankDir = join(repoRoot, 'node_modules', '.cache', 'brevalo-bench-blank')
 
+const appDist = process.env.BENCH_APP_DIST ?? join(appDir, 'dist')
+
 function ensureAppBuilt(): void {
-  if (existsSync(join(appDir, 'dist', 'index.html'))) return
+  if (process.env.BENCH_APP_DIST || existsSync(join(appDist, 'index.html'))) return
   console.log('app/dist is missing: building the app')
   execFileSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
 }
@@ -86,7 +90,7 @@ interface Run {
   shift: number
 }
 
-/** `selector`'s first appearance in the viewport, taken in the page at the next animation frame after it. */
+/** The row's first appearance in the viewport, taken in the page at the next animation frame after it. */
 async function run(browser: Browser, url: string): Promise<Run> {
   const { context, page } = await newPhone(browser)
   // Plain text rather than a function: the TypeScript loader would wrap named functions in a helper the page lacks.
@@ -96,16 +100,14 @@ async function run(browser: Browser, url: string): Promise<Run> {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (!e.hadRecentInput) window.shift += e.value
     }).observe({ type: 'layout-shift', buffered: true })
-    const observer = new MutationObserver(() => {
-      if (window.shownAt !== undefined) return
+    // Looked for at every frame: a row may come into view by a layout change that no mutation reports.
+    const look = () => {
       const el = document.querySelector(wanted)
       const box = el && el.getBoundingClientRect()
-      if (!box || box.height === 0 || box.top >= window.innerHeight || box.bottom <= 0) return
-      observer.disconnect()
-      window.shownAt = -1
+      if (!box || box.height === 0 || box.top >= window.innerHeight || box.bottom <= 0) return requestAnimationFrame(look)
       requestAnimationFrame(() => { window.shownAt = performance.now() })
-    })
-    observer.observe(document, { childList: true, subtree: true, attributes: true })
+    }
+    requestAnimationFrame(look)
   })()`)
   await page.goto(url)
   await page.waitForFunction(() => ((window as unknown as { shownAt?: number }).shownAt ?? 0) > 0, undefined, { timeout: 30_000 })
@@ -196,24 +198,25 @@ async function main(): Promise<void> {
   const services: RunningService[] = []
   let browser: Browser | undefined
   try {
-    const app = await startService()
+    const app = await startService({ appDist })
     services.push(app)
     const blank = await startService({ appDist: blankDist })
     services.push(blank)
     browser = await launchBrowser()
 
-    const { home, blank: base } = await interleaved(browser, `${app.url}/`, `${blank.url}/`)
-    await browser.close()
-    browser = undefined
-    const shown = (runs: Run[]) => runs.map((r) => r.shownAt)
     const list = (values: number[], digits = 0) => values.map((v) => v.toFixed(digits)).join(', ')
-    console.log(`Chromium 390×844, ${RUNS} runs of each page in turns, each in a fresh context, after one unrecorded run of each`)
-    console.log(`home screen, navigation → first seller row: median ${median(shown(home)).toFixed(0)} ms (${list(shown(home))})`)
-    console.log(`blank page (one row, tab bar), navigation → row: median ${median(shown(base)).toFixed(0)} ms (${list(shown(base))})`)
-    console.log(`ratio: ${(median(shown(home)) / median(shown(base))).toFixed(2)} (target ≤ 2.0)`)
-    const shifts = home.map((r) => r.shift)
-    console.log(`home layout shift while loading: median ${median(shifts).toFixed(3)} (${list(shifts, 3)}) (target ≤ 0.05)`)
-
+    if (RUNS > 0) {
+      const { home, blank: base } = await interleaved(browser, `${app.url}/`, `${blank.url}/`)
+      const shown = (runs: Run[]) => runs.map((r) => r.shownAt)
+      console.log(`Chromium 390×844, ${RUNS} runs of each page in turns, each in a fresh context, after one unrecorded run of each`)
+      console.log(`home screen, navigation → first seller row: median ${median(shown(home)).toFixed(0)} ms (${list(shown(home))})`)
+      console.log(`blank page (one row, tab bar), navigation → row: median ${median(shown(base)).toFixed(0)} ms (${list(shown(base))})`)
+      console.log(`ratio: ${(median(shown(home)) / median(shown(base))).toFixed(2)} (target ≤ 2.0)`)
+      const shifts = home.map((r) => r.shift)
+      console.log(`home layout shift while loading: median ${median(shifts).toFixed(3)} (${list(shifts, 3)}) (target ≤ 0.05)`)
+    }
+    await browser?.close()
+    browser = undefined
     if (LIGHTHOUSE_RUNS <= 0) return
     const scores: Scores[] = []
     for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
