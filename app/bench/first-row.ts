@@ -100,14 +100,17 @@ async function run(browser: Browser, url: string): Promise<Run> {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) if (!e.hadRecentInput) window.shift += e.value
     }).observe({ type: 'layout-shift', buffered: true })
-    // Looked for at every frame: a row may come into view by a layout change that no mutation reports.
-    const look = () => {
+    // Looked for at every change of the page, as the figures this benchmark has always given were taken.
+    const observer = new MutationObserver(() => {
+      if (window.shownAt !== undefined) return
       const el = document.querySelector(wanted)
       const box = el && el.getBoundingClientRect()
-      if (!box || box.height === 0 || box.top >= window.innerHeight || box.bottom <= 0) return requestAnimationFrame(look)
+      if (!box || box.height === 0 || box.top >= window.innerHeight || box.bottom <= 0) return
+      observer.disconnect()
+      window.shownAt = -1
       requestAnimationFrame(() => { window.shownAt = performance.now() })
-    }
-    requestAnimationFrame(look)
+    })
+    observer.observe(document, { childList: true, subtree: true, attributes: true })
   })()`)
   await page.goto(url)
   await page.waitForFunction(() => ((window as unknown as { shownAt?: number }).shownAt ?? 0) > 0, undefined, { timeout: 30_000 })
