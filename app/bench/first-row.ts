@@ -1,44 +1,74 @@
 // `npm run bench -w app`: how long a new user waits for the home screen's first seller row, beside the same
-// wait for a page that only mounts one Vant button with Vue. Both are built by Vite and served by the seeded
-// development service on loopback, each run in a fresh Chromium context (empty cache and storage) at 390×844.
+// wait for a blank Vue + Vant page that draws one seller row and the tab bar without asking for anything; the
+// layout shift of the home screen while it loads; and Lighthouse's mobile scores of the home screen. Both
+// pages are built by Vite and served by the seeded development service on loopback, each run in a fresh
+// Chromium context (empty cache and storage) at 390×844, the two pages taking turns.
+// BENCH_RUNS (7) and BENCH_LIGHTHOUSE_RUNS (5) set the number of runs, 0 skipping that part; BENCH_APP_DIST
+// measures another build of the app (an earlier version, say) in place of app/dist.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
 import { build } from 'vite'
 import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone } from '../e2e/support/browser'
+import { findChromium, launchBrowser, newPhone } from '../e2e/support/browser'
 import { startService, type RunningService } from '../e2e/support/service'
 
-const RUNS = 5
+const RUNS = Number(process.env.BENCH_RUNS ?? 7)
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
+const ROW = '[data-test=seller-row]'
 const appDir = fileURLToPath(new URL('..', import.meta.url))
 const repoRoot = join(appDir, '..')
 // Under node_modules so that the blank page resolves vue and vant like the app does; never committed.
 const blankDir = join(repoRoot, 'node_modules', '.cache', 'brevalo-bench-blank')
 
+const appDist = process.env.BENCH_APP_DIST ?? join(appDir, 'dist')
+
 function ensureAppBuilt(): void {
-  if (existsSync(join(appDir, 'dist', 'index.html'))) return
+  if (process.env.BENCH_APP_DIST || existsSync(join(appDist, 'index.html'))) return
   console.log('app/dist is missing: building the app')
   execFileSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
 }
 
-/** Vue mounting one Vant button with its own styles, built the way the app is. */
+/**
+ * Vue drawing one seller row (picture, name, checkout tag, score, a strip of product pictures, all in
+ * place without any picture or request) above Vant's tab bar, with those widgets' own styles only.
+ */
 async function buildBlankPage(): Promise<string> {
   rmSync(blankDir, { recursive: true, force: true })
   mkdirSync(blankDir, { recursive: true })
   writeFileSync(
     join(blankDir, 'index.html'),
     '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" />' +
-      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title></head>' +
-      '<body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
+      '<meta name="viewport" content="width=device-width, initial-scale=1" /><title>blank</title>' +
+      '<style>body{margin:0;font:14px sans-serif}.row{margin:12px;padding:12px;background:#fff;border-radius:12px}' +
+      '.head{display:flex;gap:10px}.pic{width:70px;height:70px;border-radius:8px;background:#eee}' +
+      '.strip{display:flex;gap:8px;margin-top:10px}.strip i{flex:none;width:80px;height:80px;background:#eee}</style>' +
+      '</head><body><div id="app"></div><script type="module" src="./main.ts"></script></body></html>',
   )
   writeFileSync(
     join(blankDir, 'main.ts'),
     [
       "import { createApp, h } from 'vue'",
-      "import { Button } from 'vant'",
-      "import 'vant/es/button/style/index'",
-      "createApp({ render: () => h(Button, { type: 'primary', 'data-test': 'first' }, () => '确定') }).mount('#app')",
+      "import { Tabbar, TabbarItem, Tag } from 'vant'",
+      // Each widget's own stylesheet, not its style entry, which would bring the whole icon font along.
+      "import 'vant/es/style/base.css'",
+      "import 'vant/es/tag/index.css'",
+      "import 'vant/es/tabbar/index.css'",
+      "import 'vant/es/tabbar-item/index.css'",
+      'const row = () =>',
+      "  h('article', { class: 'row', 'data-test': 'seller-row' }, [",
+      "    h('div', { class: 'head' }, [",
+      "      h('div', { class: 'pic' }),",
+      "      h('div', [h('h3', '城南蔬菜批发'), h(Tag, { plain: true, type: 'primary' }, () => '货到付款'), h('span', ' 4.8分')]),",
+      '    ]),',
+      "    h('div', { class: 'strip' }, [h('i'), h('i'), h('i'), h('i')]),",
+      '  ])',
+      'const tabs = () =>',
+      "  h(Tabbar, { modelValue: 0, fixed: true }, () => ['首页', '购物车', '我的'].map((text) => h(TabbarItem, null, () => text)))",
+      "createApp({ render: () => h('div', [row(), tabs()]) }).mount('#app')",
     ].join('\n'),
   )
   const outDir = join(blankDir, 'dist')
@@ -47,20 +77,30 @@ async function buildBlankPage(): Promise<string> {
     root: blankDir,
     base: './',
     logLevel: 'warn',
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
   return outDir
 }
 
-/**
- * Milliseconds from the start of navigation until `selector` is laid out inside the viewport, taken in the
- * page at the next animation frame after it appeared.
- */
-async function timeToVisible(browser: Browser, url: string, selector: string): Promise<number> {
+interface Run {
+  /** Milliseconds from the start of navigation until the first row is laid out inside the viewport. */
+  shownAt: number
+  /** Layout shift not caused by input, summed until the page has been quiet for a moment. */
+  shift: number
+}
+
+/** The row's first appearance in the viewport, taken in the page at the next animation frame after it. */
+async function run(browser: Browser, url: string): Promise<Run> {
   const { context, page } = await newPhone(browser)
   // Plain text rather than a function: the TypeScript loader would wrap named functions in a helper the page lacks.
   await page.addInitScript(`(() => {
-    const wanted = ${JSON.stringify(selector)}
+    const wanted = ${JSON.stringify(ROW)}
+    window.shift = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.shift += e.value
+    }).observe({ type: 'layout-shift', buffered: true })
+    // Looked for at every change of the page, as the figures this benchmark has always given were taken.
     const observer = new MutationObserver(() => {
       if (window.shownAt !== undefined) return
       const el = document.querySelector(wanted)
@@ -74,9 +114,14 @@ async function timeToVisible(browser: Browser, url: string, selector: string): P
   })()`)
   await page.goto(url)
   await page.waitForFunction(() => ((window as unknown as { shownAt?: number }).shownAt ?? 0) > 0, undefined, { timeout: 30_000 })
-  const shownAt = await page.evaluate(() => (window as unknown as { shownAt: number }).shownAt)
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(300)
+  const result = await page.evaluate(() => {
+    const w = window as unknown as { shownAt: number; shift: number }
+    return { shownAt: w.shownAt, shift: w.shift }
+  })
   await context.close()
-  return shownAt
+  return result
 }
 
 function median(values: number[]): number {
@@ -85,12 +130,69 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
 }
 
-async function measure(browser: Browser, url: string, selector: string): Promise<number[]> {
-  // One unrecorded run first, so that neither figure carries the service's or the disk's first touch.
-  await timeToVisible(browser, url, selector)
-  const times: number[] = []
-  for (let i = 0; i < RUNS; i += 1) times.push(await timeToVisible(browser, url, selector))
-  return times
+/** The two pages in turns, the first of each pair alternating, after one unrecorded run of each. */
+async function interleaved(browser: Browser, homeUrl: string, blankUrl: string): Promise<{ home: Run[]; blank: Run[] }> {
+  await run(browser, homeUrl)
+  await run(browser, blankUrl)
+  const home: Run[] = []
+  const blank: Run[] = []
+  for (let i = 0; i < RUNS; i += 1) {
+    if (i % 2 === 0) {
+      home.push(await run(browser, homeUrl))
+      blank.push(await run(browser, blankUrl))
+    } else {
+      blank.push(await run(browser, blankUrl))
+      home.push(await run(browser, homeUrl))
+    }
+  }
+  return { home, blank }
+}
+
+interface Scores {
+  performance: number
+  accessibility: number
+  bestPractices: number
+  lcp: number
+  cls: number
+  tbt: number
+  bytes: number
+}
+
+/**
+ * Lighthouse's default mobile run (simulated slow 4G and a slowed CPU) of `url`, in a Chromium of its own;
+ * nothing for a run Lighthouse could not finish (its error is printed).
+ */
+async function lighthouseRun(url: string): Promise<Scores | undefined> {
+  const flags = ['--headless=new', '--disable-gpu', '--no-first-run']
+  if (process.getuid?.() === 0) flags.push('--no-sandbox')
+  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags })
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility', 'best-practices'],
+    })
+    if (!result) throw new Error('lighthouse gave no result')
+    if (result.lhr.runtimeError) {
+      console.log(`  (a Lighthouse run failed: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message})`)
+      return undefined
+    }
+    const { categories, audits } = result.lhr
+    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
+    const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
+    return {
+      performance: score('performance'),
+      accessibility: score('accessibility'),
+      bestPractices: score('best-practices'),
+      lcp: value('largest-contentful-paint'),
+      cls: value('cumulative-layout-shift'),
+      tbt: value('total-blocking-time'),
+      bytes: value('total-byte-weight'),
+    }
+  } finally {
+    chrome.kill()
+  }
 }
 
 async function main(): Promise<void> {
@@ -99,19 +201,40 @@ async function main(): Promise<void> {
   const services: RunningService[] = []
   let browser: Browser | undefined
   try {
-    const app = await startService()
+    const app = await startService({ appDist })
     services.push(app)
     const blank = await startService({ appDist: blankDist })
     services.push(blank)
     browser = await launchBrowser()
 
-    const home = await measure(browser, `${app.url}/`, '[data-test=seller-row]')
-    const base = await measure(browser, `${blank.url}/`, '[data-test=first]')
-    const show = (values: number[]) => values.map((v) => v.toFixed(0)).join(', ')
-    console.log(`Chromium 390×844, ${RUNS} runs each in a fresh context, after one unrecorded run`)
-    console.log(`home screen, navigation → first seller row: median ${median(home).toFixed(0)} ms (${show(home)})`)
-    console.log(`blank Vue + Vant page, navigation → button:  median ${median(base).toFixed(0)} ms (${show(base)})`)
-    console.log(`ratio: ${(median(home) / median(base)).toFixed(2)}`)
+    const list = (values: number[], digits = 0) => values.map((v) => v.toFixed(digits)).join(', ')
+    if (RUNS > 0) {
+      const { home, blank: base } = await interleaved(browser, `${app.url}/`, `${blank.url}/`)
+      const shown = (runs: Run[]) => runs.map((r) => r.shownAt)
+      console.log(`Chromium 390×844, ${RUNS} runs of each page in turns, each in a fresh context, after one unrecorded run of each`)
+      console.log(`home screen, navigation → first seller row: median ${median(shown(home)).toFixed(0)} ms (${list(shown(home))})`)
+      console.log(`blank page (one row, tab bar), navigation → row: median ${median(shown(base)).toFixed(0)} ms (${list(shown(base))})`)
+      console.log(`ratio: ${(median(shown(home)) / median(shown(base))).toFixed(2)} (target ≤ 2.0)`)
+      const shifts = home.map((r) => r.shift)
+      console.log(`home layout shift while loading: median ${median(shifts).toFixed(3)} (${list(shifts, 3)}) (target ≤ 0.05)`)
+    }
+    await browser?.close()
+    browser = undefined
+    if (LIGHTHOUSE_RUNS <= 0) return
+    const scores: Scores[] = []
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
+      const one = await lighthouseRun(`${app.url}/`)
+      if (one) scores.push(one)
+    }
+    if (scores.length === 0) throw new Error('no Lighthouse run finished')
+    const pick = (key: keyof Scores) => scores.map((s) => s[key])
+    const version = (JSON.parse(readFileSync(join(repoRoot, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version
+    console.log(`Lighthouse ${version} mobile, home screen, ${scores.length} of ${LIGHTHOUSE_RUNS} runs finished (medians):`)
+    console.log(`  performance ${median(pick('performance'))} (${list(pick('performance'))}), accessibility ${median(pick('accessibility'))}, best practices ${median(pick('bestPractices'))}`)
+    console.log(
+      `  largest contentful paint ${(median(pick('lcp')) / 1000).toFixed(1)} s, layout shift ${median(pick('cls')).toFixed(3)}, ` +
+        `total blocking ${median(pick('tbt')).toFixed(0)} ms, ${(median(pick('bytes')) / 1024).toFixed(0)} KiB`,
+    )
   } finally {
     await browser?.close()
     for (const service of services) await service.close()

@@ -17,5 +17,6 @@ export default function setup(): void {
   }
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm'
   execFileSync(npm, ['run', 'build', '-w', 'service'], { cwd: repoRoot, stdio: 'inherit' })
-  execFileSync(npm, ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
+  // Vitest runs with NODE_ENV=test, which would give a build with Vue's development checks in it.
+  execFileSync(npm, ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } })
 }

@@ -1,12 +1,14 @@
 // Prints the size of what the first page load fetches, raw and gzip: the entry chunk's JS with the chunks
 // it imports statically (the build splits shared code out of it, but the page cannot start without them)
-// and its CSS. Budget: entry JS at most 100 KB gzip.
+// and its CSS. The entry screen's chunks, preloaded beside it (marked data-preload="screen"), are listed apart:
+// they load in parallel and do not hold up the start. Budgets: entry JS 50 KB, entry CSS 15 KB, gzip.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const BUDGET_JS_GZIP = 100 * 1024
+const BUDGET_JS_GZIP = 50 * 1024
+const BUDGET_CSS_GZIP = 15 * 1024
 const dist = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 const htmlPath = join(dist, 'index.html')
 if (!existsSync(htmlPath)) {
@@ -17,7 +19,9 @@ const html = readFileSync(htmlPath, 'utf8')
 const attr = (tag, name) => new RegExp(`${name}="([^"]+)"`).exec(tag)?.[1]
 const tags = html.match(/<(script|link)\b[^>]*>/g) ?? []
 const entryJs = tags.filter((t) => t.startsWith('<script') && /type="module"/.test(t)).map((t) => attr(t, 'src')).filter(Boolean)
-const preloads = tags.filter((t) => /rel="modulepreload"/.test(t)).map((t) => attr(t, 'href')).filter(Boolean)
+const forScreen = (t) => /data-preload="screen"/.test(t)
+const preloads = tags.filter((t) => /rel="modulepreload"/.test(t) && !forScreen(t)).map((t) => attr(t, 'href')).filter(Boolean)
+const screenFiles = tags.filter(forScreen).map((t) => attr(t, 'href')).filter(Boolean)
 const css = tags.filter((t) => /rel="stylesheet"/.test(t)).map((t) => attr(t, 'href')).filter(Boolean)
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
@@ -35,13 +39,22 @@ function measure(files) {
 const own = measure(entryJs)
 const js = measure([...entryJs, ...preloads])
 const styles = measure(css)
-const verdict = js.gzip <= BUDGET_JS_GZIP ? 'OK' : 'OVER'
+const screen = measure(screenFiles)
+const verdict = (size, budget) => (size <= budget ? 'OK' : 'OVER')
+const jsVerdict = verdict(js.gzip, BUDGET_JS_GZIP)
+const cssVerdict = verdict(styles.gzip, BUDGET_CSS_GZIP)
 console.log(
-  `entry JS   ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (budget ${kb(BUDGET_JS_GZIP)} gzip: ${verdict}): ` +
+  `entry JS   ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (budget ${kb(BUDGET_JS_GZIP)} gzip: ${jsVerdict}): ` +
     `${entryJs.join(', ')} ${kb(own.gzip)} gzip + ${preloads.length} statically imported chunk(s)`,
 )
-console.log(`entry CSS  ${kb(styles.raw)} raw, ${kb(styles.gzip)} gzip: ${css.join(', ') || '(none)'}`)
-if (verdict === 'OVER') {
-  console.error('report-size: the entry JS is over its budget')
-  process.exitCode = 1
+console.log(
+  `entry CSS  ${kb(styles.raw)} raw, ${kb(styles.gzip)} gzip (budget ${kb(BUDGET_CSS_GZIP)} gzip: ${cssVerdict}): ` +
+    `${css.join(', ') || '(none)'}`,
+)
+console.log(`entry screen, preloaded beside it: ${kb(screen.raw)} raw, ${kb(screen.gzip)} gzip in ${screenFiles.length} file(s)`)
+for (const [name, v] of [['JS', jsVerdict], ['CSS', cssVerdict]]) {
+  if (v === 'OVER') {
+    console.error(`report-size: the entry ${name} is over its budget`)
+    process.exitCode = 1
+  }
 }

@@ -7,6 +7,7 @@ import type { Seller } from '../api/seller'
 import { cacheImage } from '../utils/imageCache'
 import { checkoutTag } from '../utils/checkout'
 import { indexsScreen } from './indexs'
+import { startHomeRequests } from './indexsStart'
 
 const CATEGORIES = '/app/productCategory/list'
 const MARKET = '/marketSetting/marketSetting/appHome/1'
@@ -82,6 +83,94 @@ describe('opening', () => {
     await tp.flush()
     expect(screen.state.productcategory).toEqual([])
     expect(sellerRequests()).toEqual([])
+  })
+})
+
+describe('answers asked for at start-up', () => {
+  function asked(path: string) {
+    return tp.requests.filter((r) => r.path === path)
+  }
+
+  function startApp(token?: string, categories: HttpReply | (() => HttpReply) = ok({ rows: categoryRows(TREE) })) {
+    tp = freshApp({ token })
+    tp.script.on('GET', CATEGORIES, categories)
+    tp.script.on('GET', MARKET, ok({ data: { carouselImageList: [{ url: 'http://pics.test/b.jpg' }, 'http://pics.test/a.jpg'] } }))
+    tp.script.on('GET', GET_INFO, getInfoReply())
+    tp.script.on('GET', SELLERS, page([seller({ id: 100 })]))
+    const banners: string[] = []
+    startHomeRequests((address) => banners.push(address))
+    return banners
+  }
+
+  it.each([
+    ['a buyer with a stored token, answers in before the screen', 'tok-1', true],
+    ['a buyer with a stored token, screen open before the answers', 'tok-1', false],
+    ['a guest, answers in before the screen', undefined, true],
+    ['a guest, screen open before the answers', undefined, false],
+  ])('%s: each is sent once, as the screen sends it, and the screen is built from it', async (_case, token, answersFirst) => {
+    const banners = startApp(token)
+    if (answersFirst) await tp.flush()
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    for (const path of [CATEGORIES, MARKET, SELLERS]) {
+      const sent = asked(path)
+      expect(sent).toHaveLength(1)
+      expect(sent[0]!.headers.Authorization).toBe(token ? `Bearer ${token}` : undefined)
+    }
+    expect(asked(CATEGORIES)[0]!.query).toEqual({})
+    expect(screen.state.productcategory.map((c) => c.id)).toEqual([1, 2, 3])
+    expect(sellerRequests()).toEqual([{ categoryId: '111', pageNum: '1', pageSize: '10' }])
+    expect(screen.carouselPictures()).toEqual(['http://pics.test/b.jpg', 'http://pics.test/a.jpg'])
+    expect(banners).toEqual(['http://pics.test/b.jpg'])
+  })
+
+  it('a failed early category list is shown once and asked for again by a pull-down, which then asks no more', async () => {
+    vi.useFakeTimers()
+    let calls = 0
+    startApp(undefined, () => (++calls === 1 ? { body: { code: 500, msg: '服务异常' } } : ok({ rows: categoryRows(TREE) })))
+    await tp.flush()
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    expect(asked(CATEGORIES)).toHaveLength(1)
+    expect(screen.state.productcategory).toEqual([])
+    expect(sellerRequests()).toEqual([])
+    expect(tp.toasts.map((t) => t.title)).toEqual(['服务异常'])
+    screen.onPullDownRefresh()
+    await tp.flush()
+    expect(asked(CATEGORIES)).toHaveLength(2)
+    expect(screen.state.productcategory.map((c) => c.id)).toEqual([1, 2, 3])
+    expect(sellerRequests()).toEqual([{ categoryId: '111', pageNum: '1', pageSize: '10' }])
+    screen.onPullDownRefresh()
+    await tp.flush()
+    expect(asked(CATEGORIES)).toHaveLength(2)
+  })
+
+  it('is taken by the first home screen only: a home screen opened later asks anew', async () => {
+    startApp()
+    indexsScreen().onLoad()
+    await tp.flush()
+    indexsScreen().onLoad()
+    await tp.flush()
+    expect(asked(CATEGORIES)).toHaveLength(2)
+    expect(asked(MARKET)).toHaveLength(2)
+    expect(asked(SELLERS)).toHaveLength(2)
+  })
+
+  it('the early first page serves only that page: the next page and another category are asked for', async () => {
+    startApp()
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    screen.onReachBottom()
+    screen.switchCategories(category(121, 12))
+    await tp.flush()
+    expect(sellerRequests()).toEqual([
+      { categoryId: '111', pageNum: '1', pageSize: '10' },
+      { categoryId: '111', pageNum: '2', pageSize: '10' },
+      { categoryId: '121', pageNum: '1', pageSize: '10' },
+    ])
   })
 })
 
@@ -361,18 +450,35 @@ describe('side drawer', () => {
 })
 
 describe('below the seller list', () => {
-  it('shows a spinner while the first page is on its way, then "暂无数据" for none or the end line for rows', async () => {
+  it.each<[string, HttpReply, HttpReply]>([
+    ['the category list failed', { body: { code: 500, msg: '服务异常' } }, ok({ data: { records: [] } })],
+    ['the first seller page failed', ok({ rows: categoryRows(TREE) }), { body: { code: 500, msg: '服务异常' } }],
+  ])('counts the first rows as settled when %s, so what waits for them is not held up', async (_case, tree, sellersReply) => {
     tp = freshApp()
-    tp.script.on('GET', CATEGORIES, ok({ rows: categoryRows(TREE) }))
+    tp.script.on('GET', CATEGORIES, tree)
+    tp.script.on('GET', MARKET, ok({ data: { carouselImageList: [] } }))
+    tp.script.on('GET', SELLERS, sellersReply)
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    expect([screen.categoriesPending, screen.firstRowsSettled, screen.listFoot]).toEqual([false, true, 'empty'])
+  })
+
+  it('shows a spinner while the categories and the first page are on their way, then "暂无数据" for none or the end line for rows', async () => {
+    tp = freshApp()
+    const tree = tp.script.defer('GET', CATEGORIES)
     tp.script.on('GET', MARKET, ok({ data: { carouselImageList: [] } }))
     const first = tp.script.defer('GET', SELLERS)
     const screen = indexsScreen()
     screen.onLoad()
     await tp.flush()
-    expect(screen.listFoot).toBe('loading')
+    expect([screen.categoriesPending, screen.firstRowsSettled, screen.listFoot]).toEqual([true, false, 'loading'])
+    tree.reply(ok({ rows: categoryRows(TREE) }))
+    await tp.flush()
+    expect([screen.categoriesPending, screen.firstRowsSettled, screen.listFoot]).toEqual([false, false, 'loading'])
     first.reply(page([]))
     await tp.flush()
-    expect(screen.listFoot).toBe('empty')
+    expect([screen.firstRowsSettled, screen.listFoot]).toEqual([true, 'empty'])
     const next = tp.script.defer('GET', SELLERS)
     screen.switchCategories(category(112, 11))
     await tp.flush()

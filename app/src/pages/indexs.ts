@@ -6,8 +6,9 @@ import { computed, reactive } from 'vue'
 import { AppConfig } from '../config'
 import { getPlatform } from '../platform'
 import { defineScreen } from '../platform/screen'
-import { getSellerWithProductsByCategory, productCategory, type Category } from '../api/category'
-import { selectMarketSetById, type CarouselImage, type MarketSetting } from '../api/marketSetting'
+import type { Category } from '../api/category'
+import type { CarouselImage, MarketSetting } from '../api/marketSetting'
+import { carouselPicture, HOME_PAGE_SIZE, takeCategories, takeMarket, takeSellers } from './indexsStart'
 import type { Product } from '../api/product'
 import type { Seller, SellerPage } from '../api/seller'
 import { checkoutTag } from '../utils/checkout'
@@ -40,9 +41,6 @@ const TAB_BAR_PX = 50
 /** The width of the phone the button's start place (320, 650) is drawn for. */
 const BALL_DESIGN_WIDTH_PX = 390
 
-export function carouselPicture(entry: CarouselImage): string {
-  return typeof entry === 'string' ? entry : (entry.url ?? '')
-}
 
 function isLocalPath(path: string): boolean {
   return !/^(https?:)?\/\//i.test(path) && !path.startsWith('/')
@@ -60,7 +58,7 @@ export function indexsScreen() {
     id: 0,
     productList: [] as SellerRow[],
     pageNum: 1,
-    pageSize: 10,
+    pageSize: HOME_PAGE_SIZE,
     ListData: {} as Partial<SellerPage>,
     marketinformation: { name: '', marketAddress: '', carouselImageList: [] as CarouselImage[] },
     classification: false,
@@ -111,7 +109,7 @@ export function indexsScreen() {
     state,
     rows: 'productList',
     mode: 'append',
-    request: (pageNum, pageSize) => getSellerWithProductsByCategory(state.id, pageNum, pageSize),
+    request: (pageNum, pageSize) => takeSellers(state.id, pageNum, pageSize),
     page(res) {
       const page = (isRecord(res.data) ? res.data : {}) as Partial<SellerPage>
       state.ListData = page
@@ -124,11 +122,11 @@ export function indexsScreen() {
 
   // Asked for again by a pull-down while missing, so a failed first answer is not the end of the screen.
   const session = useLoad(() => store.dispatch('GetInfo'))
-  const categories = useLoad(productCategory, (res) => {
+  const categories = useLoad(takeCategories, (res) => {
     state.productcategory = handleThreeTree(listOf<Category>(res.rows), 'id', 'pid')
     screen.productcategoryLevelone()
   })
-  const market = useLoad(selectMarketSetById, (res) => {
+  const market = useLoad(takeMarket, (res) => {
     // An answer without a setting counts as missing, so that a pull-down asks for it again.
     if (!isRecord(res.data)) throw new TypeError('market setting without its record')
     const data = res.data as MarketSetting
@@ -244,8 +242,25 @@ export function indexsScreen() {
       return index < EAGER_ROWS
     },
 
+    /**
+     * The category list is on its way and none has come yet: the category area keeps its place and nothing is
+     * drawn below it, so that the list does not jump down when the tabs and the grid arrive.
+     */
+    get categoriesPending(): boolean {
+      return categories.waiting
+    },
+
+    /**
+     * The first rows are drawn, or none will come (no categories, an empty category, a failed page): what
+     * lies below or beside them may load now.
+     */
+    get firstRowsSettled(): boolean {
+      return !categories.waiting && sellers.foot !== 'loading'
+    },
+
     /** Below the seller list: a spinner while the first page is on its way, "暂无数据" once none came, else the end line. */
     get listFoot(): 'loading' | 'empty' | 'end' {
+      if (categories.waiting) return 'loading'
       const foot = sellers.foot
       return foot === 'more' ? 'end' : foot
     },

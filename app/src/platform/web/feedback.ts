@@ -1,7 +1,5 @@
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import type { FeedbackPart, ModalOptions, ModalResult } from '../index'
+import { afterFirstLoad } from './idle'
 
 const TOAST_MS = 1500
 
@@ -21,11 +19,16 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
  * closing on history changes is off: it would hide a dialog without ever answering it.
  */
 export function createFeedback(): WebFeedback {
+  // Every call goes through the one loading promise, so calls made before it settles run in their order.
+  let loaded: Promise<typeof import('./feedbackWidgets')> | undefined
+  const widgets = () => (loaded ??= import('./feedbackWidgets'))
+  afterFirstLoad(() => void widgets())
   let showing: 'toast' | 'loading' | undefined
   let queue: Promise<unknown> = Promise.resolve()
   let dismissOpen: (() => void) | undefined
 
   async function ask(o: ModalOptions): Promise<ModalResult> {
+    const { closeDialog, showConfirmDialog, showDialog } = await widgets()
     const common = {
       title: o.title,
       message: o.content,
@@ -58,19 +61,21 @@ export function createFeedback(): WebFeedback {
     toast({ title, icon = 'none', duration = TOAST_MS }) {
       showing = 'toast'
       const options = { message: title, duration, className: 'app-toast' }
-      if (icon === 'success') showSuccessToast(options)
-      else if (icon === 'fail') showFailToast(options)
-      else showToast({ ...options, type: 'text' })
+      void widgets().then((w) => {
+        if (icon === 'success') w.showSuccessToast(options)
+        else if (icon === 'fail') w.showFailToast(options)
+        else w.showToast({ ...options, type: 'text' })
+      })
     },
     loading(title) {
       showing = 'loading'
-      showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'app-toast' })
+      void widgets().then((w) => w.showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'app-toast' }))
     },
     closeLoading() {
       // A toast that took the indicator's place keeps its time on screen.
       if (showing !== 'loading') return
       showing = undefined
-      closeToast()
+      void widgets().then((w) => w.closeToast())
     },
     modal(o) {
       const answer = queue.then(() => ask(o))

@@ -1,7 +1,6 @@
 import type { HttpPart, HttpRequestOptions, HttpResponse } from '../index'
 import { NETWORK_TIMEOUT_MS } from '../../config'
 import { fetchWithin } from './fetch'
-import { readLocalFile } from './files'
 import { withQuery } from '../query'
 
 function parseBody(text: string): unknown {
@@ -32,6 +31,8 @@ export function createHttp(): HttpPart {
     },
 
     async upload(o) {
+      // Files (and IndexedDB) load with the first upload, not with the app.
+      const { readLocalFile } = await import('./files')
       const file = await readLocalFile(o.filePath)
       const form = new FormData()
       for (const [name, value] of Object.entries(o.formData ?? {})) form.append(name, value)

@@ -5,17 +5,30 @@
  * through the guard, else the entry screen).
  */
 import { ENTRY_ROUTE, routePath } from '../../config/routes'
-import type { AppLaunchOptions, LifecyclePart, NavigationPart, Platform, ScreenUiPart } from '../index'
+import type { AppLaunchOptions, FilesPart, LifecyclePart, NavigationPart, Platform, ScreenUiPart } from '../index'
 import { NavigationCore, parseOptions } from '../nav/core'
 import { createKeepAlive, createWeChat } from './absent'
 import { createDevice, createSystem } from './device'
 import { createFeedback } from './feedback'
-import { createFiles } from './files'
 import { integrateHistory, urlFromHash } from './history'
 import { createHttp } from './http'
 import { createLocation } from './location'
 import { createStorage } from './storage'
 import { createWebView } from './webview'
+
+/** Files (with IndexedDB) load with the first file operation, not with the app. */
+function lazyFiles(): FilesPart {
+  let files: Promise<FilesPart> | undefined
+  const part = () => (files ??= import('./files').then((m) => m.createFiles()))
+  return {
+    download: async (o) => (await part()).download(o),
+    saveFile: async (path) => (await part()).saveFile(path),
+    resolve: async (path) => (await part()).resolve(path),
+    exists: async (path) => (await part()).exists(path),
+    remove: async (path) => (await part()).remove(path),
+    choosePictures: async (options) => (await part()).choosePictures(options),
+  }
+}
 
 /** As near to the bottom as the screen host's reach-bottom event counts. */
 const BOTTOM_DISTANCE_PX = 50
@@ -25,6 +38,8 @@ export interface WebPlatform {
   core: NavigationCore
   /** The scrolling element of each open screen, registered by the screen host. */
   scrollers: Map<number, HTMLElement>
+  /** The address `start()` will open first: the one in the hash, else the entry screen. */
+  readonly firstUrl: string
   start(): void
 }
 
@@ -122,7 +137,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
 
   const platform: Platform = {
     http: createHttp(),
-    files: createFiles(),
+    files: lazyFiles(),
     storage: createStorage(),
     system: createSystem(),
     location: createLocation(),
@@ -142,8 +157,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     platform,
     core,
     scrollers,
+    get firstUrl() {
+      return urlFromHash(location.hash) ?? ENTRY_ROUTE
+    },
     start() {
-      const wanted = urlFromHash(location.hash) ?? ENTRY_ROUTE
+      const wanted = this.firstUrl
       lifecycle.start({ path: routePath(wanted), query: parseOptions(wanted) })
       // Opened "through the guard": a refused or unknown address falls back to the entry screen.
       if (!core.reLaunch(wanted) && wanted !== ENTRY_ROUTE) core.reLaunch(ENTRY_ROUTE)

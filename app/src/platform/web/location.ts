@@ -1,19 +1,5 @@
-import { createApp } from 'vue'
-import { PlatformError, type AuthorizationState, type LocationAuthorization, type LocationPart, type PickedPlace } from '../index'
-import { wgs84ToGcj02 } from './gcj02'
-import { reverseGeocode } from './geo'
-
-function currentPosition(highAccuracy: boolean): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) => {
-    if (!('geolocation' in navigator)) {
-      reject(new PlatformError('unsupported', 'getLocation:fail no geolocation'))
-      return
-    }
-    navigator.geolocation.getCurrentPosition(resolve, (error) => {
-      reject(new PlatformError(error.code === error.PERMISSION_DENIED ? 'denied' : 'location', `getLocation:fail ${error.message}`))
-    }, { enableHighAccuracy: highAccuracy, timeout: 15000, maximumAge: 30000 })
-  })
-}
+// Positions, the map grid shift, the geocoder and the place picker load with their first use, not with the app.
+import type { AuthorizationState, LocationAuthorization, LocationPart } from '../index'
 
 export function createLocation(): LocationPart {
   // The Permissions API is asynchronous; the platform answers from the last state it heard.
@@ -36,43 +22,17 @@ export function createLocation(): LocationPart {
 
   return {
     async getLocation({ type, highAccuracy = false, geocode = false }) {
-      const found = await currentPosition(highAccuracy)
+      const { locate } = await import('./position')
+      const found = await locate(type, highAccuracy, geocode)
       permission = 'authorized'
-      const wgs = { longitude: found.coords.longitude, latitude: found.coords.latitude }
-      const gcj = wgs84ToGcj02(wgs.longitude, wgs.latitude)
-      lastSeen = gcj
-      const coords = type === 'gcj02' ? gcj : wgs
-      if (!geocode) return coords
-      // The geocoder works on the map's GCJ-02 grid whatever the caller asked for; a failure just leaves the address out.
-      const address = await reverseGeocode(gcj.longitude, gcj.latitude).catch(() => undefined)
-      return address ? { ...coords, address } : coords
+      lastSeen = found.gcj
+      return found.position
     },
 
     async chooseLocation(options = {}) {
-      // The picker is rarely opened: its widgets stay out of the first load.
-      const { default: PlacePicker } = await import('./PlacePicker.vue')
-      return new Promise<PickedPlace>((resolve, reject) => {
-        const host = document.createElement('div')
-        document.body.appendChild(host)
-        const near = options.latitude !== undefined && options.longitude !== undefined ? { latitude: options.latitude, longitude: options.longitude } : lastSeen
-        const picker = createApp(PlacePicker, {
-          keyword: options.keyword,
-          near,
-          onPick(place: PickedPlace) {
-            resolve(place)
-            setTimeout(done, 400)
-          },
-          onCancel() {
-            reject(new PlatformError('cancel', 'chooseLocation:fail cancel'))
-            done()
-          },
-        })
-        function done(): void {
-          picker.unmount()
-          host.remove()
-        }
-        picker.mount(host)
-      })
+      const near = options.latitude !== undefined && options.longitude !== undefined ? { latitude: options.latitude, longitude: options.longitude } : lastSeen
+      const { pickPlace } = await import('./position')
+      return pickPlace(options.keyword, near)
     },
 
     serviceState() {
