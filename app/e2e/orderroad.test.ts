@@ -55,11 +55,12 @@ async function shot(page: Page, name: string): Promise<void> {
 }
 
 /** The order list as the buyer opens it, then the order's card tapped. */
-async function openFromList(page: Page, id: number, expectedStatus: string): Promise<void> {
+async function openFromList(page: Page, id: number, expectedStatus: string, shotName?: string): Promise<void> {
   await page.goto(`${market.service.url}/#${LIST}`)
   await expectScreen(page, LIST)
   await expectTitle(page, '订单列表')
   await expect.poll(() => card(page, id).locator('[data-test=order-status]').textContent(), { timeout: 8000 }).toBe(expectedStatus)
+  if (shotName) await shot(page, shotName)
   await card(page, id).getByRole('link').click()
   await expectScreen(page, DETAIL)
   expect(await queryOf(page)).toEqual({ id: String(id) })
@@ -73,7 +74,7 @@ describe('paying an order from the order list', () => {
     for (const id of placed.sellerOrderIds) await sim(market.service, 'accept', { id })
     expect((await orderInfo(token, placed.id)).status).toBe(2)
 
-    await openFromList(page, placed.id, '待确认')
+    await openFromList(page, placed.id, '待确认', 'list-accepted')
     expect(await screen(page).locator('[data-test=detail-sn]').textContent()).toBe(placed.orderSn)
     expect(await screen(page).locator('[data-test=detail-bar] .van-button').allInnerTexts()).toEqual(['去支付'])
     await shot(page, 'detail-accepted')
@@ -147,6 +148,14 @@ describe('after-sales of a received order', () => {
     expect(applied!.returnResult).toBe(1)
     expect(applied!.brvlRefundRecordItem.map((i) => i.productQuantity)).toEqual([1, 1])
     expect(applied!.applyPic.split(',')).toHaveLength(3)
+
+    // Back on the order's detail, the order reads as in after-sales.
+    await page.goBack()
+    await expectScreen(page, DETAIL)
+    await expect.poll(() => screen(page).locator('[data-test=detail-status]').textContent()).toBe('售后中')
+    const inAfterSales = await orderInfo(token, order.id)
+    expect([inAfterSales.status, inAfterSales.sellerOrderList.map((s) => s.status)]).toEqual([10, [8]])
+    await shot(page, 'detail-after-sales')
 
     // Nothing on the order screens leads to the after-sales list yet: the buyer opens it by its address.
     await page.goto(`${market.service.url}/#${AFTER_SALES}`)
