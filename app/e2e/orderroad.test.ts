@@ -45,6 +45,8 @@ async function refundOf(token: string, sellerOrderId: number): Promise<RefundRow
 
 const screen = (page: Page) => visibleScreen(page)
 const card = (page: Page, id: number) => screen(page).locator(`[data-test=order-card][data-id="${id}"]`)
+/** The title bar's back arrow, as a buyer goes back. */
+const tapBack = (page: Page) => screen(page).locator('.van-nav-bar__left').click()
 const queryOf = (page: Page) => page.evaluate(() => Object.fromEntries(new URLSearchParams(location.hash.replace(/^[^?]*\??/, ''))))
 
 /** A toast covers the screen for a moment; screenshots wait for it to go. */
@@ -105,7 +107,7 @@ describe('paying an order from the order list', () => {
     expect([paid.status, paid.payStatus]).toEqual([4, 2])
     await shot(page, 'paid')
 
-    // The payment has ended: back leads to the order list, whose card now reads the paid state.
+    // The payment has ended: the phone's back key leads to the order list, whose card now reads the paid state.
     await page.goBack()
     await expectScreen(page, LIST)
     await expect.poll(() => card(page, placed.id).locator('[data-test=order-status]').textContent()).toBe('待发/取货')
@@ -150,7 +152,7 @@ describe('after-sales of a received order', () => {
     expect(applied!.applyPic.split(',')).toHaveLength(3)
 
     // Back on the order's detail, the order reads as in after-sales.
-    await page.goBack()
+    await tapBack(page)
     await expectScreen(page, DETAIL)
     await expect.poll(() => screen(page).locator('[data-test=detail-status]').textContent()).toBe('售后中')
     const inAfterSales = await orderInfo(token, order.id)
@@ -184,7 +186,7 @@ describe('after-sales of a received order', () => {
     expect([escalated!.returnResult, escalated!.refuseReason]).toEqual([4, '包装完好不予退款'])
     await shot(page, 'refund-escalated')
 
-    await page.goBack()
+    await tapBack(page)
     await expectScreen(page, AFTER_SALES)
     await expect.poll(() => first.locator('[data-test=refund-state]').textContent()).toBe('正在申请平台介入')
     await context.close()
@@ -215,7 +217,7 @@ describe('after-sales of a received order', () => {
 
     // The rating screen stays open; back on the order's detail, it reads rated and offers no rating any more.
     await expectScreen(page, RATING)
-    await page.goBack()
+    await tapBack(page)
     await expectScreen(page, DETAIL)
     await expect.poll(() => screen(page).locator('[data-test=detail-status]').textContent()).toBe('已评价')
     expect(await screen(page).locator('[data-test=bar-rateAll]').count()).toBe(0)
