@@ -113,6 +113,11 @@ describe('paying an order from the order list', () => {
     await expect.poll(() => card(page, placed.id).locator('[data-test=order-status]').textContent()).toBe('待发/取货')
     expect(await card(page, placed.id).locator('[data-test=order-cancel]').count()).toBe(0)
     await shot(page, 'list-paid')
+    // Opened again, the detail no longer asks for payment.
+    await card(page, placed.id).getByRole('link').click()
+    await expectScreen(page, DETAIL)
+    await expect.poll(() => screen(page).locator('[data-test=detail-status]').textContent()).toBe('待发/取货')
+    expect(await screen(page).locator('[data-test=bar-pay]').count()).toBe(0)
     await context.close()
   })
 })
