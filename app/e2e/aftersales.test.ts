@@ -2,27 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { RunningService } from './support/service'
 import { screenshot } from './support/browser'
-import { api, placeOrder, signedInPhone, sim } from './support/orders'
+import { api, receivedOrder, signedInPhone, sim } from './support/orders'
 import { expectScreen, expectTitle, toastText, useMarket, visibleScreen } from './support/screens'
 
 const market = useMarket()
 const LIST = '/pages/mine/afterSesList'
 const DETAIL = '/pages-details/details/moredetailedordersthree'
-
-/** An order of the demo buyer taken through the market to received (driver delivery with a driver). */
-async function receivedOrder(service: RunningService, token: string, sendType: 1 | 4) {
-  const order = await placeOrder(service, token, { sendType })
-  for (const id of order.sellerOrderIds) await sim(service, 'accept', { id })
-  if (sendType === 1) await sim(service, 'driver-take', { id: order.id })
-  expect((await api(service, `/app/buyerOrder/confirmAll?id=${order.id}`, token)).code).toBe(200)
-  await sim(service, 'pay', { id: order.id })
-  for (const id of order.sellerOrderIds) {
-    await sim(service, 'prepare', { id })
-    await sim(service, 'pickup', { id })
-  }
-  expect((await api(service, `/app/buyerOrder/confirmReceipt?id=${order.id}&receivingPhoto=`, token)).code).toBe(200)
-  return order
-}
 
 async function refundOnePiece(service: RunningService, token: string, sellerOrderId: number): Promise<number> {
   const { data } = await api<{ orderItems: { productId: number; productPrice: number; productQuantity: number }[]; sellerInfo: { id: number } }>(
@@ -57,7 +42,7 @@ describe('after-sales', () => {
     expect(states).toEqual(expect.arrayContaining(['处理中', '拒绝退款', '正在申请平台介入', '平台介入中', '退款成功']))
     await screenshot(page, 'aftersales-list')
 
-    const order = await receivedOrder(service, token, 4)
+    const order = await receivedOrder(service, token, { sendType: 4 })
     const refundId = await refundOnePiece(service, token, order.sellerOrderIds[0]!)
     await sim(service, 'refund-refuse', { id: refundId, reason: '包装完好不予退款' })
     await page.reload()
@@ -99,7 +84,7 @@ describe('ratings', () => {
   it('rates all seller orders of a received order, saying so only once the service took it', async () => {
     const { service } = market
     const { context, page, token } = await signedInPhone(market)
-    const order = await receivedOrder(service, token, 4)
+    const order = await receivedOrder(service, token, { sendType: 4 })
     // one seller order's rating shows its goods
     await page.goto(`${service.url}/#/pages-details/details/assess?id=${order.sellerOrderIds[0]}`)
     const screen = visibleScreen(page)
@@ -128,7 +113,7 @@ describe('ratings', () => {
   it('rates the driver of a received driver-delivered order once, and the rating shows among my evaluations', async () => {
     const { service } = market
     const { context, page, token } = await signedInPhone(market)
-    const order = await receivedOrder(service, token, 1)
+    const order = await receivedOrder(service, token, { sendType: 1 })
     const { data } = await api<{ driverName: string }>(service, `/app/buyerOrder/orderInfo?id=${order.id}`, token)
     await page.goto(`${service.url}/#/pages-details/details/driverassess?buyerOrderId=${order.id}`)
     await expectTitle(page, '评价司机')

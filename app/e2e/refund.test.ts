@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { screenshot } from './support/browser'
-import { api, placeOrder, signedInPhone, sim } from './support/orders'
+import { api, placeOrder, receivedOrder, signedInPhone, sim } from './support/orders'
+import { addPhotos, pictures } from './support/photos'
 import { expectScreen, expectTitle, toastText, useMarket, visibleScreen } from './support/screens'
 
 const SELLER_ORDER = '/pages-details/details/moredetailedorders'
@@ -17,57 +17,11 @@ interface SellerOrderItems {
 }
 interface RefundRow { id: number; sellerOrderId: number; applyPic: string; applyReturnMoney: number; brvlRefundRecordItem: { productQuantity: number }[] }
 
-/** Real pictures, drawn and encoded by the page's own canvas (JPEG and PNG in turn). */
-async function pictures(page: Page, count: number, size = { width: 240, height: 180 }): Promise<{ name: string; mimeType: string; buffer: Buffer }[]> {
-  const encoded = await page.evaluate(([n, width, height]) => {
-    return Array.from({ length: n }, (_, i) => {
-      const canvas = document.createElement('canvas')
-      canvas.width = width
-      canvas.height = height
-      const g = canvas.getContext('2d')!
-      g.fillStyle = ['#e4572e', '#29335c', '#f3a712', '#669bbc'][i % 4]!
-      g.fillRect(0, 0, width, height)
-      g.fillStyle = '#fff'
-      g.fillRect(width / 6 + i * 20, height / 4, width / 3, height / 2)
-      return canvas.toDataURL(i % 2 === 0 ? 'image/jpeg' : 'image/png')
-    })
-  }, [count, size.width, size.height] as const)
-  return encoded.map((url, i) => {
-    const png = url.startsWith('data:image/png')
-    return { name: `goods-${i + 1}.${png ? 'png' : 'jpg'}`, mimeType: png ? 'image/png' : 'image/jpeg', buffer: Buffer.from(url.split(',')[1]!, 'base64') }
-  })
-}
-
-/** Taps the uploader's tile, chooses "从相册选择" and hands the files to the browser's picker. */
-async function addPhotos(page: Page, files: { name: string; mimeType: string; buffer: Buffer }[], shot?: string): Promise<void> {
-  await visibleScreen(page).locator('.van-uploader__upload').click()
-  if (shot) {
-    await page.locator('.van-action-sheet').waitFor({ state: 'visible' })
-    await page.waitForTimeout(350)
-    await screenshot(page, shot)
-  }
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
-  await (await chooser).setFiles(files)
-}
-
-/** A self pick-up order of one seller with two goods, moved by the market until the buyer has received it. */
-async function receivedOrder(token: string) {
-  const order = await placeOrder(market.service, token, { sellers: 1, perSeller: 2 })
-  const sellerOrderId = order.sellerOrderIds[0]!
-  await sim(market.service, 'accept', { id: sellerOrderId })
-  expect((await api(market.service, `/app/buyerOrder/confirmAll?id=${order.id}`, token)).code).toBe(200)
-  await sim(market.service, 'pay', { id: order.id })
-  await sim(market.service, 'prepare', { id: sellerOrderId })
-  await sim(market.service, 'pickup', { id: sellerOrderId })
-  expect((await api(market.service, `/app/buyerOrder/confirmReceipt?id=${order.id}&sellerOrderId=${sellerOrderId}`, token)).code).toBe(200)
-  return { order, sellerOrderId }
-}
-
 describe('after receiving an order', () => {
   it('a refund of two pieces with three photos reaches the service with its three picture addresses', async () => {
     const { page, context, token } = await signedInPhone(market)
-    const { sellerOrderId } = await receivedOrder(token)
+    const order = await receivedOrder(market.service, token, { sellers: 1, perSeller: 2 })
+    const sellerOrderId = order.sellerOrderIds[0]!
     const items = (await api<SellerOrderItems>(market.service, `/orderItem/orderItem/detailList?sellerOrderId=${sellerOrderId}`, token)).data!
     const sellerId = items.sellerInfo.id
 

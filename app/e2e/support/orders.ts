@@ -96,6 +96,32 @@ export async function placeOrder(
 }
 
 /**
+ * An order placed as `placeOrder` places it and moved by the market until the buyer has received all of it:
+ * accepted, a driver taken for a driver delivery, confirmed, paid, prepared, picked up, received.
+ */
+export async function receivedOrder(
+  service: RunningService,
+  token: string,
+  options: { sellers?: number; sendType?: 1 | 4; perSeller?: number } = {},
+): Promise<PlacedOrder> {
+  const order = await placeOrder(service, token, options)
+  const step = async (path: string) => {
+    const answer = await api(service, path, token)
+    if (answer.code !== 200) throw new Error(`${path} refused: ${answer.msg ?? answer.code}`)
+  }
+  for (const id of order.sellerOrderIds) await sim(service, 'accept', { id })
+  if (options.sendType === 1) await sim(service, 'driver-take', { id: order.id })
+  await step(`/app/buyerOrder/confirmAll?id=${order.id}`)
+  await sim(service, 'pay', { id: order.id })
+  for (const id of order.sellerOrderIds) {
+    await sim(service, 'prepare', { id })
+    await sim(service, 'pickup', { id })
+  }
+  await step(`/app/buyerOrder/confirmReceipt?id=${order.id}&receivingPhoto=`)
+  return order
+}
+
+/**
  * A phone whose storage holds the demo buyer's session, as after logging in. The session is put in once per
  * phone, so that a reload finds what the app itself stored since (a switch turned off, a log-out).
  */
