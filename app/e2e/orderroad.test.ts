@@ -164,8 +164,10 @@ describe('after-sales of a received order', () => {
     expect([inAfterSales.status, inAfterSales.sellerOrderList.map((s) => s.status)]).toEqual([10, [8]])
     await shot(page, 'detail-after-sales')
 
-    // Nothing on the order screens leads to the after-sales list yet: the buyer opens it by its address.
-    await page.goto(`${market.service.url}/#${AFTER_SALES}`)
+    // The buyer opens "我的" and taps the after-sales counter.
+    await page.goto(`${market.service.url}/#/pages/mine/index`)
+    await expectScreen(page, '/pages/mine/index')
+    await screen(page).locator('[data-test=counter-1]').click()
     await expectScreen(page, AFTER_SALES)
     const first = screen(page).locator('[data-test=refund-card]').first()
     await expect.poll(() => first.locator('[data-test=refund-state]').textContent()).toBe('处理中')
