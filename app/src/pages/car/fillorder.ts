@@ -16,12 +16,12 @@ import { log } from '../../utils/log'
 import { ModalHelper } from '../../utils/modal'
 import { lineMoney, sumMoney } from '../../utils/money'
 import { fillOrderFeeLines, SELF_PICKUP } from '../../utils/orderFees'
+import { ORDER_LIST_ROUTE } from '../../utils/payment'
 import { productDetailUrl } from '../../utils/product'
 import { isRecord } from '../../utils/records'
 import { getBuyerId } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
 
-export const ORDER_LIST_URL = '/pages/mine/historyorders'
 export const ADDRESS_LIST_ROUTE = '/pages/mine/info/addresslist'
 /** The success toast waits until the order list has replaced this screen. */
 export const SUCCESS_TOAST_DELAY_MS = 2000
@@ -333,7 +333,7 @@ export function fillorderScreen() {
         return
       }
       // Stays submitting: the screen is on its way out and must not send the same items twice.
-      await TabHelper.redirectTo(ORDER_LIST_URL)
+      await TabHelper.redirectTo(ORDER_LIST_ROUTE)
       setTimeout(() => ModalHelper.msgSuccess(SUCCESS_TEXT), SUCCESS_TOAST_DELAY_MS)
     },
   })
