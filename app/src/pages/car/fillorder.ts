@@ -245,7 +245,7 @@ export function fillorderScreen() {
       const shown = readTime(state.time)
       const start = shown.isBefore(now) ? now : shown
       state.pickerNow = now.valueOf()
-      state.pickerDate = start.format('YYYY-MM-DD').split('-')
+      state.pickerDate = dateText(start).split('-')
       state.pickerClock = start.format('HH:mm').split(':')
       state.timeShow = true
     },
@@ -257,7 +257,7 @@ export function fillorderScreen() {
     /** On the day the picker opened no time before that moment; any time on later days. */
     get pickerMinClock(): string {
       const now = dayjs(state.pickerNow || Date.now())
-      return state.pickerDate.join('-') === now.format('YYYY-MM-DD') ? now.format('HH:mm:00') : '00:00:00'
+      return state.pickerDate.join('-') === dateText(now) ? now.format('HH:mm:00') : '00:00:00'
     },
 
     confirmTime() {
