@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, screenshot } from './support/browser'
+import { newPhone, screenshot, settled } from './support/browser'
 import { demoToken } from './support/service'
 import { expectScreen, expectTitle, toastText, useMarket, visibleScreen } from './support/screens'
 
@@ -30,12 +30,6 @@ async function signedIn(width: number) {
   const phone = await newPhone(market.browser, { viewport: { width, height: 844 } })
   await phone.context.addInitScript((t) => localStorage.setItem('App-Token', JSON.stringify(t)), token)
   return { ...phone, token }
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
 }
 
 const cards = (page: Page) => visibleScreen(page).locator('[data-test=address-card]')

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, Route } from 'playwright-core'
-import { newPhone, screenshot } from './support/browser'
+import { holdRequests, newPhone, screenshot, settled } from './support/browser'
 import { expectScreen, titleText, toastText, useMarket, visibleScreen } from './support/screens'
 
 const NOT_AGREED = '未同意《用户协议》和《隐私协议》不可登录'
@@ -8,24 +7,6 @@ const NOT_AGREED = '未同意《用户协议》和《隐私协议》不可登录
 const market = useMarket()
 
 /** Waits until transitions have finished, so a screenshot shows what a person sees once it settles. */
-async function settled(page: Page): Promise<void> {
-  // Endless ones (spinners) never finish and are left out.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
-}
-
-/** Holds requests to `pattern` until the returned function is called, so a passing state can be looked at. */
-async function holdRequests(page: Page, pattern: string): Promise<() => void> {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  await page.route(pattern, async (route: Route) => {
-    await gate
-    await route.continue()
-  })
-  return release
-}
-
 describe('password login', () => {
   it('shows the checks in order, the service\'s refusal, the busy indicator, then lands on home', async () => {
     const { context, page } = await newPhone(market.browser)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page, Route } from 'playwright-core'
-import { newPhone, screenshot } from './support/browser'
+import type { Locator, Page } from 'playwright-core'
+import { holdRequests, newPhone, screenshot } from './support/browser'
 import { expectScreen, expectTitle, useMarket } from './support/screens'
 
 const CLASSIFY = '/pages/classify'
@@ -28,16 +28,6 @@ async function entries(list: Locator, on: string): Promise<{ names: string[]; ch
   const names = (await list.locator('button').allTextContents()).map((t) => t.trim())
   const chosen = (await list.locator(`.${on}`).allTextContents()).map((t) => t.trim())
   return { names, chosen }
-}
-
-async function holdRequests(page: Page, pattern: string): Promise<() => void> {
-  let release!: () => void
-  const gate = new Promise<void>((resolve) => (release = resolve))
-  await page.route(pattern, async (route: Route) => {
-    await gate
-    await route.continue()
-  })
-  return release
 }
 
 async function logIn(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { newPhone, screenshot, touchDrag } from './support/browser'
+import { newPhone, screenshot, settled, touchDrag } from './support/browser'
 import { expectScreen, useMarket } from './support/screens'
 
 const market = useMarket()
@@ -14,12 +14,6 @@ async function box(locator: Locator): Promise<Box> {
 }
 
 /** Waits until transitions have finished, so a screenshot shows what a person sees once it settles. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
-}
-
 /** The element a tap at the centre of `target` lands on, and whether that lies inside `target`. */
 function tapLandsOn(page: Page, target: Locator): Promise<boolean> {
   return target.evaluate((el) => {

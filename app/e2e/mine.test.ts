@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, screenshot } from './support/browser'
+import { newPhone, screenshot, settled } from './support/browser'
 import { api, signedInPhone } from './support/orders'
 import { expectScreen, expectTitle, toastText, useMarket, visibleScreen } from './support/screens'
 
@@ -33,12 +33,6 @@ function problems(page: Page): string[] {
     if (response.status() >= 400) seen.push(`${response.status()} ${response.request().method()} ${new URL(response.url()).pathname}`)
   })
   return seen
-}
-
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  )
 }
 
 async function toTab(page: Page, path: string): Promise<void> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot } from './support/browser'
+import { dialled, noteDialling, screenshot } from './support/browser'
 import { injectFault, MAINTENANCE } from './support/faults'
 import { api, placeOrder, signedInPhone, sim } from './support/orders'
 import { expectScreen, expectTitle, toastText, useMarket, visibleScreen } from './support/screens'
@@ -20,23 +20,6 @@ interface OrderInfo {
 }
 
 const orderInfo = async (id: number, token: string) => (await api<OrderInfo>(market.service, `/app/buyerOrder/orderInfo?id=${id}`, token)).data!
-
-/** Dialling opens a tel: link; note it instead of leaving the page. */
-async function noteDialling(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]')
-        if (!link) return
-        event.preventDefault()
-        ;(window as unknown as { dialled: string }).dialled = link.getAttribute('href') ?? ''
-      },
-      true,
-    )
-  })
-}
-const dialled = (page: Page) => page.evaluate(() => (window as unknown as { dialled?: string }).dialled)
 
 const detail = (page: Page) => visibleScreen(page)
 const buttons = (page: Page, scope: string) => detail(page).locator(`[data-test=${scope}] .van-button`).allInnerTexts()

@@ -5,7 +5,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from 'playwright-core'
 
 export const artifactsDir = fileURLToPath(new URL('../../../artifacts', import.meta.url))
 
@@ -91,4 +91,43 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** Waits until every finite animation on the page has finished; endless ones (spinners) never do and are left out. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  )
+}
+
+/** Holds requests to `pattern` until the returned function is called, so a passing state can be looked at. */
+export async function holdRequests(page: Page, pattern: string): Promise<() => void> {
+  let release!: () => void
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  await page.route(pattern, async (route: Route) => {
+    await gate
+    await route.continue()
+  })
+  return release
+}
+
+/** Dialling opens a tel: link; the page notes it (read with `dialled`) instead of leaving. */
+export async function noteDialling(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]')
+        if (!link) return
+        event.preventDefault()
+        ;(window as unknown as { dialled: string }).dialled = link.getAttribute('href') ?? ''
+      },
+      true,
+    )
+  })
+}
+
+/** The tel: link last tapped on a page that notes dialling. */
+export function dialled(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (window as unknown as { dialled?: string }).dialled)
 }

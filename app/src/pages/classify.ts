@@ -9,6 +9,7 @@ import { productCategory, type Category } from '../api/category'
 import { handleThreeTree } from '../utils/tree'
 import { TabHelper } from '../utils/tab'
 import { useLoad } from '../utils/load'
+import { listOf } from '../utils/records'
 
 /** The pop-down panel's open height: eight thirds of a 110 rpx row. */
 export const PANEL_OPEN_HEIGHT = `${(8 / 3) * 110}rpx`
@@ -27,10 +28,6 @@ export function targetPosition(target: string): number | undefined {
 
 /** A category id of 1 never moves the scroll targets. */
 const FIXED_ID = 1
-
-function isCategory(value: unknown): value is Category {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 export function classifyScreen() {
   const state = reactive({
@@ -66,7 +63,7 @@ export function classifyScreen() {
   }
 
   const categories = useLoad(productCategory, (res) => {
-    const rows = Array.isArray(res.rows) ? res.rows.filter(isCategory) : []
+    const rows = listOf<Category>(res.rows)
     adopt(handleThreeTree(rows, 'id', 'pid'))
   })
 

@@ -64,6 +64,35 @@ export interface LocationEvents {
   found(suggestion: LocationSuggestion): void
 }
 
+/**
+ * The suggestion row's part of a screen's state: the place offered, the coordinates taking it copies, and
+ * whether the row shows. Spread into the screen's state: `reactive({ ...suggestionFields(), ... })`.
+ */
+export function suggestionFields() {
+  return {
+    position: undefined as string | undefined,
+    poiNames: undefined as string | undefined,
+    poiName: undefined as string | undefined,
+    buyerLng: '' as number | '',
+    buyerLat: '' as number | '',
+    positioningshow: false,
+  }
+}
+
+export type SuggestionFields = ReturnType<typeof suggestionFields>
+
+/** Shows the found place in the row; with `coordinates: false` the ones copied stay as they were. */
+export function offerSuggestion(fields: SuggestionFields, found: LocationSuggestion, { coordinates = true } = {}): void {
+  fields.position = found.position
+  fields.poiNames = found.poiNames
+  fields.poiName = found.poiName
+  if (coordinates) {
+    fields.buyerLng = found.longitude
+    fields.buyerLat = found.latitude
+  }
+  fields.positioningshow = true
+}
+
 /** Longer than `limit` characters, the name is cut and ends in "...". */
 export function cutPlaceName(name: string, limit: number): string {
   const chars = Array.from(name)

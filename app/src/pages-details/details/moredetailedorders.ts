@@ -7,10 +7,8 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../platform/screen'
 import { sellerOrderStatusTextOnItems } from '../../utils/orderStatus'
 import { productDetailUrl } from '../../utils/product'
-import { canApplyRefund, loadSellerOrder, openSellerOrder, sellerOrderFields } from '../../utils/sellerOrderItems'
+import { canApplyRefund, loadSellerOrder, openSellerOrder, refundApplicationUrl, sellerOrderFields } from '../../utils/sellerOrderItems'
 import { TabHelper } from '../../utils/tab'
-
-export const REFUND_APPLICATION_ROUTE = '/pages-details/details/moredetailedorderstwo'
 
 export function moredetailedordersScreen() {
   const state = reactive({
@@ -44,7 +42,7 @@ export function moredetailedordersScreen() {
 
     openRefund() {
       if (!canApplyRefund(state.sellerOrderInfo.status)) return
-      void TabHelper.navigateTo(`${REFUND_APPLICATION_ROUTE}?sellerOrderId=${state.sellerOrderInfo.id ?? ''}&sellerId=${state.sellerInfo.id ?? ''}`)
+      void TabHelper.navigateTo(refundApplicationUrl(state.sellerOrderInfo.id ?? '', state.sellerInfo.id ?? ''))
     },
   })
 }

@@ -10,7 +10,7 @@ import { outcome } from '../../utils/load'
 import { ModalHelper } from '../../utils/modal'
 import { lineMoney, moneyLine, MoneySum, priceText } from '../../utils/money'
 import { sellerOrderStatusTextOnItems } from '../../utils/orderStatus'
-import { loadSellerOrder, openSellerOrder, sellerOrderFields } from '../../utils/sellerOrderItems'
+import { loadSellerOrder, openSellerOrder, sellerOrderFields, sellerOrderUrl } from '../../utils/sellerOrderItems'
 import { getBuyerId } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
 import { photoQueue } from '../../utils/upload'
@@ -18,7 +18,6 @@ import { photoQueue } from '../../utils/upload'
 export const MAX_REFUND_PICTURES = 6
 export const APPLY_REASON_MAX = 60
 const BACK_AFTER_MS = 1000
-const SELLER_ORDER_ROUTE = '/pages-details/details/moredetailedorders'
 
 /** The refund asked for: the sum of unit price × quantity returned, to the fen. */
 export function refundAmount(items: readonly Pick<OrderItem, 'productPrice' | 'returnQuantity'>[]): number {
@@ -44,7 +43,7 @@ export function moredetailedorderstwoScreen() {
   // Opened on its own (a shared link, a reload), the seller order takes the place of the screen below.
   async function back(): Promise<void> {
     if (await TabHelper.navigateBack()) return
-    void TabHelper.redirectTo(`${SELLER_ORDER_ROUTE}?sellerOrderId=${state.sellerOrderId}&sellerId=${state.sellerId}`)
+    void TabHelper.redirectTo(sellerOrderUrl(state.sellerOrderId, state.sellerId))
   }
 
   return defineScreen({

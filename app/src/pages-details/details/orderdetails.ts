@@ -20,12 +20,12 @@ import {
 import { ignoreFailure, outcome, useLoad } from '../../utils/load'
 import { orderFeeLines, SELF_PICKUP } from '../../utils/orderFees'
 import { buyerOrderStatusText, sellerOrderStatusText, sendTypeTag } from '../../utils/orderStatus'
+import { cashierUrl } from '../../utils/payment'
 import { listOf, isRecord } from '../../utils/records'
+import { sellerOrderUrl } from '../../utils/sellerOrderItems'
 import type { ApiResponse } from '../../utils/request'
 import { TabHelper } from '../../utils/tab'
 
-export const CASHIER_ROUTE = '/pages-details/details/pay'
-export const SELLER_ORDER_ROUTE = '/pages-details/details/moredetailedorders'
 export const ASSESS_ROUTE = '/pages-details/details/assess'
 export const DRIVER_ASSESS_ROUTE = '/pages-details/details/driverassess'
 
@@ -156,7 +156,7 @@ export function orderdetailsScreen() {
   /** Confirms every seller order, then opens the cashier: the buyer confirms and pays in one step. */
   function pay(): Promise<void> {
     const id = orderId()
-    return act('pay', () => confirmSellerOrder({ id }), '确认成功', () => TabHelper.navigateTo(`${CASHIER_ROUTE}?id=${id}`))
+    return act('pay', () => confirmSellerOrder({ id }), '确认成功', () => TabHelper.navigateTo(cashierUrl(id)))
   }
 
   return defineScreen({
@@ -257,7 +257,7 @@ export function orderdetailsScreen() {
     },
 
     openSellerOrder(seller: SellerOrder) {
-      void TabHelper.navigateTo(`${SELLER_ORDER_ROUTE}?sellerOrderId=${seller.id}&sellerId=${seller.sellerId}`)
+      void TabHelper.navigateTo(sellerOrderUrl(seller.id, seller.sellerId))
     },
 
     callInternalDriver(seller: SellerOrder) {

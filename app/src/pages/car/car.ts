@@ -14,7 +14,7 @@ import { moneyLine, MoneySum } from '../../utils/money'
 import { showConfirm, toast } from '../../utils/modal'
 import { pagedList } from '../../utils/pagedList'
 import { productDetailUrl } from '../../utils/product'
-import { isRecord } from '../../utils/records'
+import { listOf } from '../../utils/records'
 import { quantityBounds, type Refusal } from '../../utils/quantity'
 import { getBuyerId, getSuggestState } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
@@ -42,10 +42,8 @@ async function confirmDeletion(content: string): Promise<boolean> {
 
 /** The groups of an answer, each item a plain record; a wrong shape reads as an empty cart. */
 function groupsOf(data: unknown): CartGroup[] {
-  if (!Array.isArray(data)) return []
-  return data.filter(isRecord).map((g) => {
-    const group = g as unknown as CartGroup
-    const items = Array.isArray(group.cartItemList) ? group.cartItemList.filter(isRecord) : []
+  return listOf<CartGroup>(data).map((group) => {
+    const items = listOf<CartItem>(group.cartItemList)
     return {
       ...group,
       select: false,
@@ -90,7 +88,7 @@ export function carScreen() {
     rows: 'productRecommenList',
     mode: 'first',
     request: () => getProductRecommend({ pageNum: 1, pageSize: 10 }),
-    page: (res) => ({ rows: Array.isArray(res.rows) ? (res.rows.filter(isRecord) as unknown as Product[]) : [] }),
+    page: (res) => ({ rows: listOf<Product>(res.rows) }),
     reveal() {
       // The recommendations sit under the cart: a new page must not move the screen.
     },

@@ -16,12 +16,12 @@ import { log } from '../../utils/log'
 import { ModalHelper } from '../../utils/modal'
 import { lineMoney, sumMoney } from '../../utils/money'
 import { fillOrderFeeLines, SELF_PICKUP } from '../../utils/orderFees'
+import { ORDER_LIST_ROUTE } from '../../utils/payment'
 import { productDetailUrl } from '../../utils/product'
 import { isRecord } from '../../utils/records'
 import { getBuyerId } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
 
-export const ORDER_LIST_URL = '/pages/mine/historyorders'
 export const ADDRESS_LIST_ROUTE = '/pages/mine/info/addresslist'
 /** The success toast waits until the order list has replaced this screen. */
 export const SUCCESS_TOAST_DELAY_MS = 2000
@@ -245,7 +245,7 @@ export function fillorderScreen() {
       const shown = readTime(state.time)
       const start = shown.isBefore(now) ? now : shown
       state.pickerNow = now.valueOf()
-      state.pickerDate = start.format('YYYY-MM-DD').split('-')
+      state.pickerDate = dateText(start).split('-')
       state.pickerClock = start.format('HH:mm').split(':')
       state.timeShow = true
     },
@@ -257,7 +257,7 @@ export function fillorderScreen() {
     /** On the day the picker opened no time before that moment; any time on later days. */
     get pickerMinClock(): string {
       const now = dayjs(state.pickerNow || Date.now())
-      return state.pickerDate.join('-') === now.format('YYYY-MM-DD') ? now.format('HH:mm:00') : '00:00:00'
+      return state.pickerDate.join('-') === dateText(now) ? now.format('HH:mm:00') : '00:00:00'
     },
 
     confirmTime() {
@@ -333,7 +333,7 @@ export function fillorderScreen() {
         return
       }
       // Stays submitting: the screen is on its way out and must not send the same items twice.
-      await TabHelper.redirectTo(ORDER_LIST_URL)
+      await TabHelper.redirectTo(ORDER_LIST_ROUTE)
       setTimeout(() => ModalHelper.msgSuccess(SUCCESS_TEXT), SUCCESS_TOAST_DELAY_MS)
     },
   })

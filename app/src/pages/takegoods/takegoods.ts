@@ -7,10 +7,9 @@ import { confirmReceiveSellerOrder } from '../../api/order'
 import { defineScreen } from '../../platform/screen'
 import { outcome } from '../../utils/load'
 import { toast } from '../../utils/modal'
+import { ORDER_LIST_ROUTE } from '../../utils/payment'
 import { TabHelper } from '../../utils/tab'
 import { photoQueue } from '../../utils/upload'
-
-const ORDER_LIST_URL = '/pages/mine/historyorders'
 
 export function takegoodsScreen() {
   const photos = photoQueue({ beforeSendMs: 500, maxCount: 1 })
@@ -41,7 +40,7 @@ export function takegoodsScreen() {
         // Stays busy: the screen is on its way out.
         toast('收货成功')
         // Opened on its own (a shared link, a reload), there is no list below to go back to.
-        if (!(await TabHelper.navigateBack())) void TabHelper.redirectTo(ORDER_LIST_URL)
+        if (!(await TabHelper.navigateBack())) void TabHelper.redirectTo(ORDER_LIST_ROUTE)
         return
       }
       state.confirming = false

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { getPlatform } from '../../../platform'
 import { defineScreen } from '../../../platform/screen'
 import { addBuyerAddress, getBuyerAddress, updateBuyerAddress, type BuyerAddress } from '../../../api/address'
-import { ADDRESS_LOCATION, locationStep } from '../../../utils/location'
+import { ADDRESS_LOCATION, locationStep, offerSuggestion, suggestionFields } from '../../../utils/location'
 import { outcome, useLoad } from '../../../utils/load'
 import { TabHelper } from '../../../utils/tab'
 
@@ -32,12 +32,7 @@ export function addresseditingScreen() {
     idadd: false,
     isDefault: false,
     disabled: false,
-    position: undefined as string | undefined,
-    poiNames: undefined as string | undefined,
-    poiName: undefined as string | undefined,
-    buyerLng: '' as number | '',
-    buyerLat: '' as number | '',
-    positioningshow: false,
+    ...suggestionFields(),
     isuserposition: false,
     saving: false,
   })
@@ -55,14 +50,7 @@ export function addresseditingScreen() {
   )
 
   const locating = locationStep(ADDRESS_LOCATION, {
-    found(suggestion) {
-      state.position = suggestion.position
-      state.poiNames = suggestion.poiNames
-      state.poiName = suggestion.poiName
-      state.buyerLng = suggestion.longitude
-      state.buyerLat = suggestion.latitude
-      state.positioningshow = true
-    },
+    found: (suggestion) => offerSuggestion(state, suggestion),
   })
 
   function takePlace(place: { address: string; landmark: string; longitude: number | ''; latitude: number | '' }): void {

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { getPlatform } from '../../../platform'
 import { defineScreen } from '../../../platform/screen'
 import { updateBuyer, type BuyerProfile } from '../../../api/buyer'
-import { locationStep, PROFILE_LOAD_LOCATION, REGISTRATION_LOCATION, type LocationSuggestion } from '../../../utils/location'
+import { locationStep, offerSuggestion, PROFILE_LOAD_LOCATION, REGISTRATION_LOCATION, suggestionFields } from '../../../utils/location'
 import { outcome, useLoad } from '../../../utils/load'
 import { emptyProfile, loadProfile, profileOf } from './profile'
 
@@ -23,12 +23,7 @@ export function editScreen() {
     modalshow: false,
     ispositioning: false,
     posPermissions: false,
-    position: undefined as string | undefined,
-    poiNames: undefined as string | undefined,
-    poiName: undefined as string | undefined,
-    buyerLng: '' as number | '',
-    buyerLat: '' as number | '',
-    positioningshow: false,
+    ...suggestionFields(),
     saving: false,
   })
 
@@ -36,26 +31,15 @@ export function editScreen() {
     state.buyerInfo = profileOf(res.data)
   })
 
-  function suggest(s: LocationSuggestion): void {
-    state.position = s.position
-    state.poiNames = s.poiNames
-    state.poiName = s.poiName
-    state.positioningshow = true
-  }
-
   // As the editor loads: the position's coordinates are the ones an adoption copies.
   const loadLocating = locationStep(PROFILE_LOAD_LOCATION, {
-    found(s) {
-      suggest(s)
-      state.buyerLng = s.longitude
-      state.buyerLat = s.latitude
-    },
+    found: (s) => offerSuggestion(state, s),
   })
 
   const showLocating = locationStep(REGISTRATION_LOCATION, {
     askPermission: () => (state.ispositioning = true),
     allowed: () => (state.posPermissions = true),
-    found: suggest,
+    found: (s) => offerSuggestion(state, s, { coordinates: false }),
   })
 
   const screen = defineScreen({
