@@ -78,7 +78,7 @@ describe('the order detail in a phone browser', () => {
     await screenshot(page, 'orderdetail-accepted')
 
     await detail(page).locator('[data-test=bar-pay]').click()
-    expect(await toastText(page)).toBe('确认成功')
+    await expect.poll(() => toastText(page)).toBe('确认成功')
     await expectScreen(page, CASHIER)
     expect(await queryOf(page)).toBe(`id=${placed.id}`)
     const after = await orderInfo(placed.id, token)
@@ -113,7 +113,8 @@ describe('the order detail in a phone browser', () => {
     await expect.poll(() => dialled(page)).toBe(`tel:${taken.driverPhone}`)
 
     await detail(page).locator('[data-test=cancel-driver]').click()
-    expect(await toastText(page)).toBe('取消成功')
+    // an earlier toast may still be fading
+    await expect.poll(() => toastText(page)).toBe('取消成功')
     await detail(page).locator('[data-test=driver-section]').waitFor({ state: 'detached' })
     expect(await detail(page).locator('[data-test=fee-sendMoney] .app-fee-lines__value').textContent()).toBe('暂无司机接单,接单后可支付')
     expect(await detail(page).locator('[data-test=detail-bar]').count()).toBe(0)
