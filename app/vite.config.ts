@@ -29,7 +29,7 @@ function preloadEntryScreen(modules: string[]): Plugin {
         }
         const loaded = reach([entry.fileName])
         const roots = modules.map((module) => {
-          const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module))
+          const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)))
           if (!chunk) throw new Error(`preload-entry-screen: no chunk for ${module}`)
           return chunk.fileName
         })
@@ -45,6 +45,58 @@ function preloadEntryScreen(modules: string[]): Plugin {
   }
 }
 
+// The modules the entry screen imports statically, gathered once the module graph is known (the chunk
+// groups below ask only when the bundle is split), so that they come as one file rather than a couple of
+// dozen: over HTTP/1.1 the browser fetches six files at a time, and the screen's first requests queue
+// behind the rest.
+const VANT_INDEX = '/vant/es/index.mjs'
+
+/** The widget folders ("swipe-item") a module's code imports from the widget library's index. */
+function vantNames(code: string): string[] {
+  const names: string[] = []
+  for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*['"]vant\/es['"]/g))
+    for (const part of m[1]!.split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0]
+      if (name) names.push(name.replace(/[A-Z]/g, (c, i: number) => (i ? '-' : '') + c.toLowerCase()))
+    }
+  return names
+}
+
+function entryScreenModules(roots: string[]): { plugin: Plugin; has(id: string): boolean } {
+  const found = new Set<string>()
+  return {
+    has: (id) => found.has(id),
+    plugin: {
+      name: 'entry-screen-modules',
+      apply: 'build',
+      buildEnd() {
+        found.clear()
+        const ids = [...this.getModuleIds()]
+        const start = roots.map((root) => {
+          const id = ids.find((m) => m.endsWith(root))
+          if (!id) throw new Error(`entry-screen-modules: no module ${root}`)
+          return id
+        })
+        const byEnd = (end: string) => ids.find((m) => m.endsWith(end))
+        const walk = (id: string) => {
+          if (found.has(id)) return
+          found.add(id)
+          const info = this.getModuleInfo(id)
+          for (const next of info?.importedIds ?? []) {
+            if (!next.endsWith(VANT_INDEX)) walk(next)
+            // Through the widget library's index only the widgets named, not every widget it lists.
+            else for (const name of vantNames(info?.code ?? '')) walk(byEnd(`/vant/es/${name}/index.mjs`) ?? next)
+          }
+        }
+        start.forEach(walk)
+      },
+    },
+  }
+}
+
+const ENTRY_SCREEN = ['/src/platform/web/screenViews.ts', '/src/pages/indexs.vue']
+const entryScreen = entryScreenModules(ENTRY_SCREEN)
+
 // Vant widgets used in templates are imported one by one, with their own styles only; debug log calls
 // carry their source place into the bundle.
 export default defineConfig({
@@ -55,7 +107,8 @@ export default defineConfig({
       cacheDir: fileURLToPath(new URL('../node_modules/.cache/brevalo-icons', import.meta.url)),
     }),
     logLocation(),
-    preloadEntryScreen(['/src/platform/web/screenViews.ts', '/src/pages/indexs.vue']),
+    entryScreen.plugin,
+    preloadEntryScreen(ENTRY_SCREEN),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
   ],
@@ -71,8 +124,18 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
-    // What the first screen needs comes as one file: one request, and gzip works across all of it.
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'] }] } } },
+    // What the first screen needs comes as one file: one request, and gzip works across all of it; what the
+    // entry screen adds to it, as one more. What the entry takes stays in the entry.
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'start', tags: ['$initial'], priority: 2 },
+            { name: 'home', test: (id: string) => entryScreen.has(id), priority: 1 },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

@@ -19,6 +19,7 @@ import { startService, type RunningService } from '../e2e/support/service'
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
 const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
 const ROW = '[data-test=seller-row]'
+const SHOWN = 'bench: first row shown'
 const appDir = fileURLToPath(new URL('..', import.meta.url))
 const repoRoot = join(appDir, '..')
 // Under node_modules so that the blank page resolves vue and vant like the app does; never committed.
@@ -108,12 +109,18 @@ async function run(browser: Browser, url: string): Promise<Run> {
       if (!box || box.height === 0 || box.top >= window.innerHeight || box.bottom <= 0) return
       observer.disconnect()
       window.shownAt = -1
-      requestAnimationFrame(() => { window.shownAt = performance.now() })
+      requestAnimationFrame(() => {
+        window.shownAt = performance.now()
+        console.log(${JSON.stringify(SHOWN)})
+      })
     })
     observer.observe(document, { childList: true, subtree: true, attributes: true })
   })()`)
+  // Told by a console message rather than polled for: polling injects Playwright's helper script into the
+  // page, a dozen milliseconds of its main thread that would land inside the wait being measured.
+  const shown = page.waitForEvent('console', { predicate: (message) => message.text() === SHOWN, timeout: 30_000 })
   await page.goto(url)
-  await page.waitForFunction(() => ((window as unknown as { shownAt?: number }).shownAt ?? 0) > 0, undefined, { timeout: 30_000 })
+  await shown
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(300)
   const result = await page.evaluate(() => {

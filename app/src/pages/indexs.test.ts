@@ -382,6 +382,10 @@ describe('product pictures', () => {
     expect(screen.pictureOf(hit!)).toBe('file://_doc/saved/9.jpg')
     expect(miss!.cachedPic).toBe('http://pics.test/p/10.jpg')
     expect(screen.pictureOf(miss!)).toBe('http://pics.test/p/10.jpg')
+    // The copy for the cache waits until the first rows are painted.
+    expect(downloads).toEqual([])
+    screen.firstRowsPainted()
+    await tp.flush()
     expect(downloads).toEqual(['http://pics.test/p/10.jpg'])
   })
 
@@ -394,6 +398,8 @@ describe('product pictures', () => {
     tp.script.on('GET', SELLERS, page([seller({ productList: [product({ id: 9 })] })]))
     const screen = indexsScreen()
     screen.onLoad()
+    await tp.flush()
+    screen.firstRowsPainted()
     await tp.flush()
     const entry = screen.state.productList[0]!.productList[0]!
     expect(downloads).toEqual(['http://pics.test/p/9.jpg'])

@@ -86,6 +86,14 @@ export function indexsScreen() {
     state.ballY = Math.max(0, Math.min(state.ballY, ballArea.height - TAB_BAR_PX - BALL_PX - BALL_MARGIN_PX))
   }
 
+  // Until the first rows have been painted, the pictures missing from the cache are only noted: those rows
+  // show the network addresses, and the copies for the cache are fetched afterwards.
+  let cacheLater: Array<[number, string]> | undefined = []
+  function fillCache(productId: number, url: string): void {
+    if (cacheLater) cacheLater.push([productId, url])
+    else void downloadAndCacheImage(productId, url)
+  }
+
   function toDisplay(product: Product): ProductDisplay {
     const entry = { ...product, cachedPic: '' } as ProductDisplay
     const hit = getCachedImage(
@@ -100,7 +108,7 @@ export function indexsScreen() {
       entry.cachedPic = hit
     } else {
       entry.cachedPic = product.productPic ?? ''
-      if (product.productPic) void downloadAndCacheImage(product.id, product.productPic)
+      if (product.productPic) fillCache(product.id, product.productPic)
     }
     return entry
   }
@@ -202,6 +210,13 @@ export function indexsScreen() {
     /** The next page of the sellers of `id`, appended, unless the last one is shown. */
     queryLevelOneList() {
       void sellers.next()
+    },
+
+    /** The first rows are on the screen: the pictures noted since are fetched for the cache, later ones at once. */
+    firstRowsPainted() {
+      const noted = cacheLater ?? []
+      cacheLater = undefined
+      for (const [productId, url] of noted) void downloadAndCacheImage(productId, url)
     },
 
     /** Shows the network picture of a product again and fetches it anew. */
