@@ -97,7 +97,7 @@ describe('addresses', () => {
     const body = (await posted).postDataJSON() as Record<string, unknown>
     expect(body).toMatchObject({ id: '', receiveName: '赵卫东', receivePhone: '13770001111', address: picked, landmark: '批发市场装车点', label: '冷库备货点', isDefault: 0 })
     expect(typeof body.buyerLng).toBe('number')
-    expect(await toastText(page)).toBe('新增成功')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('新增成功')
     await expectScreen(page, LIST)
     await expect.poll(() => names(page)).toEqual(['陈晓明', '陈刚', '李梅', '赵卫东'])
     const added = (await addresses(token)).find((a) => a.receiveName === '赵卫东')
@@ -114,14 +114,14 @@ describe('addresses', () => {
     await screenshot(page, 'address-editor-change-390')
     await changing.locator('[data-test=receive-name] input').fill('赵卫国')
     await changing.locator('[data-test=save]').click()
-    expect(await toastText(page)).toBe('修改成功')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('修改成功')
     await toastGone(page)
     await expectScreen(page, LIST)
     await expect.poll(() => names(page)).toEqual(['陈晓明', '陈刚', '李梅', '赵卫国'])
 
     // The default: the service lists it first from now on; the old one is no longer the default.
     await card(page, '赵卫国').locator('[data-test=default]').click()
-    expect(await toastText(page)).toBe('设置成功')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('设置成功')
     await toastGone(page)
     await expect.poll(() => names(page)).toEqual(['赵卫国', '陈晓明', '陈刚', '李梅'])
     expect(await card(page, '赵卫国').locator('[data-test=default]').textContent()).toContain('已默认')
@@ -140,7 +140,7 @@ describe('addresses', () => {
     expect(await names(page)).toContain('李梅')
     await card(page, '李梅').locator('[data-test=delete]').click()
     await dialog.locator('.van-dialog__confirm').click()
-    expect(await toastText(page)).toBe('删除成功')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('删除成功')
     await expect.poll(() => names(page)).toEqual(['赵卫国', '陈晓明', '陈刚'])
 
     // Choosing for an order: its address framed first, a tap hands another back.

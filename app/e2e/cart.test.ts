@@ -147,7 +147,7 @@ describe('the cart in a phone browser', () => {
     const gone = groupA.items[1]!
     await screen.locator(`[data-test=cart-item][data-id="${gone.id}"] [data-test=item-delete]`).click()
     await confirmDialog(page, '确认删除该商品么？')
-    expect(await toastText(page)).toBe('删除成功')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('删除成功')
     await expect.poll(() => screen.locator('[data-test=cart-count]').textContent()).toBe('(2)')
     expect((await cartLines(token)).flatMap((g) => g.items).map((l) => l.id)).not.toContain(gone.id)
     expect(await screen.locator('[data-test=item-check] .van-checkbox__icon--checked').count()).toBe(0)

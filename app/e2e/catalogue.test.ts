@@ -113,7 +113,7 @@ async function fromTheProduct(page: Page, token: string, product: ProductInfo, s
   await page.waitForTimeout(300)
   await screenshot(page, `${shots}-panel`)
   await panel.locator('[data-test=panel-submit]').click()
-  expect(await toastText(page)).toBe('添加成功')
+  await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('添加成功')
   await panel.waitFor({ state: 'hidden' })
   await expect.poll(() => cartQuantity(token, product.id)).toBe(3)
 }
@@ -234,7 +234,7 @@ describe('the catalogue in a phone browser', () => {
     fail = true
     await page.goto(`${market.service.url}/#${DETAIL}?id=${product.id}&again=1`)
     await page.reload()
-    expect(await toastText(page)).toBe('服务器开小差了')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('服务器开小差了')
     const failed = screen.locator('[data-test=detail-failed]')
     await failed.waitFor()
     await screenshot(page, 'commodity-failed')

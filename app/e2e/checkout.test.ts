@@ -84,7 +84,7 @@ async function addThroughDetail(page: Page, product: ProductInfo): Promise<void>
   const panel = page.locator('[data-test=cart-panel]:visible')
   await panel.waitFor()
   await panel.locator('[data-test=panel-submit]').click()
-  expect(await toastText(page)).toBe('添加成功')
+  await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('添加成功')
   await panel.waitFor({ state: 'hidden' })
 }
 
@@ -180,7 +180,7 @@ describe('from the cart to a placed order', () => {
     await cart.locator('[data-test=cart-manage]').click()
     await itemOf(b2).locator('[data-test=item-delete]').click()
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    expect(await toastText(page)).toBe('删除成功')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('删除成功')
     await expect.poll(() => cart.locator('[data-test=cart-item]').count()).toBe(3)
     await cart.locator('[data-test=cart-manage]').click()
     await cart.locator('[data-test=select-all]').click()

@@ -150,7 +150,7 @@ describe('the mine hub', () => {
     expect(picked).not.toBe('请选择超市地址')
     expect(await editor.locator('[data-test=suggestion]').count()).toBe(0)
     await editor.locator('[data-test=save]').click()
-    expect(await toastText(page)).toBe('修改成功')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('修改成功')
     const changed = await api<Record<string, unknown>>(market.service, `/app/buyer/${buyerId}`, token)
     expect(changed.data).toMatchObject({ marketName: '鲜丰生鲜超市', marketAddress: picked, marketLandmark: '批发市场装车点' })
     expect(Number(changed.data!.marketLng)).not.toBe(Number(stored.data!.marketLng))
@@ -158,7 +158,7 @@ describe('the mine hub', () => {
     // The service's refusal is shown with its message, and the input stays.
     await editor.locator('[data-test=person-phone] input').fill('12345')
     await editor.locator('[data-test=save]').click()
-    expect(await toastText(page)).toBe('请填写正确的手机号码')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('请填写正确的手机号码')
     expect(await editor.locator('[data-test=person-phone] input').inputValue()).toBe('12345')
     await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
     await back(page, MINE)

@@ -314,7 +314,7 @@ describe('a call past the time-out', () => {
     await injected.served
     await expect.poll(() => toastText(page)).toBe('登录中，请耐心等待...')
     await page.clock.fastForward(9_000)
-    expect(await toastText(page)).toBe('登录中，请耐心等待...')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('登录中，请耐心等待...')
     await page.clock.fastForward(1_500)
     await expectToast(page, SHOWN.delay)
     await screenshot(page, 'network-login-login-delay')

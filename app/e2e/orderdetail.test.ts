@@ -56,7 +56,7 @@ describe('the order detail in a phone browser', () => {
 
     // The seller has not accepted: the service's refusal shows and nothing moves.
     await detail(page).locator('[data-test=bar-pay]').click()
-    expect(await toastText(page)).toBe('订单当前为“待接单”，不能确认订单')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('订单当前为“待接单”，不能确认订单')
     await page.waitForTimeout(300)
     await expectScreen(page, DETAIL)
     expect((await orderInfo(placed.id, token)).status).toBe(1)

@@ -83,7 +83,7 @@ describe('paying an order from the order list', () => {
 
     // "去支付" confirms every seller order, then opens the cashier.
     await screen(page).locator('[data-test=bar-pay]').click()
-    expect(await toastText(page)).toBe('确认成功')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('确认成功')
     await expectScreen(page, CASHIER)
     await expectTitle(page, '收银台')
     const confirmed = await orderInfo(token, placed.id)
@@ -147,7 +147,7 @@ describe('after-sales of a received order', () => {
     await expect.poll(() => form.locator('.van-uploader__mask').count(), { timeout: 15_000 }).toBe(0)
     await shot(page, 'refund-form')
     await form.locator('[data-test=submit]').click()
-    expect(await toastText(page)).toBe('提交成功')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('提交成功')
     await expectScreen(page, SELLER_ORDER)
 
     const applied = await refundOf(token, sellerOrderId)
@@ -186,7 +186,7 @@ describe('after-sales of a received order', () => {
 
     await detail.locator('[data-test=escalate]').click()
     await page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    expect(await toastText(page)).toBe('已申请平台介入')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('已申请平台介入')
     await expect.poll(() => detail.locator('[data-test=refund-heading]').textContent()).toBe('已申请平台介入')
     expect(await detail.locator('[data-test=escalate]').count()).toBe(0)
     const escalated = await refundOf(token, sellerOrderId)
@@ -214,7 +214,7 @@ describe('after-sales of a received order', () => {
     await rating.locator('[data-test=comment] textarea').fill('两家的货都很新鲜')
     await shot(page, 'rating')
     await rating.locator('[data-test=submit]').click()
-    expect(await toastText(page)).toBe('提交成功')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('提交成功')
 
     await expect.poll(async () => (await orderInfo(token, order.id)).status).toBe(9)
     const mine = await api<{ buyerOrderId: number; sellerOrderId: number; Stars: number; note: string }[]>(market.service, '/orderAssess/mine?pageNum=1&pageSize=20', token)

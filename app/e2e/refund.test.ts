@@ -46,7 +46,7 @@ describe('after receiving an order', () => {
     const applications: string[] = []
     page.on('request', (r) => r.url().includes('/app/refund/apply') && applications.push(r.url()))
     await form.locator('[data-test="submit"]').click()
-    expect(await toastText(page)).toBe('金额不能为0')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('金额不能为0')
     expect(applications).toEqual([])
 
     // Two pieces: one of each item.
@@ -62,7 +62,7 @@ describe('after receiving an order', () => {
     await screenshot(page, 'refund-application')
 
     await form.locator('[data-test="submit"]').click()
-    expect(await toastText(page)).toBe('提交成功')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('提交成功')
     await expectScreen(page, SELLER_ORDER)
 
     const buyerId = (await api<{ personId: number }>(market.service, '/memberUser/getInfo', token)).data!.personId
@@ -103,7 +103,7 @@ describe('receipt confirmation', () => {
     // The first photo is refused by the service: it shows failed with the reason, and the tile stays to replace it.
     await page.route('**/system/oss/appUpload', (route) => route.fulfill({ json: { code: 503, msg: '图片存储暂不可用' } }), { times: 1 })
     await addPhotos(page, await pictures(page, 1))
-    expect(await toastText(page)).toBe('图片存储暂不可用')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('图片存储暂不可用')
     await expect.poll(() => screen.locator('.van-uploader__preview .van-uploader__mask-message').textContent()).toBe('图片存储暂不可用')
     await expect(screen.locator('.van-uploader__upload').isVisible()).resolves.toBe(true)
     await screenshot(page, 'receipt-photo-failed')
@@ -121,7 +121,7 @@ describe('receipt confirmation', () => {
     await screenshot(page, 'receipt-confirmation')
 
     await screen.locator('[data-test="confirm"]').click()
-    expect(await toastText(page)).toBe('收货成功')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('收货成功')
     // Opened straight from its address, there is no list below: the order list takes its place.
     await expectScreen(page, '/pages/mine/historyorders')
     await expect.poll(async () => (await api<{ status: number }>(market.service, `/app/buyerOrder/orderInfo?id=${order.id}`, token)).data?.status).toBe(6)
@@ -143,7 +143,7 @@ describe('receipt confirmation', () => {
     await page.goto(`${market.service.url}/#${RECEIPT}?id=1`)
     await expectScreen(page, RECEIPT)
     await addPhotos(page, [{ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') }])
-    expect(await toastText(page)).toBe('只能上传图片文件')
+    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('只能上传图片文件')
     await expect.poll(() => visibleScreen(page).locator('.van-uploader__preview').count()).toBe(0)
     await context.close()
   })
