@@ -208,6 +208,15 @@ export function orderdetailsScreen() {
       return showsInternalPhone(orderFacts(), seller)
     },
 
+    /** A call without a number to dial is offered but cannot be tapped. */
+    barDisabled(action: BarAction): boolean {
+      return action === 'callDriver' && !state.buyerOrderinfo.driverPhone
+    },
+
+    sellerDisabled(action: SellerAction, seller: SellerOrder): boolean {
+      return action === 'callSeller' && !seller.sellerPhone
+    },
+
     sellerStatusText(seller: SellerOrder): string {
       return sellerOrderStatusText(seller.status)
     },

@@ -252,6 +252,11 @@ export function historyordersScreen() {
       return state.cancelling.includes(order.id)
     },
 
+    /** Receiving is the step the buyer is asked for; viewing is the card's way in; the rest stay quiet. */
+    buttonLook(action: CardAction): { type: 'primary' | 'default'; plain: boolean } {
+      return { type: action === 'receive' || action === 'view' ? 'primary' : 'default', plain: action !== 'receive' }
+    },
+
     act(order: BuyerOrder, action: CardAction) {
       if (action === 'callDriver') callDriver(order)
       else if (action === 'cancel') void cancel(order)
