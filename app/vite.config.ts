@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { logLocation } from './scripts/log-location.ts'
 import { vantIconSubset } from './scripts/icon-subset.ts'
+import { earlyScript } from './scripts/early-script.ts'
 
 // The entry screen's chunk (and the table of screens that leads to it), with what they import and their
 // styles, are fetched beside the entry instead of after it has run. Marked, so that the size report can tell
@@ -37,7 +38,7 @@ function preloadEntryScreen(modules: string[]): Plugin {
         const styles = new Set(wanted.flatMap((name) => [...(byName.get(name)?.viteMetadata?.importedCss ?? [])]))
         const tags = [
           ...wanted.map((name) => `<link rel="modulepreload" crossorigin href="./${name}" data-preload="screen">`),
-          ...[...styles].map((name) => `<link rel="preload" as="style" crossorigin href="./${name}" data-preload="screen">`),
+          ...[...styles].map((name) => `<link rel="stylesheet" crossorigin href="./${name}" data-preload="screen">`),
         ]
         return html.replace(/\s*<\/head>/, `\n    ${tags.join('\n    ')}\n  </head>`)
       },
@@ -108,6 +109,7 @@ export default defineConfig({
     }),
     logLocation(),
     entryScreen.plugin,
+    earlyScript(fileURLToPath(new URL('./src/firstRequests.ts', import.meta.url))),
     preloadEntryScreen(ENTRY_SCREEN),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),

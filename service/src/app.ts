@@ -11,7 +11,7 @@ import { loadSettings, serviceRoot, type Settings } from './config.js'
 import { openDatabase, type Database } from './db/index.js'
 import { isSeeded, seedDatabase } from './seed/index.js'
 import { noSuchAddress, Refusal } from './http/envelope.js'
-import { longCache, securityHeaders } from './http/headers.js'
+import { appPagePolicy, longCache, securityHeaders } from './http/headers.js'
 import { refuseUnusableNumbers } from './http/numbers.js'
 import { routes } from './routes/index.js'
 
@@ -148,7 +148,9 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
 
   for (const plugin of routes) await app.register(plugin, { prefix: apiPrefix })
 
-  const hasApp = fs.existsSync(path.join(settings.appDist, 'index.html'))
+  const appPage = path.join(settings.appDist, 'index.html')
+  const hasApp = fs.existsSync(appPage)
+  const appPageCsp = appPagePolicy(settings, appPage)
   if (hasApp) {
     await app.register(fastifyStatic, {
       root: settings.appDist,
@@ -160,13 +162,21 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
       setHeaders: (reply, file) => {
         // Hashed build assets never change; index.html must be re-read to pick up a new build.
         reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? longCache : 'no-cache')
+        // The page itself (or its compressed copy) carries the scripts written into it.
+        if (path.dirname(file) === path.resolve(settings.appDist) && path.basename(file).startsWith('index.html')) {
+          reply.header('Content-Security-Policy', appPageCsp())
+        }
       },
     })
   }
 
   app.setNotFoundHandler((req, reply) => {
     if (!req.url.startsWith(apiPrefix) && hasApp && req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
-      return reply.header('Cache-Control', 'no-cache').type('text/html').send(fs.createReadStream(path.join(settings.appDist, 'index.html')))
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', appPageCsp())
+        .type('text/html')
+        .send(fs.createReadStream(appPage))
     }
     throw noSuchAddress()
   })

@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
 import os from 'node:os'
@@ -52,6 +53,27 @@ describe('serving the app', () => {
     // frames only from our own pages (agreements, payment page) and the payment page's origin
     expect(policy['frame-src']).toEqual(["'self'", PAY_ORIGIN])
     expect(policy['object-src']).toEqual(["'none'"])
+  })
+
+  it('allows the app page\'s inline scripts by their hashes only, and follows a new build of the page', async () => {
+    const page = path.join(dist, 'index.html')
+    const before = fs.readFileSync(page, 'utf8')
+    const sha = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+    try {
+      const first = 'window.a=1'
+      fs.writeFileSync(page, `<!doctype html><script>${first}</script><script type="module" src="./assets/index-abc123.js"></script><div id="app"></div>`)
+      for (const [url, headers] of [['/', {}], ['/pages/search', { accept: 'text/html' }]] as const) {
+        expect(csp(await get(url, headers))['script-src']).toEqual(["'self'", sha(first)])
+      }
+      // Other answers keep the policy without the page's scripts.
+      expect(csp(await get('/assets/index-abc123.js'))['script-src']).toEqual(["'self'"])
+      const rebuilt = 'window.b=2'
+      fs.writeFileSync(page, `<!doctype html><script>${rebuilt}</script><div id="app"></div>`)
+      fs.utimesSync(page, new Date(), new Date(Date.now() + 5000))
+      expect(csp(await get('/'))['script-src']).toEqual(["'self'", sha(rebuilt)])
+    } finally {
+      fs.writeFileSync(page, before)
+    }
   })
 
   it('answers an unknown API address as a JSON 404, not as the app page', async () => {

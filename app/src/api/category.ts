@@ -1,5 +1,6 @@
 /** The category list and the two seller-with-products queries. */
 import { request } from '../utils/request'
+import type { CallAddress } from '../utils/requestAddress'
 import type { SellerPage } from './seller'
 
 export interface Category {
@@ -12,8 +13,11 @@ export interface Category {
   subcategory?: Category[]
 }
 
+// The home screen's first calls are sent before the app's code has arrived, by these same addresses.
+export const productCategoryCall: CallAddress = { url: '/app/productCategory/list' }
+
 export function productCategory() {
-  return request<never, Category>({ url: '/app/productCategory/list' })
+  return request<never, Category>(productCategoryCall)
 }
 
 type PageArg = number | null | undefined
@@ -23,11 +27,12 @@ function pageParams(pageNum: PageArg, pageSize: PageArg) {
   return { pageNum: pageNum ?? 1, pageSize: pageSize ?? 10 }
 }
 
+export function sellersByCategoryCall(categoryId: number | string, pageNum?: PageArg, pageSize?: PageArg): CallAddress {
+  return { url: '/app/productCategory/seller-products', params: { categoryId, ...pageParams(pageNum, pageSize) } }
+}
+
 export function getSellerWithProductsByCategory(categoryId: number | string, pageNum?: PageArg, pageSize?: PageArg) {
-  return request<SellerPage>({
-    url: '/app/productCategory/seller-products',
-    params: { categoryId, ...pageParams(pageNum, pageSize) },
-  })
+  return request<SellerPage>(sellersByCategoryCall(categoryId, pageNum, pageSize))
 }
 
 export function getSellerWithProductsByProductName(productName: string, pageNum?: PageArg, pageSize?: PageArg) {

@@ -5,10 +5,12 @@
  * through the one RequestClient, so they carry the same query and headers (the bearer token of a stored
  * session included) as the screen's own; the screen takes each answer once.
  */
-import { getSellerWithProductsByCategory, productCategory, type Category } from '../api/category'
-import { selectMarketSetById, type CarouselImage } from '../api/marketSetting'
+import { getSellerWithProductsByCategory, productCategory } from '../api/category'
+import { selectMarketSetById } from '../api/marketSetting'
 import { outcome } from '../utils/load'
-import { isRecord, listOf } from '../utils/records'
+import { firstListedCategory, firstSlide, HOME_PAGE_SIZE } from './indexsFirst'
+
+export { carouselPicture, HOME_PAGE_SIZE } from './indexsFirst'
 
 type Answer<F extends () => Promise<unknown>> = ReturnType<F>
 
@@ -16,48 +18,31 @@ let categories: Answer<typeof productCategory> | undefined
 let market: Answer<typeof selectMarketSetById> | undefined
 let sellers: { categoryId: number; answer: ReturnType<typeof getSellerWithProductsByCategory> } | undefined
 
-/** Sellers per page on the home screen. */
-export const HOME_PAGE_SIZE = 10
-
-/** The level-3 category the home screen lists first: the first under the first level-1 category's level 2. */
-export function firstListedCategory(rows: unknown): number | undefined {
-  const levelOne = listOf<Category>(rows).find((c) => c.pid === 0)
-  for (const two of listOf<Category>(levelOne?.subcategory)) for (const three of listOf<Category>(two.subcategory)) return three.id
-  return undefined
-}
-
-export function carouselPicture(entry: CarouselImage): string {
-  return typeof entry === 'string' ? entry : (entry.url ?? '')
-}
-
-function firstSlide(data: unknown): string {
-  const slides = isRecord(data) ? data.carouselImageList : undefined
-  const first: unknown = Array.isArray(slides) ? slides[0] : undefined
-  return typeof first === 'string' || isRecord(first) ? carouselPicture(first as CarouselImage) : ''
-}
-
 /**
  * Sends both requests; `onFirstBanner` hears the first slide's picture address as soon as the market
- * setting has arrived, so that the view can fetch it before the carousel is drawn.
+ * setting has arrived, so that the view can fetch it before the carousel is drawn. Settles, never failing,
+ * once the answers the screen draws first have come (or failed): the market setting, the category list and
+ * the first page of sellers it leads to.
  */
-export function startHomeRequests(onFirstBanner?: (address: string) => void): void {
+export function startHomeRequests(onFirstBanner?: (address: string) => void): Promise<void> {
   categories = productCategory()
   market = selectMarketSetById()
   // The RequestClient has shown a failure already and the screen acts on it when it takes the answer; one
   // that fails before then is not left as an unhandled rejection.
   sellers = undefined
   // Registered before the screen's own handler, so the page is on its way before the screen asks for it.
-  void outcome(categories).then((answer) => {
+  const rows = outcome(categories).then(async (answer) => {
     const categoryId = answer.ok ? firstListedCategory(answer.data.rows) : undefined
     if (categoryId === undefined) return
     sellers = { categoryId, answer: getSellerWithProductsByCategory(categoryId, 1, HOME_PAGE_SIZE) }
-    void outcome(sellers.answer)
+    await outcome(sellers.answer)
   })
-  void outcome(market).then((answer) => {
+  const setting = outcome(market).then((answer) => {
     if (!onFirstBanner) return
     const address = answer.ok ? firstSlide(answer.data.data) : ''
     if (address) onFirstBanner(address)
   })
+  return Promise.all([rows, setting]).then(() => undefined)
 }
 
 /** The category list asked for at start-up, once; afterwards (or without one) a new request. */

@@ -14,22 +14,20 @@
  * The log-out of the session-expired path belongs to the session store, which registers it here with
  * `setSessionEnder`, so that this layer needs nothing above it.
  */
-import { AppConfig } from '../config'
 import { getPlatform, isNoAnswer, withQuery, type HttpMethod, type QueryValue } from '../platform'
 import { showConfirm, toast } from './modal'
 import { isRecord } from './records'
+import { answeredOk, authHeaders, callUrl, DEFAULT_TIMEOUT_MS, type CallAddress } from './requestAddress'
 import { getToken } from './storage'
+
+export { DEFAULT_TIMEOUT_MS }
 
 export type RequestMethod = 'get' | 'post' | 'put' | 'delete'
 
 export type { QueryValue }
 
-export interface RequestDescription {
-  /** Endpoint path beginning with "/"; may already hold path segments or a query. */
-  url: string
+export interface RequestDescription extends CallAddress {
   method?: RequestMethod
-  /** Query values appended to `url` in their order. */
-  params?: Record<string, QueryValue>
   /** The JSON body of a POST or PUT. (The transport would turn a GET's into a query; endpoints use `params`.) */
   data?: unknown
   /** Milliseconds. */
@@ -46,8 +44,6 @@ export interface ApiResponse<T = unknown, R = unknown> {
   roles?: string[]
   permissions?: string[]
 }
-
-export const DEFAULT_TIMEOUT_MS = 10000
 
 export const errorCode: ReadonlyMap<number | 'default', string> = new Map<number | 'default', string>([
   [401, '认证失败，无法访问系统资源'],
@@ -138,9 +134,8 @@ function settle<T, R>(body: unknown): ApiResponse<T, R> {
     toast(message)
     throw new Rejection(message)
   }
-  const { code: rawCode, msg } = body
-  const code = rawCode === undefined || rawCode === null || rawCode === 0 ? 200 : rawCode
-  if (code === 200) return body as ApiResponse<T, R>
+  if (answeredOk(body)) return body as ApiResponse<T, R>
+  const { code, msg } = body
   const message =
     (typeof code === 'number' ? errorCode.get(code) : undefined) ??
     (typeof msg === 'string' && msg !== '' ? msg : undefined) ??
@@ -160,15 +155,13 @@ class Rejection {
 
 export async function request<T = unknown, R = unknown>(desc: RequestDescription): Promise<ApiResponse<T, R>> {
   try {
-    const headers: Record<string, string> = {}
-    const token = getToken()
-    if (token) headers.Authorization = `Bearer ${token}`
+    const headers = authHeaders(getToken())
     const platform = getPlatform()
     let answer
     try {
       answer = await platform.http.request({
         method: METHODS[desc.method ?? 'get'],
-        url: AppConfig.baseUrl + withParams(desc.url, desc.params),
+        url: callUrl(desc),
         headers,
         data: desc.data,
         timeout: desc.timeout ?? DEFAULT_TIMEOUT_MS,

@@ -50,9 +50,13 @@ export function getSuggestState(): boolean {
   return getItem(SUGGEST_STATE_KEY) === true
 }
 
-export function getToken(): string {
-  const value = getItem(TOKEN_KEY)
+/** A stored token as the app reads it: text, or none. */
+export function tokenOf(value: unknown): string {
   return typeof value === 'string' ? value : ''
+}
+
+export function getToken(): string {
+  return tokenOf(getItem(TOKEN_KEY))
 }
 
 export function setToken(token: string): void {

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyReply } from 'fastify'
 import helmet from 'helmet'
@@ -19,6 +21,42 @@ export function appCsp(settings: Settings): Record<string, string[]> {
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
+  }
+}
+
+/** The sources of a page's inline scripts, as a policy names them: by the hash of their text. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '') || m[2] === '') continue
+    hashes.push(`'sha256-${createHash('sha256').update(m[2]!, 'utf8').digest('base64')}'`)
+  }
+  return hashes
+}
+
+/**
+ * The policy of the app's page (`index.html`): the app's own, with the page's inline scripts allowed by their
+ * hashes (the build writes one that starts the first requests before the app's files have come). Read again
+ * when the file has changed, so that a new build of the app is served with its own.
+ */
+export function appPagePolicy(settings: Settings, file: string): () => string {
+  let seen = ''
+  let policy = ''
+  return () => {
+    let stamp = ''
+    try {
+      const stat = fs.statSync(file)
+      stamp = `${stat.mtimeMs}:${stat.size}`
+    } catch {
+      // No page: nothing to allow beyond the app's own policy.
+    }
+    if (stamp !== seen || !policy) {
+      const directives = appCsp(settings)
+      const html = stamp ? fs.readFileSync(file, 'utf8') : ''
+      policy = cspText({ ...directives, 'script-src': [...directives['script-src']!, ...inlineScriptHashes(html)] })
+      seen = stamp
+    }
+    return policy
   }
 }
 

@@ -1,4 +1,11 @@
 import { NoAnswerError } from '../index'
+import { sendWithin, type Sent } from './send'
+
+/** The answer, or NoAnswerError for one that never came. */
+export function answerOf<T>(sent: Sent<T>): { status: number; body: T } {
+  if ('failed' in sent) throw new NoAnswerError(sent.failed, sent.message)
+  return sent
+}
 
 /**
  * fetch, with `read` taking what is needed of the body, all within the time-out; a missing answer (refused,
@@ -11,19 +18,5 @@ export async function fetchWithin<T>(
   timeout: number,
   read: (response: Response) => Promise<T>,
 ): Promise<{ status: number; body: T }> {
-  const controller = new AbortController()
-  let timedOut = false
-  const timer = setTimeout(() => {
-    timedOut = true
-    controller.abort()
-  }, timeout)
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal })
-    return { status: response.status, body: await read(response) }
-  } catch (error) {
-    if (timedOut) throw new NoAnswerError('timeout')
-    throw new NoAnswerError('network', error instanceof Error ? `request:fail ${error.message}` : undefined)
-  } finally {
-    clearTimeout(timer)
-  }
+  return answerOf(await sendWithin(url, init, timeout, read))
 }

@@ -1,6 +1,8 @@
 import type { HttpPart, HttpRequestOptions, HttpResponse } from '../index'
 import { NETWORK_TIMEOUT_MS } from '../../config'
-import { fetchWithin } from './fetch'
+import { answerOf, fetchWithin } from './fetch'
+import { takeEarly } from './early'
+import { requestInit, sendWithin } from './send'
 import { withQuery } from '../query'
 
 function parseBody(text: string): unknown {
@@ -25,8 +27,10 @@ export function createHttp(): HttpPart {
         body = JSON.stringify(o.data)
         headers['Content-Type'] = 'application/json'
       }
-      const init: RequestInit = { method: o.method, headers, body, credentials: 'same-origin' }
-      const answer = await fetchWithin(url, init, o.timeout ?? NETWORK_TIMEOUT_MS, (r) => r.text())
+      const sent =
+        takeEarly(o.method, url, headers) ??
+        sendWithin(url, requestInit(o.method, headers, body), o.timeout ?? NETWORK_TIMEOUT_MS, (r) => r.text())
+      const answer = answerOf(await sent)
       return { statusCode: answer.status, data: parseBody(answer.body) as T }
     },
 

@@ -1,0 +1,29 @@
+/**
+ * fetch within a time-out, settling with plain data either way: the answer's status and what `read` took of
+ * its body, or why no answer came. Plain data, because the early requests (`early.ts`) are sent by a script
+ * built apart from the app, whose error classes would not be the app's.
+ */
+export type Sent<T> = { status: number; body: T } | { failed: 'timeout' | 'network'; message?: string }
+
+/** What every request of the app sends besides its address: one place, so that an early request is the same request. */
+export function requestInit(method: string, headers: Record<string, string>, body?: BodyInit): RequestInit {
+  return { method, headers, body, credentials: 'same-origin' }
+}
+
+export async function sendWithin<T>(url: string, init: RequestInit, timeout: number, read: (response: Response) => Promise<T>): Promise<Sent<T>> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    return { status: response.status, body: await read(response) }
+  } catch (error) {
+    if (timedOut) return { failed: 'timeout' }
+    return { failed: 'network', message: error instanceof Error ? `request:fail ${error.message}` : undefined }
+  } finally {
+    clearTimeout(timer)
+  }
+}
