@@ -246,6 +246,24 @@ describe('paging', () => {
     expect(screen.state.productList.map((x) => x.id)).toEqual([100])
   })
 
+  it('draws the first rows until they are painted, then all, and only then asks for more rows to fill the screen', async () => {
+    tp = freshApp()
+    tp.script.on('GET', CATEGORIES, ok({ rows: categoryRows(TREE) }))
+    tp.script.on('GET', SELLERS, page(Array.from({ length: 10 }, (_, i) => seller({ id: 100 + i }))))
+    // A screen taller than the rows: the bottom stays in view.
+    tp.script.bottomInView = () => true
+    const screen = indexsScreen()
+    screen.onLoad()
+    await tp.flush()
+    expect(screen.drawnRows.map((r) => r.id)).toEqual([100, 101, 102])
+    expect(sellerRequests().map((r) => r.pageNum)).toEqual(['1'])
+    screen.firstRowsPainted()
+    await tp.flush()
+    // Every page comes with ten rows; the bottom stays in view until the last of the three.
+    expect(sellerRequests().map((r) => r.pageNum)).toEqual(['1', '2', '3'])
+    expect(screen.drawnRows).toHaveLength(30)
+  })
+
   it('drops a page that arrives after another category was chosen', async () => {
     const screen = await openHome({ answerSellers: false })
     const late = tp.script.defer('GET', SELLERS)

@@ -2,7 +2,7 @@
  * Home screen: carousel, the category tree as a level-1 strip with a level-3 grid and a side drawer, and the
  * sellers of the chosen level-3 category with their product pictures served through the picture cache.
  */
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { AppConfig } from '../config'
 import { getPlatform } from '../platform'
 import { defineScreen } from '../platform/screen'
@@ -29,7 +29,10 @@ export type SellerRow = Omit<Seller, 'productList'> & { productList: ProductDisp
 
 
 export const REFRESH_STOP_MS = 1000
-/** Rows a phone shows without scrolling get their pictures at once; the rest load as they come near. */
+/**
+ * Rows a phone shows without scrolling: the first paint draws only these, and they get their pictures at
+ * once; the rest are drawn right after, their pictures loading as they come near.
+ */
 export const EAGER_ROWS = 3
 export const BACK_TOP_MS = 150
 /** The drawer closes when released after a drag of more than this many pixels to the right. */
@@ -86,6 +89,8 @@ export function indexsScreen() {
     state.ballY = Math.max(0, Math.min(state.ballY, ballArea.height - TAB_BAR_PX - BALL_PX - BALL_MARGIN_PX))
   }
 
+  const allRowsDrawn = ref(false)
+
   // Until the first rows have been painted, the pictures missing from the cache are only noted: those rows
   // show the network addresses, and the copies for the cache are fetched afterwards.
   let cacheLater: Array<[number, string]> | undefined = []
@@ -117,6 +122,8 @@ export function indexsScreen() {
     state,
     rows: 'productList',
     mode: 'append',
+    // Until all rows are drawn, the screen is not known to be unfilled.
+    mayFill: () => allRowsDrawn.value,
     request: (pageNum, pageSize) => takeSellers(state.id, pageNum, pageSize),
     page(res) {
       const page = (isRecord(res.data) ? res.data : {}) as Partial<SellerPage>
@@ -212,11 +219,21 @@ export function indexsScreen() {
       void sellers.next()
     },
 
-    /** The first rows are on the screen: the pictures noted since are fetched for the cache, later ones at once. */
+    /**
+     * The first rows are on the screen: the rest are drawn, and may lead to the next page when they do not
+     * fill it; the pictures noted since are fetched for the cache, later ones at once.
+     */
     firstRowsPainted() {
+      allRowsDrawn.value = true
+      void sellers.fill()
       const noted = cacheLater ?? []
       cacheLater = undefined
       for (const [productId, url] of noted) void downloadAndCacheImage(productId, url)
+    },
+
+    /** The seller rows drawn: the first few until the first rows have been painted, then all. */
+    get drawnRows(): SellerRow[] {
+      return allRowsDrawn.value ? state.productList : state.productList.slice(0, EAGER_ROWS)
     },
 
     /** Shows the network picture of a product again and fetches it anew. */

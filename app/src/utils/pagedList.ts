@@ -310,6 +310,14 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
       return asked
     },
 
+    /**
+     * Asks for the next page while the rows do not fill the screen, as after every page: for a screen that
+     * draws its rows later than they came (its `mayFill` said no until then).
+     */
+    fill(): Promise<void> {
+      return mode === 'append' && status.loaded && !status.ended ? fillScreen(generation) : Promise.resolve()
+    },
+
     /** No list at all (nothing to ask for): the rows go and late answers are dropped. */
     clear(): void {
       startAfresh()
