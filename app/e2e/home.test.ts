@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newPhone, screenshot, touchDrag } from './support/browser'
+import { signedInPhone } from './support/orders'
 import { useMarket, visibleScreen } from './support/screens'
 
 const HOME = '/pages/indexs'
@@ -201,6 +202,32 @@ describe('the home screen in a phone browser', () => {
     // The page is back at once; the indicator keeps turning until its own stop.
     expect(await refreshHead()).toBe('加载中...')
     await expect.poll(refreshHead, { timeout: 3000 }).toBe('')
+    expect(problems).toEqual([])
+    await context.close()
+  })
+
+  it('sends a signed-in buyer\'s first requests once each, from the page before the app\'s code has run, with the session\'s token', async () => {
+    const { context, page, token } = await signedInPhone(market)
+    const first = ['/prod-api/app/productCategory/list', '/prod-api/marketSetting/marketSetting/appHome/1', '/prod-api/app/productCategory/seller-products']
+    // Who sent each: the browser names the script whose call sent it.
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    const sent: Array<{ path: string; authorization: string | undefined; by: string }> = []
+    cdp.on('Network.requestWillBeSent', (event) => {
+      const url = new URL(event.request.url)
+      if (!first.includes(url.pathname)) return
+      const caller = event.initiator.stack?.callFrames[0]?.url ?? ''
+      sent.push({ path: url.pathname, authorization: event.request.headers.Authorization, by: new URL(caller).pathname })
+    })
+    const problems: string[] = []
+    page.on('console', (message) => message.type() === 'error' && problems.push(message.text()))
+    await page.goto(`${market.service.url}/`)
+    await home(page).locator('[data-test=seller-row]').first().waitFor()
+    expect(sent.map((r) => r.path).sort()).toEqual([...first].sort())
+    expect(sent.every((r) => r.authorization === `Bearer ${token}`)).toBe(true)
+    // The script written into the page itself, not the app's files. (The seller page follows the category
+    // list's answer: when that comes after the app has started, the app asks for it.)
+    expect(sent.filter((r) => r.path !== first[2]).map((r) => r.by)).toEqual(['/', '/'])
     expect(problems).toEqual([])
     await context.close()
   })
