@@ -1,7 +1,9 @@
 // Prints the size of what the first page load fetches, raw and gzip: the entry chunk's JS with the chunks
 // it imports statically (the build splits shared code out of it, but the page cannot start without them)
 // and its CSS. The entry screen's chunks, preloaded beside it (marked data-preload="screen"), are listed apart:
-// they load in parallel and do not hold up the start. Budgets: entry JS 50 KB, entry CSS 15 KB, gzip.
+// they load in parallel and do not hold up the start (the entry screen's stylesheets are linked as
+// stylesheets, so they count as entry CSS). The script written into the page is listed too. Budgets: entry
+// JS 50 KB, entry CSS 15 KB, gzip.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { dirname, join, resolve } from 'node:path'
@@ -21,7 +23,8 @@ const tags = html.match(/<(script|link)\b[^>]*>/g) ?? []
 const entryJs = tags.filter((t) => t.startsWith('<script') && /type="module"/.test(t)).map((t) => attr(t, 'src')).filter(Boolean)
 const forScreen = (t) => /data-preload="screen"/.test(t)
 const preloads = tags.filter((t) => /rel="modulepreload"/.test(t) && !forScreen(t)).map((t) => attr(t, 'href')).filter(Boolean)
-const screenFiles = tags.filter(forScreen).map((t) => attr(t, 'href')).filter(Boolean)
+const screenFiles = tags.filter((t) => forScreen(t) && !/rel="stylesheet"/.test(t)).map((t) => attr(t, 'href')).filter(Boolean)
+const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
 const css = tags.filter((t) => /rel="stylesheet"/.test(t)).map((t) => attr(t, 'href')).filter(Boolean)
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
@@ -52,6 +55,9 @@ console.log(
     `${css.join(', ') || '(none)'}`,
 )
 console.log(`entry screen, preloaded beside it: ${kb(screen.raw)} raw, ${kb(screen.gzip)} gzip in ${screenFiles.length} file(s)`)
+const inlineBytes = inline.reduce((n, code) => n + Buffer.byteLength(code), 0)
+const inlineGzip = inline.reduce((n, code) => n + gzipSync(code, { level: 9 }).length, 0)
+console.log(`script in the page (the first requests): ${kb(inlineBytes)} raw, ${kb(inlineGzip)} gzip`)
 for (const [name, v] of [['JS', jsVerdict], ['CSS', cssVerdict]]) {
   if (v === 'OVER') {
     console.error(`report-size: the entry ${name} is over its budget`)

@@ -68,17 +68,11 @@ export const routes: readonly Readonly<ScreenRoute>[] = Object.freeze([
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 
-/** The text before the first "?" of a navigation URL. */
-export function routePath(url: string): string {
-  const cut = url.indexOf('?')
-  return cut < 0 ? url : url.slice(0, cut)
-}
-
 export function routeByPath(path: string): Readonly<ScreenRoute> | undefined {
   return byPath.get(path)
 }
 
-export const ENTRY_ROUTE = '/pages/indexs'
+export { ENTRY_ROUTE, routePath } from './entryRoute'
 
 export interface TabBarItem {
   text: string

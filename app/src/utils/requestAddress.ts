@@ -2,7 +2,7 @@
  * Where a call of the service goes and the headers it carries: the RequestClient's rule, kept apart from it so
  * that the requests sent before the app's code has arrived (`firstRequests.ts`) are built by the same rule.
  */
-import { AppConfig } from '../config'
+import { baseUrl } from '../config'
 import { withQuery, type QueryValue } from '../platform/query'
 import { isRecord } from './records'
 
@@ -17,7 +17,7 @@ export const DEFAULT_TIMEOUT_MS = 10000
 
 /** The address of a call: under `baseUrl`, its query in the platform's one encoding. */
 export function callUrl(call: CallAddress): string {
-  return AppConfig.baseUrl + withQuery(call.url, call.params)
+  return baseUrl + withQuery(call.url, call.params)
 }
 
 /** An answer the RequestClient settles as answered: a record whose `code` is 200, or missing, null or 0. */

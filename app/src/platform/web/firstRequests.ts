@@ -8,7 +8,7 @@
  */
 import { productCategoryCall, sellersByCategoryCall } from '../../api/category'
 import { appHomeSettingCall } from '../../api/marketSetting'
-import { ENTRY_ROUTE, routePath } from '../../config/routes'
+import { ENTRY_ROUTE, routePath } from '../../config/entryRoute'
 import { firstListedCategory, firstSlide, HOME_PAGE_SIZE } from '../../pages/indexsFirst'
 import { sendEarly } from './early'
 import { urlFromHash } from './history'
