@@ -11,27 +11,21 @@ import { appHomeSettingCall } from '../../api/marketSetting'
 import { ENTRY_ROUTE, routePath } from '../../config/entryRoute'
 import { firstListedCategory, firstSlide, HOME_PAGE_SIZE } from '../../pages/indexsFirst'
 import { sendEarly } from './early'
-import { urlFromHash } from './history'
+import { parseBody } from './send'
+import { hashedUrl } from './history'
 import { preloadPicture } from './preload'
 import { createStorage } from './storage'
 import { answeredOk, authHeaders, callUrl, DEFAULT_TIMEOUT_MS, type CallAddress } from '../../utils/requestAddress'
 import { TOKEN_KEY, tokenOf } from '../../utils/storage'
 
-function json(text: string): unknown {
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return undefined
-  }
-}
-
 export function sendFirstRequests(): void {
-  if (routePath(urlFromHash(location.hash) ?? ENTRY_ROUTE) !== routePath(ENTRY_ROUTE)) return
+  if (routePath(hashedUrl(location.hash)) !== routePath(ENTRY_ROUTE)) return
   const headers = authHeaders(tokenOf(createStorage().get(TOKEN_KEY)))
   // The app's request shows a failed answer as any other; here it only leads nowhere.
   const send = (call: CallAddress) =>
     sendEarly(callUrl(call), headers, DEFAULT_TIMEOUT_MS)?.then((sent) => {
-      const body = 'body' in sent ? json(sent.body) : undefined
+      // Read as the app's transport reads it.
+      const body = 'body' in sent ? parseBody(sent.body) : undefined
       return answeredOk(body) ? (body as Record<string, unknown>) : undefined
     })
   void send(productCategoryCall)?.then((body) => {

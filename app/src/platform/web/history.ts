@@ -27,6 +27,11 @@ export function urlFromHash(hash: string): string | undefined {
   return url.startsWith('/') && url.length > 1 ? url : undefined
 }
 
+/** The screen the address bar names, the entry screen when it names none. */
+export function hashedUrl(hash: string): string {
+  return urlFromHash(hash) ?? ENTRY_ROUTE
+}
+
 export interface HistoryOptions {
   /** Runs first on every back press; answering true means the press was used up (a dialog closed). */
   beforeBack?: () => boolean
@@ -71,7 +76,7 @@ export function integrateHistory(core: NavigationCore, navigation: NavigationPar
   // A URL typed into the address bar opens like any request of the app's code, guard included.
   window.addEventListener('hashchange', () => {
     if (mark() !== undefined) return
-    const url = urlFromHash(location.hash) ?? ENTRY_ROUTE
+    const url = hashedUrl(location.hash)
     history.replaceState({ [MARK]: 'top' }, '', location.hash)
     if (url === core.current?.url) return
     const route = routeByPath(routePath(url))

@@ -2,17 +2,8 @@ import type { HttpPart, HttpRequestOptions, HttpResponse } from '../index'
 import { NETWORK_TIMEOUT_MS } from '../../config'
 import { answerOf, fetchWithin } from './fetch'
 import { takeEarly } from './early'
-import { requestInit, sendWithin } from './send'
+import { parseBody, requestInit, sendWithin } from './send'
 import { withQuery } from '../query'
-
-function parseBody(text: string): unknown {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
 
 export function createHttp(): HttpPart {
   return {

@@ -10,7 +10,7 @@ import { NavigationCore, parseOptions } from '../nav/core'
 import { createKeepAlive, createWeChat } from './absent'
 import { createDevice, createSystem } from './device'
 import { createFeedback } from './feedback'
-import { integrateHistory, urlFromHash } from './history'
+import { hashedUrl, integrateHistory } from './history'
 import { createHttp } from './http'
 import { createLocation } from './location'
 import { createStorage } from './storage'
@@ -158,7 +158,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     core,
     scrollers,
     get firstUrl() {
-      return urlFromHash(location.hash) ?? ENTRY_ROUTE
+      return hashedUrl(location.hash)
     },
     start() {
       const wanted = this.firstUrl

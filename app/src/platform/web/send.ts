@@ -10,6 +10,16 @@ export function requestInit(method: string, headers: Record<string, string>, bod
   return { method, headers, body, credentials: 'same-origin' }
 }
 
+/** What an answer's body says: its JSON, or the text as it came when it is not JSON. */
+export function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
 export async function sendWithin<T>(url: string, init: RequestInit, timeout: number, read: (response: Response) => Promise<T>): Promise<Sent<T>> {
   const controller = new AbortController()
   let timedOut = false
