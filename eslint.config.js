@@ -56,7 +56,7 @@ export default tseslint.config(
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/pages-details/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noWebPlatform] }] },
   },
-  // Shared pieces show what a screen hands them: they take record types from api/ and rules from utils/,
+  // Shared pieces show what a screen hands them: they take record types from api/ and rules from rules/,
   // and call no endpoint, read no session and know no screen.
   {
     files: ['app/src/components/**/*.{ts,vue}'],
@@ -73,8 +73,24 @@ export default tseslint.config(
       ],
     },
   },
+  // utils/ is transport, storage and generic helpers: it knows no endpoint, record or screen rule.
   {
-    files: ['app/src/api/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/store/**/*.ts', 'app/src/pages/**/*.ts', 'app/src/pages-details/**/*.ts', 'app/src/permission.ts', 'app/src/App.ts', 'app/src/startup.ts'],
+    files: ['app/src/utils/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/api', '**/api/**', '@/api/**'], message: 'utils/ knows no endpoint or record; screen rules that need them live in rules/.' },
+            { group: ['**/rules/**', '@/rules/**', '**/store', '**/store/**', '**/pages/**', '**/pages-details/**', '**/components/**'], message: 'utils/ sits below rules, the session and the screens.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/api/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/rules/**/*.ts', 'app/src/store/**/*.ts', 'app/src/pages/**/*.ts', 'app/src/pages-details/**/*.ts', 'app/src/permission.ts', 'app/src/App.ts', 'app/src/startup.ts'],
     ignores: ['**/*.test.ts'],
     rules: logicOnly,
   },

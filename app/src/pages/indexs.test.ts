@@ -5,7 +5,7 @@ import { category, categoryRows, product, seller } from '../../test/fixtures/cat
 import type { HttpReply, TestPlatform } from '../platform/test'
 import type { Seller } from '../api/seller'
 import { cacheImage } from '../utils/imageCache'
-import { checkoutTag } from '../utils/checkout'
+import { checkoutTag } from '../rules/checkout'
 import { indexsScreen } from './indexs'
 import { startHomeRequests } from './indexsStart'
 

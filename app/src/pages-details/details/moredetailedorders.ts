@@ -5,9 +5,9 @@
  */
 import { reactive } from 'vue'
 import { defineScreen } from '../../platform/screen'
-import { sellerOrderStatusTextOnItems } from '../../utils/orderStatus'
-import { productDetailUrl } from '../../utils/product'
-import { canApplyRefund, loadSellerOrder, openSellerOrder, refundApplicationUrl, sellerOrderFields } from '../../utils/sellerOrderItems'
+import { sellerOrderStatusTextOnItems } from '../../rules/orderStatus'
+import { productDetailUrl } from '../../rules/product'
+import { canApplyRefund, loadSellerOrder, openSellerOrder, refundApplicationUrl, sellerOrderFields } from '../../rules/sellerOrderItems'
 import { TabHelper } from '../../utils/tab'
 
 export function moredetailedordersScreen() {

@@ -8,9 +8,9 @@ import { defineScreen } from '../../platform/screen'
 import { applyPlatform, getRefundInfo, refundPictures, type RefundRecord, type RefundRecordItem } from '../../api/order'
 import { ignoreFailure, outcome, useLoad } from '../../utils/load'
 import { showConfirm, toast } from '../../utils/modal'
-import { returnResultHeading } from '../../utils/orderStatus'
+import { returnResultHeading } from '../../rules/orderStatus'
 import { isRecord, listOf } from '../../utils/records'
-import { refundSteps, stepTimeText } from '../../utils/refund'
+import { refundSteps, stepTimeText } from '../../rules/refund'
 
 export const ESCALATE_CONFIRM_TEXT = '确定申请平台介入处理该纠纷吗？'
 

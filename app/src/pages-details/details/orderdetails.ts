@@ -18,11 +18,11 @@ import {
   type SellerOrder,
 } from '../../api/order'
 import { ignoreFailure, outcome, useLoad } from '../../utils/load'
-import { orderFeeLines, SELF_PICKUP } from '../../utils/orderFees'
-import { buyerOrderStatusText, sellerOrderStatusText, sendTypeTag } from '../../utils/orderStatus'
-import { cashierUrl } from '../../utils/payment'
+import { orderFeeLines, SELF_PICKUP } from '../../rules/orderFees'
+import { buyerOrderStatusText, sellerOrderStatusText, sendTypeTag } from '../../rules/orderStatus'
+import { cashierUrl } from '../../rules/payment'
 import { listOf, isRecord } from '../../utils/records'
-import { sellerOrderUrl } from '../../utils/sellerOrderItems'
+import { sellerOrderUrl } from '../../rules/sellerOrderItems'
 import type { ApiResponse } from '../../utils/request'
 import { TabHelper } from '../../utils/tab'
 

@@ -7,7 +7,7 @@ import { defineScreen, type ScreenOptions } from '../../platform/screen'
 import { getBuyerOrderDetail } from '../../api/order'
 import { payServiceIcon } from '../../config'
 import { useLoad } from '../../utils/load'
-import { clearSentAway, payResultUrl } from '../../utils/payment'
+import { clearSentAway, payResultUrl } from '../../rules/payment'
 import { isRecord } from '../../utils/records'
 import { TabHelper } from '../../utils/tab'
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { samplePictures } from '../../config/samples'
 import { defineScreen } from '../../platform/screen'
 import { toast } from '../../utils/modal'
-import { PRODUCT_DETAIL_ROUTE } from '../../utils/product'
+import { PRODUCT_DETAIL_ROUTE } from '../../rules/product'
 import { TabHelper } from '../../utils/tab'
 
 export interface SampleItem {

@@ -18,7 +18,7 @@ import {
   reportedResultUrl,
   storedPayingOrder,
   SUCCEEDED,
-} from '../../utils/payment'
+} from '../../rules/payment'
 import { isRecord } from '../../utils/records'
 import { TabHelper } from '../../utils/tab'
 import { webAddress } from '../common/webview'

@@ -11,7 +11,7 @@ import { outcome, useLoad } from '../../utils/load'
 import { log } from '../../utils/log'
 import { fenToYuan, priceText } from '../../utils/money'
 import { toast } from '../../utils/modal'
-import { payOutcome } from '../../utils/orderStatus'
+import { payOutcome } from '../../rules/orderStatus'
 import {
   clearSentAway,
   forgetPayingOrder,
@@ -22,7 +22,7 @@ import {
   sentAway,
   storedPayingOrder,
   storePayingOrder,
-} from '../../utils/payment'
+} from '../../rules/payment'
 import { isRecord } from '../../utils/records'
 import { TabHelper } from '../../utils/tab'
 

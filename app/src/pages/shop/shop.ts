@@ -9,7 +9,7 @@ import { getProductList, type Product } from '../../api/product'
 import { getSellerInfo, type Seller } from '../../api/seller'
 import { ignoreFailure, useLoad } from '../../utils/load'
 import { pagedList, rowsPage } from '../../utils/pagedList'
-import { productDetailUrl } from '../../utils/product'
+import { productDetailUrl } from '../../rules/product'
 import { TabHelper } from '../../utils/tab'
 import { isRecord } from '../../utils/records'
 

@@ -7,7 +7,7 @@ import { confirmReceiveSellerOrder } from '../../api/order'
 import { defineScreen } from '../../platform/screen'
 import { outcome } from '../../utils/load'
 import { toast } from '../../utils/modal'
-import { ORDER_LIST_ROUTE } from '../../utils/payment'
+import { ORDER_LIST_ROUTE } from '../../rules/payment'
 import { TabHelper } from '../../utils/tab'
 import { photoQueue } from '../../utils/upload'
 

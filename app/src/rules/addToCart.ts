@@ -12,9 +12,9 @@ import { ref } from 'vue'
 import { addCar } from '../api/cart'
 import type { Product } from '../api/product'
 import { getPlatform } from '../platform'
-import { outcome } from './load'
-import { log } from './log'
-import { lineMoney, priceText } from './money'
+import { outcome } from '../utils/load'
+import { log } from '../utils/log'
+import { lineMoney, priceText } from '../utils/money'
 import { quantityBounds } from './quantity'
 
 export const ADDED_TOAST_MS = 2000

@@ -1,8 +1,8 @@
 /** What the rating screens share: the star labels, the comment's limit, sending, and the recommendations. */
 import type { Product } from '../api/product'
-import type { ApiResponse } from './request'
-import { outcome } from './load'
-import { toast } from './modal'
+import type { ApiResponse } from '../utils/request'
+import { outcome } from '../utils/load'
+import { toast } from '../utils/modal'
 
 /** One label under each star, left to right. */
 export const STAR_LABELS = ['非常不满意', '不满意', '一般', '满意', '非常满意'] as const

@@ -3,8 +3,8 @@
  * once on opening: the route's `sellerOrderId` and `sellerId`, then `orderItemList`.
  */
 import { orderItemList, type OrderItem, type SellerOrderItems } from '../api/order'
-import { useLoad } from './load'
-import { isRecord, listOf } from './records'
+import { useLoad } from '../utils/load'
+import { isRecord, listOf } from '../utils/records'
 
 export interface SellerOrderState {
   sellerOrderId: string

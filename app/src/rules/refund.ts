@@ -1,7 +1,7 @@
 /** How a refund's goods read on the after-sales screens. */
 import type { RefundRecordItem } from '../api/order'
 import dayjs from 'dayjs'
-import { monthDayTimeText } from './date'
+import { monthDayTimeText } from '../utils/date'
 
 const PRICE_UNIT: Record<number, string> = { 1: '/件', 2: '/斤' }
 const QUANTITY_UNIT: Record<number, string> = { 1: '件', 2: '斤' }

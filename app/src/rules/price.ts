@@ -2,7 +2,7 @@
  * Price texts as the screens write them: "￥" and the amount (shortest form or two decimals, as the screen
  * asks), and the unit of the product's weighing type.
  */
-import { moneyText, priceText, type MoneyValue } from './money'
+import { moneyText, priceText, type MoneyValue } from '../utils/money'
 import { perUnit } from './unit'
 
 /** `shortest`: 12.5; `price`: 12.50. */

@@ -6,7 +6,7 @@
  *   void TabHelper.navigateTo(cashierUrl(order.id))
  */
 import { withQuery } from '../platform'
-import { BUYER_ORDER_ID_KEY, CALLBACK_FLAG_KEY, getItem, removeItem, setItem } from './storage'
+import { BUYER_ORDER_ID_KEY, CALLBACK_FLAG_KEY, getItem, removeItem, setItem } from '../utils/storage'
 
 export const CASHIER_ROUTE = '/pages-details/details/pay'
 export const PAY_RESULT_ROUTE = '/pages/payresults/payresults'

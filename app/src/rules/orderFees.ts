@@ -3,7 +3,7 @@
  * being filled in, whose delivery costs are known only once it has been submitted.
  */
 import type { BuyerOrder } from '../api/order'
-import { roundMoney } from './money'
+import { roundMoney } from '../utils/money'
 import { yuanText } from './price'
 
 export interface FeeLine {
