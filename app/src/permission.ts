@@ -4,6 +4,7 @@
  */
 import { getPlatform, type NavigationOp } from './platform'
 import { routePath } from './config'
+import type { RoutePath } from './config/routes'
 import { showConfirm } from './utils/modal'
 import { loginRouteFor, SESSION_EXPIRED_TEXT } from './utils/request'
 import { getToken } from './utils/storage'
@@ -17,7 +18,7 @@ export const whiteList: readonly string[] = [
   '/pages/classify',
   '/pages-details/details/commodity',
   '/pages-details/details/classification',
-]
+] satisfies readonly RoutePath[]
 
 /** Answers whether the opening may go ahead. */
 export function routeGuard(_op: NavigationOp, url: string): boolean {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_ROUTE, routeByPath, routePath, routes, tabBar, type ScreenRoute } from '../src/config/routes'
+import { ENTRY_ROUTE, routeByPath, routePath, routes, tabBar, type RoutePath, type ScreenRoute } from '../src/config/routes'
 import { whiteList } from '../src/permission'
 
 // The route table as the product defines it, row by row: path, title, and the flags that are set
@@ -92,6 +92,15 @@ describe('route table', () => {
 
   it('holds every path of the guard\'s white list', () => {
     for (const path of whiteList) expect(routeByPath(path), path).toBeDefined()
+  })
+
+  // The typecheck holds the other half: a `RoutePath` that widened to any text would make the directive unused.
+  it('lets `RoutePath` name the paths of the table and no other', () => {
+    const known: RoutePath = '/pages/shop/shop'
+    // @ts-expect-error a path the table does not hold
+    const unknown: RoutePath = '/pages/shop/shops'
+    expect(routeByPath(known)).toBeDefined()
+    expect(routeByPath(unknown)).toBeUndefined()
   })
 
   it.each([

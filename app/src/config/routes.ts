@@ -12,11 +12,12 @@ export interface ScreenRoute {
 
 type Flags = Partial<Pick<ScreenRoute, 'isQuit' | 'isTabBar' | 'pullDownRefresh' | 'customNavigation'>>
 
-function row(path: string, title: string, flags: Flags = {}): Readonly<ScreenRoute> {
+// Each row keeps its path's literal type, so that `RoutePath` is exactly the paths of the table.
+function row<P extends string>(path: P, title: string, flags: Flags = {}): Readonly<ScreenRoute & { path: P }> {
   return Object.freeze({ path, title, isQuit: false, isTabBar: false, pullDownRefresh: false, customNavigation: false, ...flags })
 }
 
-export const routes: readonly Readonly<ScreenRoute>[] = Object.freeze([
+const table = Object.freeze([
   row('/pages/login', '登录', { isQuit: true }),
   row('/pages/mine/index', '我的', { isQuit: true, isTabBar: true }),
   row('/pages/mine/info/index', '个人信息'),
@@ -65,6 +66,11 @@ export const routes: readonly Readonly<ScreenRoute>[] = Object.freeze([
   row('/pages-details/details/orderdealing', ''),
   row('/pages-details/details/pay', '收银台'),
 ])
+
+/** A path of the table: what an address built for navigation may start with. */
+export type RoutePath = (typeof table)[number]['path']
+
+export const routes: readonly Readonly<ScreenRoute>[] = table
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 

@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../platform/screen'
 import { productCategory, type Category } from '../api/category'
 import { handleThreeTree } from '../utils/tree'
+import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
 import { useLoad } from '../utils/load'
 import { listOf } from '../utils/records'
@@ -142,10 +143,13 @@ export function classifyScreen() {
 
     /** A level-3 entry opens the sellers of that category; `block` is the level-2 category it stands under. */
     grid(entry: Category, block: Category) {
-      const text = (value: string | undefined) => encodeURIComponent(value ?? '')
       void TabHelper.navigateTo(
-        `/pages-details/details/classification?id=${entry.id}&classification=${text(entry.categoryName)}` +
-          `&categoryName=${text(screen.levelOneName)}&categoryTwoName=${text(block.categoryName)}`,
+        routes.classification({
+          id: entry.id,
+          classification: entry.categoryName ?? '',
+          categoryName: screen.levelOneName,
+          categoryTwoName: block.categoryName ?? '',
+        }),
       )
     },
   })

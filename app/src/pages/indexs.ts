@@ -15,11 +15,11 @@ import { checkoutTag } from '../rules/checkout'
 import { store } from '../store'
 import { handleThreeTree } from '../utils/tree'
 import { getToken } from '../utils/storage'
+import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
 import { downloadAndCacheImage, getCachedImage } from '../utils/imageCache'
 import { ignoreFailure, useLoad } from '../utils/load'
 import { pagedList } from '../utils/pagedList'
-import { shopUrl } from '../rules/product'
 import { isRecord, listOf } from '../utils/records'
 
 /** A product as a seller row shows it: `cachedPic` is the local copy's path or the network picture. */
@@ -334,15 +334,15 @@ export function indexsScreen() {
     },
 
     openSearch() {
-      void TabHelper.navigateTo('/pages/search')
+      void TabHelper.navigateTo(routes.search)
     },
 
     openClassify() {
-      void TabHelper.navigateTo('/pages/classify')
+      void TabHelper.navigateTo(routes.classify)
     },
 
     openShop(seller: SellerRow) {
-      void TabHelper.navigateTo(shopUrl(seller.id))
+      void TabHelper.navigateTo(routes.shop({ id: seller.id }))
     },
 
     openDrawer() {
@@ -367,10 +367,13 @@ export function indexsScreen() {
     openCategorySellers(entry: Category) {
       const levelOne = state.productcategory[state.productcategorycurrent]
       const levelTwo = state.productcategoryLevetwo.find((two) => two.id === entry.pid)
-      const text = (value: string | undefined) => encodeURIComponent(value ?? '')
       void TabHelper.navigateTo(
-        `/pages-details/details/classification?id=${entry.id}&classification=${text(entry.categoryName)}` +
-          `&categoryName=${text(levelOne?.categoryName)}&categoryTwoName=${text(levelTwo?.categoryName)}`,
+        routes.classification({
+          id: entry.id,
+          classification: entry.categoryName ?? '',
+          categoryName: levelOne?.categoryName ?? '',
+          categoryTwoName: levelTwo?.categoryName ?? '',
+        }),
       )
     },
   })

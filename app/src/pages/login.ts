@@ -6,11 +6,11 @@ import { getCodeImg } from '../api/login'
 import { store } from '../store'
 import { ModalHelper } from '../utils/modal'
 import { getToken } from '../utils/storage'
+import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
 import { agreementUrl, type AgreementEntry } from '../utils/links'
 import { outcome, useLoad } from '../utils/load'
 
-export const HOME = '/pages/indexs'
 export const NOT_AGREED_TEXT = '未同意《用户协议》和《隐私协议》不可登录'
 export const LOGGING_IN_TEXT = '登录中，请耐心等待...'
 
@@ -21,7 +21,7 @@ export function openAgreement(which: AgreementEntry): void {
 /** After a login: complete the session, then start afresh at home. A failed `GetInfo` leaves the screen as it is. */
 export async function completeSession(): Promise<void> {
   const info = await outcome(store.dispatch('GetInfo'))
-  if (info.ok) void TabHelper.reLaunch(HOME)
+  if (info.ok) void TabHelper.reLaunch(routes.home)
 }
 
 export function loginScreen() {
@@ -44,7 +44,7 @@ export function loginScreen() {
     state,
 
     onLoad() {
-      if (getToken()) void TabHelper.reLaunch(HOME)
+      if (getToken()) void TabHelper.reLaunch(routes.home)
       screen.getCode()
     },
 
@@ -74,7 +74,7 @@ export function loginScreen() {
     },
 
     goRegister() {
-      void TabHelper.redirectTo('/pages/register/register')
+      void TabHelper.redirectTo(routes.register)
     },
 
     openAgreement,

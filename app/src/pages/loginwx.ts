@@ -6,6 +6,7 @@ import { defineScreen } from '../platform/screen'
 import { loginwx } from '../api/login'
 import { store } from '../store'
 import { ModalHelper } from '../utils/modal'
+import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
 import { outcome } from '../utils/load'
 import { completeSession, NOT_AGREED_TEXT, openAgreement } from './login'
@@ -47,11 +48,11 @@ export function loginwxScreen() {
     },
 
     goPasswordLogin() {
-      void TabHelper.navigateTo('/pages/login')
+      void TabHelper.navigateTo(routes.login)
     },
 
     goRegister() {
-      void TabHelper.redirectTo('/pages/register/register')
+      void TabHelper.redirectTo(routes.register)
     },
 
     openAgreement,

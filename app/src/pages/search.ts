@@ -12,8 +12,9 @@ import type { ApiResponse } from '../utils/request'
 import { checkoutTag } from '../rules/checkout'
 import { log } from '../utils/log'
 import { pagedList } from '../utils/pagedList'
-import { productPicture, shopUrl } from '../rules/product'
+import { productPicture } from '../rules/product'
 import { getItem, setItem, SEARCH_HISTORY_KEY } from '../utils/storage'
+import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
 import { isRecord, listOf } from '../utils/records'
 
@@ -153,7 +154,7 @@ export function searchScreen() {
     },
 
     openShop(seller: ShopEntry) {
-      void TabHelper.navigateTo(shopUrl(seller.id))
+      void TabHelper.navigateTo(routes.shop({ id: seller.id }))
     },
   })
   return screen

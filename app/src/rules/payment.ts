@@ -1,39 +1,16 @@
 /**
- * The road of one payment: cashier, payment result, payment page, and what each passes to the next. A payment
+ * The road of one payment: cashier, payment result, payment page (their addresses are `routes.cashier`,
+ * `routes.payResult` and `routes.payPage`), and the statuses they go by. A payment
  * in progress lives in storage (`buyerOrderId`, `callbackFlag`), so that a reload or a return from another app
  * finds it again.
  *
- *   void TabHelper.navigateTo(cashierUrl(order.id))
+ *   void TabHelper.navigateTo(routes.cashier({ id: order.id }))
  */
-import { withQuery } from '../platform'
 import { BUYER_ORDER_ID_KEY, CALLBACK_FLAG_KEY, getItem, removeItem, setItem } from '../utils/storage'
-
-export const CASHIER_ROUTE = '/pages-details/details/pay'
-export const PAY_RESULT_ROUTE = '/pages/payresults/payresults'
-export const PAY_PAGE_ROUTE = '/pages/payresults/payh5'
-export const ORDER_LIST_ROUTE = '/pages/mine/historyorders'
 
 /** The only status that means the money has arrived. */
 export const SUCCEEDED = 'SUCCEEDED'
 export const PROCESSING = 'PROCESSING'
-
-export function cashierUrl(buyerOrderId: number | string): string {
-  return withQuery(CASHIER_ROUTE, { id: buyerOrderId })
-}
-
-/** From the cashier: `money` is the amount in yuan, shown until the service reports the paid amount. */
-export function payResultUrl(id: number | string, paymentNumber: number | string, money: number | string): string {
-  return withQuery(PAY_RESULT_ROUTE, { id, paymentNumber, money })
-}
-
-/** From the payment page, once it reported success: the result screen asks the service before it believes it. */
-export function reportedResultUrl(status: string): string {
-  return withQuery(PAY_RESULT_ROUTE, { result: status })
-}
-
-export function payPageUrl(address: string): string {
-  return withQuery(PAY_PAGE_ROUTE, { url: address })
-}
 
 // ---------------------------------------------------------------- the payment in progress
 

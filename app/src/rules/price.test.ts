@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { grossLineText, unitPriceText, yuanText } from './price'
-import { productDetailUrl, productPicture } from './product'
+import { routes } from '../utils/routes'
+import { productPicture } from './product'
 import { perUnit, quantityText, unitOf } from './unit'
 
 describe('units', () => {
@@ -52,7 +53,7 @@ describe('price texts', () => {
 
 describe('product links and pictures', () => {
   it('opens the product detail by id', () => {
-    expect(productDetailUrl(42)).toBe('/pages-details/details/commodity?id=42')
+    expect(routes.productDetail({ id: 42 })).toBe('/pages-details/details/commodity?id=42')
   })
 
   it.each([

@@ -43,21 +43,6 @@ export function loadSellerOrder(state: SellerOrderState, items: (item: OrderItem
   )
 }
 
-export const SELLER_ORDER_ROUTE = '/pages-details/details/moredetailedorders'
-export const REFUND_APPLICATION_ROUTE = '/pages-details/details/moredetailedorderstwo'
-
-// Both seller order screens are opened by the pair `openSellerOrder` reads back.
-const withSellerOrder = (route: string, sellerOrderId: number | string, sellerId: number | string) =>
-  `${route}?sellerOrderId=${sellerOrderId}&sellerId=${sellerId}`
-
-export function sellerOrderUrl(sellerOrderId: number | string, sellerId: number | string): string {
-  return withSellerOrder(SELLER_ORDER_ROUTE, sellerOrderId, sellerId)
-}
-
-export function refundApplicationUrl(sellerOrderId: number | string, sellerId: number | string): string {
-  return withSellerOrder(REFUND_APPLICATION_ROUTE, sellerOrderId, sellerId)
-}
-
 export function openSellerOrder(state: SellerOrderState, options: Record<string, string>) {
   state.sellerOrderId = options.sellerOrderId ?? ''
   state.sellerId = options.sellerId ?? ''

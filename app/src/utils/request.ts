@@ -14,6 +14,7 @@
  * The log-out of the session-expired path belongs to the session store, which registers it here with
  * `setSessionEnder`, so that this layer needs nothing above it.
  */
+import type { RoutePath } from '../config/routes'
 import { getPlatform, isNoAnswer, withQuery, type HttpMethod, type QueryValue } from '../platform'
 import { showConfirm, toast } from './modal'
 import { isRecord } from './records'
@@ -77,7 +78,9 @@ export function resetExpiredDialog(): void {
   expiredDialogOpen = false
 }
 
-export function loginRouteFor(platformId: string): string {
+// The paths written out, held to the route table by their type: the entry chunk, where the session lives,
+// carries none of the screens' address builders (`routes`).
+export function loginRouteFor(platformId: string): RoutePath {
   return platformId === 'mp-weixin' ? '/pages/loginwx' : '/pages/login'
 }
 

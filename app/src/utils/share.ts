@@ -1,8 +1,9 @@
 /** What every screen answers when the platform asks what to share: the home screen, no title. */
+import { ENTRY_ROUTE } from '../config/entryRoute'
 import type { ShareAnswer } from '../platform/screen'
 import { ModalHelper, toast } from './modal'
 
-export const SHARE_PATH = '/pages/indexs'
+export const SHARE_PATH = ENTRY_ROUTE
 
 export const shareAnswer: ShareAnswer = {
   onShareAppMessage() {

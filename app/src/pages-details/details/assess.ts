@@ -7,9 +7,9 @@ import { defineScreen } from '../../platform/screen'
 import { addOrderAssess, buyerAssessOne, getSellerOrderDetail, type OrderItem, type SellerOrder } from '../../api/order'
 import { getProductRecommend, type Product } from '../../api/product'
 import { useLoad } from '../../utils/load'
-import { productDetailUrl } from '../../rules/product'
 import { perPieceCards, sendRating } from '../../rules/rating'
 import { isRecord, listOf } from '../../utils/records'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
 export function assessScreen() {
@@ -67,7 +67,7 @@ export function assessScreen() {
     },
 
     openProduct(id: number) {
-      void TabHelper.navigateTo(productDetailUrl(id))
+      void TabHelper.navigateTo(routes.productDetail({ id }))
     },
   })
 }

@@ -10,7 +10,7 @@ import type { Product } from '../../api/product'
 import type { Seller, SellerPage } from '../../api/seller'
 import { checkoutTag } from '../../rules/checkout'
 import { pagedList } from '../../utils/pagedList'
-import { shopUrl } from '../../rules/product'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { isRecord, listOf } from '../../utils/records'
 
@@ -91,7 +91,7 @@ export function classificationScreen() {
     },
 
     openShop(seller: CategorySeller) {
-      void TabHelper.navigateTo(shopUrl(seller.id))
+      void TabHelper.navigateTo(routes.shop({ id: seller.id }))
     },
   })
   return screen

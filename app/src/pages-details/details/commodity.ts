@@ -11,9 +11,9 @@ import { cartPanel } from '../../rules/addToCart'
 import { useLoad } from '../../utils/load'
 import { log } from '../../utils/log'
 import { pagedList } from '../../utils/pagedList'
-import { productDetailUrl, shopUrl } from '../../rules/product'
 import { quantityBounds } from '../../rules/quantity'
 import { getSuggestState } from '../../utils/storage'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { unitOf } from '../../rules/unit'
 import { isRecord, listOf } from '../../utils/records'
@@ -178,15 +178,15 @@ export function commodityScreen() {
 
     openShop() {
       if (state.sellerInfo.id === undefined) return
-      void TabHelper.navigateTo(shopUrl(state.sellerInfo.id))
+      void TabHelper.navigateTo(routes.shop({ id: state.sellerInfo.id }))
     },
 
     openCart() {
-      void TabHelper.switchTab('/pages/car/car')
+      void TabHelper.switchTab(routes.cart)
     },
 
     openProduct(id: number) {
-      void TabHelper.navigateTo(productDetailUrl(id))
+      void TabHelper.navigateTo(routes.productDetail({ id }))
     },
 
     openPanel() {

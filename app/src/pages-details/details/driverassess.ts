@@ -8,9 +8,9 @@ import { defineScreen } from '../../platform/screen'
 import { buyerAssessDriver, getBuyerOrderDetail, type BuyerOrder } from '../../api/order'
 import { getProductRecommend, type Product } from '../../api/product'
 import { useLoad } from '../../utils/load'
-import { productDetailUrl } from '../../rules/product'
 import { perPieceCards, sendRating } from '../../rules/rating'
 import { isRecord, listOf } from '../../utils/records'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
 export const DRIVER_ASSESS_TITLE = '评价司机'
@@ -67,7 +67,7 @@ export function driverassessScreen() {
     },
 
     openProduct(id: number) {
-      void TabHelper.navigateTo(productDetailUrl(id))
+      void TabHelper.navigateTo(routes.productDetail({ id }))
     },
   })
 }

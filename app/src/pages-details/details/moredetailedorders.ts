@@ -6,8 +6,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../platform/screen'
 import { sellerOrderStatusTextOnItems } from '../../rules/orderStatus'
-import { productDetailUrl } from '../../rules/product'
-import { canApplyRefund, loadSellerOrder, openSellerOrder, refundApplicationUrl, sellerOrderFields } from '../../rules/sellerOrderItems'
+import { canApplyRefund, loadSellerOrder, openSellerOrder, sellerOrderFields } from '../../rules/sellerOrderItems'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
 export function moredetailedordersScreen() {
@@ -37,12 +37,12 @@ export function moredetailedordersScreen() {
     },
 
     openProduct(productId: number) {
-      void TabHelper.navigateTo(productDetailUrl(productId))
+      void TabHelper.navigateTo(routes.productDetail({ id: productId }))
     },
 
     openRefund() {
       if (!canApplyRefund(state.sellerOrderInfo.status)) return
-      void TabHelper.navigateTo(refundApplicationUrl(state.sellerOrderInfo.id ?? '', state.sellerInfo.id ?? ''))
+      void TabHelper.navigateTo(routes.refundApplication({ sellerOrderId: state.sellerOrderInfo.id ?? '', sellerId: state.sellerInfo.id ?? '' }))
     },
   })
 }

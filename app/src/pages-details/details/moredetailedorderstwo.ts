@@ -10,8 +10,9 @@ import { outcome } from '../../utils/load'
 import { ModalHelper } from '../../utils/modal'
 import { lineMoney, moneyLine, MoneySum, priceText } from '../../utils/money'
 import { sellerOrderStatusTextOnItems } from '../../rules/orderStatus'
-import { loadSellerOrder, openSellerOrder, sellerOrderFields, sellerOrderUrl } from '../../rules/sellerOrderItems'
+import { loadSellerOrder, openSellerOrder, sellerOrderFields } from '../../rules/sellerOrderItems'
 import { getBuyerId } from '../../utils/storage'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { photoQueue } from '../../utils/upload'
 
@@ -43,7 +44,7 @@ export function moredetailedorderstwoScreen() {
   // Opened on its own (a shared link, a reload), the seller order takes the place of the screen below.
   async function back(): Promise<void> {
     if (await TabHelper.navigateBack()) return
-    void TabHelper.redirectTo(sellerOrderUrl(state.sellerOrderId, state.sellerId))
+    void TabHelper.redirectTo(routes.sellerOrder({ sellerOrderId: state.sellerOrderId, sellerId: state.sellerId }))
   }
 
   return defineScreen({

@@ -20,14 +20,10 @@ import {
 import { ignoreFailure, outcome, useLoad } from '../../utils/load'
 import { orderFeeLines, SELF_PICKUP } from '../../rules/orderFees'
 import { buyerOrderStatusText, sellerOrderStatusText, sendTypeTag } from '../../rules/orderStatus'
-import { cashierUrl } from '../../rules/payment'
 import { listOf, isRecord } from '../../utils/records'
-import { sellerOrderUrl } from '../../rules/sellerOrderItems'
 import type { ApiResponse } from '../../utils/request'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
-
-export const ASSESS_ROUTE = '/pages-details/details/assess'
-export const DRIVER_ASSESS_ROUTE = '/pages-details/details/driverassess'
 
 export const DONE_TOAST_MS = 2000
 
@@ -156,7 +152,7 @@ export function orderdetailsScreen() {
   /** Confirms every seller order, then opens the cashier: the buyer confirms and pays in one step. */
   function pay(): Promise<void> {
     const id = orderId()
-    return act('pay', () => confirmSellerOrder({ id }), '确认成功', () => TabHelper.navigateTo(cashierUrl(id)))
+    return act('pay', () => confirmSellerOrder({ id }), '确认成功', () => TabHelper.navigateTo(routes.cashier({ id })))
   }
 
   return defineScreen({
@@ -243,7 +239,7 @@ export function orderdetailsScreen() {
     onBar(action: BarAction) {
       if (action === 'callDriver') call(state.buyerOrderinfo.driverPhone)
       else if (action === 'pay') void pay()
-      else void TabHelper.navigateTo(`${ASSESS_ROUTE}?buyerOrderId=${orderId()}`)
+      else void TabHelper.navigateTo(routes.assess({ buyerOrderId: orderId() }))
     },
 
     pay,
@@ -261,12 +257,12 @@ export function orderdetailsScreen() {
         case 'receive':
           return act(`receive:${seller.id}`, () => confirmReceiveSellerOrder({ sellerOrderId: seller.id, id: state.buyerOrderId }), '确认成功', reload)
         case 'rate':
-          return void TabHelper.navigateTo(`${ASSESS_ROUTE}?id=${seller.id}`)
+          return void TabHelper.navigateTo(routes.assess({ id: seller.id }))
       }
     },
 
     openSellerOrder(seller: SellerOrder) {
-      void TabHelper.navigateTo(sellerOrderUrl(seller.id, seller.sellerId))
+      void TabHelper.navigateTo(routes.sellerOrder({ sellerOrderId: seller.id, sellerId: seller.sellerId }))
     },
 
     callInternalDriver(seller: SellerOrder) {
@@ -276,7 +272,7 @@ export function orderdetailsScreen() {
     // ---------------------------------------------------------------- the driver
 
     rateDriver() {
-      void TabHelper.navigateTo(`${DRIVER_ASSESS_ROUTE}?buyerOrderId=${orderId()}`)
+      void TabHelper.navigateTo(routes.driverAssess({ buyerOrderId: orderId() }))
     },
 
     /** Drops the external driver at once: another driver may take the order and set a new price. */

@@ -7,8 +7,9 @@ import { defineScreen, type ScreenOptions } from '../../platform/screen'
 import { getBuyerOrderDetail } from '../../api/order'
 import { payServiceIcon } from '../../config'
 import { useLoad } from '../../utils/load'
-import { clearSentAway, payResultUrl } from '../../rules/payment'
+import { clearSentAway } from '../../rules/payment'
 import { isRecord } from '../../utils/records'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
 /** The payment service offers one way to pay. */
@@ -54,7 +55,7 @@ export function payScreen() {
     next() {
       if (leaving) return
       leaving = true
-      void TabHelper.navigateTo(payResultUrl(state.buyerOrderId, state.paymentNumber, state.paymentTotalAmount)).then((opened) => {
+      void TabHelper.navigateTo(routes.payResult({ id: state.buyerOrderId, paymentNumber: state.paymentNumber, money: state.paymentTotalAmount })).then((opened) => {
         if (!opened) leaving = false
       })
     },

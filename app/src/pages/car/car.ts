@@ -13,7 +13,7 @@ import { log } from '../../utils/log'
 import { moneyLine, MoneySum } from '../../utils/money'
 import { showConfirm, toast } from '../../utils/modal'
 import { pagedList } from '../../utils/pagedList'
-import { productDetailUrl } from '../../rules/product'
+import { routes, type ScreenAddress } from '../../utils/routes'
 import { listOf } from '../../utils/records'
 import { quantityBounds, type Refusal } from '../../rules/quantity'
 import { getBuyerId, getSuggestState } from '../../utils/storage'
@@ -26,8 +26,8 @@ export const CLEAR_TEXT = '是否清空购物车'
 type Id = number | string
 
 /** The order filling screen for these cart items; address 0 means the buyer's default one. */
-export function fillOrderUrl(cartIds: readonly Id[]): string {
-  return `/pages/car/fillorder?cartIds=${cartIds.join(',')}&addressId=0`
+export function fillOrderUrl(cartIds: readonly Id[]): ScreenAddress {
+  return routes.fillOrder({ cartIds, addressId: 0 })
 }
 
 /** `sum` plus (or minus) `quantity` × `unitPrice`, rounded to two decimals with halves away from zero. */
@@ -341,7 +341,7 @@ export function carScreen() {
     },
 
     openProduct(id: Id) {
-      void TabHelper.navigateTo(productDetailUrl(id))
+      void TabHelper.navigateTo(routes.productDetail({ id }))
     },
   })
   return screen

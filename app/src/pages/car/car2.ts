@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { samplePictures } from '../../config/samples'
 import { defineScreen } from '../../platform/screen'
 import { toast } from '../../utils/modal'
-import { PRODUCT_DETAIL_ROUTE } from '../../rules/product'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
 export interface SampleItem {
@@ -59,11 +59,11 @@ export function car2Screen() {
     },
 
     order() {
-      void TabHelper.navigateTo('/pages/car/fillorder')
+      void TabHelper.navigateTo(routes.fillOrder())
     },
 
     openProduct() {
-      void TabHelper.navigateTo(PRODUCT_DETAIL_ROUTE)
+      void TabHelper.navigateTo(routes.productDetail())
     },
   })
 }

@@ -16,13 +16,11 @@ import { log } from '../../utils/log'
 import { ModalHelper } from '../../utils/modal'
 import { lineMoney, sumMoney } from '../../utils/money'
 import { fillOrderFeeLines, SELF_PICKUP } from '../../rules/orderFees'
-import { ORDER_LIST_ROUTE } from '../../rules/payment'
-import { productDetailUrl } from '../../rules/product'
 import { isRecord } from '../../utils/records'
 import { getBuyerId } from '../../utils/storage'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
-export const ADDRESS_LIST_ROUTE = '/pages/mine/info/addresslist'
 /** The success toast waits until the order list has replaced this screen. */
 export const SUCCESS_TOAST_DELAY_MS = 2000
 export const SUCCESS_TEXT = '订单提交成功'
@@ -235,7 +233,7 @@ export function fillorderScreen() {
     itemAmount,
 
     openAddressList() {
-      void TabHelper.redirectTo(`${ADDRESS_LIST_ROUTE}?addressId=${state.addressId}&cartIds=${state.cartIds.join(',')}`)
+      void TabHelper.redirectTo(routes.addressList({ addressId: state.addressId, cartIds: state.cartIds }))
     },
 
     // ---------------------------------------------------------------- time
@@ -293,7 +291,7 @@ export function fillorderScreen() {
     },
 
     openProduct(productId: number) {
-      void TabHelper.navigateTo(productDetailUrl(productId))
+      void TabHelper.navigateTo(routes.productDetail({ id: productId }))
     },
 
     openSellerMessage(index: number) {
@@ -333,7 +331,7 @@ export function fillorderScreen() {
         return
       }
       // Stays submitting: the screen is on its way out and must not send the same items twice.
-      await TabHelper.redirectTo(ORDER_LIST_ROUTE)
+      await TabHelper.redirectTo(routes.orderList)
       setTimeout(() => ModalHelper.msgSuccess(SUCCESS_TEXT), SUCCESS_TOAST_DELAY_MS)
     },
   })

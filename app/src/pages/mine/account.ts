@@ -5,11 +5,8 @@ import { getRecentlyBuyerId, type BillRecord } from '../../api/bill'
 import { useLoad } from '../../utils/load'
 import { listOf } from '../../utils/records'
 import { getBuyerId } from '../../utils/storage'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
-
-export const UNSETTLED_LIST = '/pages/mine/Pendingsettlement'
-export const SETTLED_LIST = '/pages/mine/settledBill'
-export const STATEMENT = '/pages-details/details/statement'
 
 export function accountScreen() {
   const state = reactive({
@@ -37,15 +34,15 @@ export function accountScreen() {
     },
 
     openUnsettled() {
-      void TabHelper.navigateTo(UNSETTLED_LIST)
+      void TabHelper.navigateTo(routes.unsettledBills)
     },
 
     openSettled() {
-      void TabHelper.navigateTo(SETTLED_LIST)
+      void TabHelper.navigateTo(routes.settledBills)
     },
 
     openBill() {
-      void TabHelper.navigateTo(STATEMENT)
+      void TabHelper.navigateTo(routes.statement)
     },
   })
 }

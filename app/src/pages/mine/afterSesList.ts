@@ -12,13 +12,8 @@ import { returnResultText } from '../../rules/orderStatus'
 import { pagedList, rowsPage } from '../../utils/pagedList'
 import { isRecord, listOf } from '../../utils/records'
 import { getBuyerId } from '../../utils/storage'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
-
-export const REFUND_DETAIL_ROUTE = '/pages-details/details/moredetailedordersthree'
-
-export function refundDetailUrl(id: number | string): string {
-  return `${REFUND_DETAIL_ROUTE}?refundId=${encodeURIComponent(String(id))}`
-}
 
 export function afterSesListScreen() {
   const state = reactive({
@@ -78,7 +73,7 @@ export function afterSesListScreen() {
 
     openDetail(refund: RefundRecord) {
       opened = refund.id
-      void TabHelper.navigateTo(refundDetailUrl(refund.id))
+      void TabHelper.navigateTo(routes.refundDetail({ refundId: refund.id }))
     },
   })
 }

@@ -8,10 +8,10 @@
 import { store } from '../../store'
 import { outcome } from '../../utils/load'
 import { ModalHelper, showConfirm } from '../../utils/modal'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
 export const CLOSE_ACCOUNT_QUESTION = '确定注销并删除账号吗？'
-const HOME = '/pages/indexs'
 
 /** Settles with true once the account is closed and home relaunched. */
 export async function confirmCloseAccount(): Promise<boolean> {
@@ -19,7 +19,7 @@ export async function confirmCloseAccount(): Promise<boolean> {
   if (!confirm) return false
   const closed = await outcome(store.dispatch('CloseAccount'))
   if (!closed.ok) return false
-  await TabHelper.reLaunch(HOME)
+  await TabHelper.reLaunch(routes.home)
   ModalHelper.msgSuccess('账号已注销')
   return true
 }

@@ -17,9 +17,9 @@ import { toast } from '../../utils/modal'
 import { orderFeeLines, SELF_PICKUP, type FeeLine } from '../../rules/orderFees'
 import { buyerOrderStatusText, sendTypeTag } from '../../rules/orderStatus'
 import { pagedList, rowsPage } from '../../utils/pagedList'
-import { productDetailUrl } from '../../rules/product'
 import { isRecord } from '../../utils/records'
 import { getSuggestState } from '../../utils/storage'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
 type Id = number | string
@@ -36,14 +36,6 @@ export const ORDER_TABS = [
   { name: '已取消', value: 7 },
   { name: '已完成', value: 9 },
 ] as const
-
-export function orderDetailUrl(id: Id): string {
-  return `/pages-details/details/orderdetails?id=${id}`
-}
-
-export function receiptUrl(id: Id): string {
-  return `/pages/takegoods/takegoods?id=${id}`
-}
 
 export type CardAction = 'callDriver' | 'cancel' | 'cancelled' | 'view' | 'receive'
 
@@ -167,7 +159,7 @@ export function historyordersScreen() {
   }
 
   function openDetail(order: BuyerOrder): void {
-    void TabHelper.navigateTo(orderDetailUrl(order.id))
+    void TabHelper.navigateTo(routes.orderDetail({ id: order.id }))
   }
 
   return defineScreen({
@@ -261,13 +253,13 @@ export function historyordersScreen() {
       if (action === 'callDriver') callDriver(order)
       else if (action === 'cancel') void cancel(order)
       else if (action === 'view') openDetail(order)
-      else if (action === 'receive') void TabHelper.navigateTo(receiptUrl(order.id))
+      else if (action === 'receive') void TabHelper.navigateTo(routes.receipt({ id: order.id }))
     },
 
     openDetail,
 
     openProduct(id: Id) {
-      void TabHelper.navigateTo(productDetailUrl(id))
+      void TabHelper.navigateTo(routes.productDetail({ id }))
     },
   })
 }

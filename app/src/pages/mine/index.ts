@@ -12,12 +12,10 @@ import { outcome, useLoad } from '../../utils/load'
 import { showConfirm } from '../../utils/modal'
 import { isRecord } from '../../utils/records'
 import { getToken } from '../../utils/storage'
+import { routes, type ScreenAddress } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { confirmCloseAccount } from './closeAccount'
 
-export const LOGIN = '/pages/login'
-export const PROFILE = '/pages/mine/info/index'
-export const HOME = '/pages/indexs'
 export const LOG_OUT_QUESTION = '确定退出系统吗？'
 
 export interface Counter {
@@ -26,10 +24,10 @@ export interface Counter {
 }
 
 /** The grid's cells in order, with the field of the counts each shows and the list it opens. */
-export const COUNTERS: ReadonlyArray<{ title: string; field: keyof OrderCounts; url: string }> = [
-  { title: '全部订单', field: 'allCount', url: '/pages/mine/historyorders' },
-  { title: '订单售后', field: 'returnCount', url: '/pages/mine/afterSesList' },
-  { title: '交易流水', field: 'checkoutCount', url: '/pages/mine/orderPayLog' },
+export const COUNTERS: ReadonlyArray<{ title: string; field: keyof OrderCounts; url: ScreenAddress }> = [
+  { title: '全部订单', field: 'allCount', url: routes.orderList },
+  { title: '订单售后', field: 'returnCount', url: routes.afterSales },
+  { title: '交易流水', field: 'checkoutCount', url: routes.payLog },
 ]
 
 export type MenuAction = 'logOut' | 'cancelAccount'
@@ -37,16 +35,16 @@ export type MenuAction = 'logOut' | 'cancelAccount'
 export interface MenuEntry {
   title: string
   icon: string
-  url?: string
+  url?: ScreenAddress
   action?: MenuAction
 }
 
 export const MENU: readonly MenuEntry[] = [
-  { title: '编辑资料', icon: 'edit', url: '/pages/mine/info/edit' },
-  { title: '地址管理', icon: 'location-o', url: '/pages/mine/info/addresslist?addressId=0' },
-  { title: '结账单管理', icon: 'balance-list-o', url: '/pages/mine/account' },
-  { title: '应用设置', icon: 'setting-o', url: '/pages/mine/setting/index' },
-  { title: '联系客服', icon: 'service-o', url: '/pages/mine/customerService' },
+  { title: '编辑资料', icon: 'edit', url: routes.profileEdit },
+  { title: '地址管理', icon: 'location-o', url: routes.addressList({ addressId: 0 }) },
+  { title: '结账单管理', icon: 'balance-list-o', url: routes.account },
+  { title: '应用设置', icon: 'setting-o', url: routes.settings },
+  { title: '联系客服', icon: 'service-o', url: routes.customerService },
   { title: '退出登录', icon: 'revoke', action: 'logOut' },
   { title: '账号注销', icon: 'delete-o', action: 'cancelAccount' },
 ]
@@ -86,7 +84,7 @@ export function mineScreen() {
     const out = await outcome(store.dispatch('LogOut'))
     state.leaving = false
     // A failed log-out has been reported; the buyer stays logged in, here.
-    if (out.ok) void TabHelper.reLaunch(HOME)
+    if (out.ok) void TabHelper.reLaunch(routes.home)
   }
 
   const screen = defineScreen({
@@ -112,11 +110,11 @@ export function mineScreen() {
     },
 
     openName() {
-      void TabHelper.navigateTo(state.name === '' ? LOGIN : PROFILE)
+      void TabHelper.navigateTo(state.name === '' ? routes.login : routes.profile)
     },
 
     openProfile() {
-      void TabHelper.navigateTo(PROFILE)
+      void TabHelper.navigateTo(routes.profile)
     },
 
     openCounter(index: number) {

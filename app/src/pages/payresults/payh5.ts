@@ -13,13 +13,12 @@ import { toast } from '../../utils/modal'
 import {
   clearSentAway,
   forgetPayingOrder,
-  ORDER_LIST_ROUTE,
   PROCESSING,
-  reportedResultUrl,
   storedPayingOrder,
   SUCCEEDED,
 } from '../../rules/payment'
 import { isRecord } from '../../utils/records'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { webAddress } from '../common/webview'
 
@@ -43,13 +42,13 @@ export function payh5Screen() {
     if (leaving) return
     leaving = true
     if (status === SUCCEEDED) {
-      void TabHelper.redirectTo(reportedResultUrl(SUCCEEDED))
+      void TabHelper.redirectTo(routes.payResult({ result: SUCCEEDED }))
       return
     }
     // Ended without success: nothing is in progress any more.
     forgetPayingOrder()
     clearSentAway()
-    void TabHelper.redirectTo(ORDER_LIST_ROUTE)
+    void TabHelper.redirectTo(routes.orderList)
   }
 
   async function launchWeChat(username: unknown, path: unknown): Promise<void> {

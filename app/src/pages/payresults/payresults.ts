@@ -16,14 +16,13 @@ import {
   clearSentAway,
   forgetPayingOrder,
   markSentAway,
-  ORDER_LIST_ROUTE,
-  payPageUrl,
   PROCESSING,
   sentAway,
   storedPayingOrder,
   storePayingOrder,
 } from '../../rules/payment'
 import { isRecord } from '../../utils/records'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
 export const PAY_METHOD_NAME = '微企付'
@@ -103,7 +102,7 @@ export function payresultsScreen() {
       return
     }
     markSentAway()
-    void TabHelper.redirectTo(payPageUrl(address))
+    void TabHelper.redirectTo(routes.payPage({ url: address }))
   }
 
   async function start(id: string): Promise<void> {
@@ -161,12 +160,12 @@ export function payresultsScreen() {
     /** While the payment is still open the back key goes back as usual; after it, to the order list. */
     onBackPress() {
       if (!ended()) return false
-      void TabHelper.redirectTo(ORDER_LIST_ROUTE)
+      void TabHelper.redirectTo(routes.orderList)
       return true
     },
 
     openOrders() {
-      void TabHelper.redirectTo(ORDER_LIST_ROUTE)
+      void TabHelper.redirectTo(routes.orderList)
     },
   })
 }

@@ -10,6 +10,7 @@ import { defineScreen } from '../../platform/screen'
 import { register, type RegistrationApplication } from '../../api/login'
 import { locationStep, REGISTRATION_LOCATION } from '../../utils/location'
 import { outcome } from '../../utils/load'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
 export const PERMISSION_TITLE = '权限申请'
@@ -110,11 +111,11 @@ export function registerScreen() {
         content: successText(state.registerForm.username),
         showCancel: true,
       })
-      if (answer.confirm) void TabHelper.navigateTo('/pages/login')
+      if (answer.confirm) void TabHelper.navigateTo(routes.login)
     },
 
     goLogin() {
-      void TabHelper.navigateTo('/pages/login')
+      void TabHelper.navigateTo(routes.login)
     },
   })
   return screen

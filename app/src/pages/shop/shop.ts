@@ -9,7 +9,7 @@ import { getProductList, type Product } from '../../api/product'
 import { getSellerInfo, type Seller } from '../../api/seller'
 import { ignoreFailure, useLoad } from '../../utils/load'
 import { pagedList, rowsPage } from '../../utils/pagedList'
-import { productDetailUrl } from '../../rules/product'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { isRecord } from '../../utils/records'
 
@@ -83,7 +83,7 @@ export function shopScreen() {
     },
 
     openProduct(id: number) {
-      void TabHelper.navigateTo(productDetailUrl(id))
+      void TabHelper.navigateTo(routes.productDetail({ id }))
     },
   })
 }

@@ -7,7 +7,7 @@ import { confirmReceiveSellerOrder } from '../../api/order'
 import { defineScreen } from '../../platform/screen'
 import { outcome } from '../../utils/load'
 import { toast } from '../../utils/modal'
-import { ORDER_LIST_ROUTE } from '../../rules/payment'
+import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { photoQueue } from '../../utils/upload'
 
@@ -40,7 +40,7 @@ export function takegoodsScreen() {
         // Stays busy: the screen is on its way out.
         toast('收货成功')
         // Opened on its own (a shared link, a reload), there is no list below to go back to.
-        if (!(await TabHelper.navigateBack())) void TabHelper.redirectTo(ORDER_LIST_ROUTE)
+        if (!(await TabHelper.navigateBack())) void TabHelper.redirectTo(routes.orderList)
         return
       }
       state.confirming = false

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { helpGroups, type HelpQuestion } from '../../../config/info'
 import { defineScreen } from '../../../platform/screen'
-import { textViewUrl } from '../../../utils/links'
+import { routes } from '../../../utils/routes'
 import { TabHelper } from '../../../utils/tab'
 
 export function helpScreen() {
@@ -12,7 +12,7 @@ export function helpScreen() {
     state,
 
     openQuestion(question: HelpQuestion) {
-      void TabHelper.navigateTo(textViewUrl(question.title, question.content))
+      void TabHelper.navigateTo(routes.textView({ title: question.title, content: question.content }))
     },
   })
 }

@@ -8,10 +8,9 @@ import { defineScreen } from '../../../platform/screen'
 import { delBuyerAddress, listBuyerAddress, updateBuyerAddress, type BuyerAddress } from '../../../api/address'
 import { outcome, useLoad } from '../../../utils/load'
 import { showConfirm, toast } from '../../../utils/modal'
+import { routes } from '../../../utils/routes'
 import { TabHelper } from '../../../utils/tab'
 
-export const EDITOR = '/pages/mine/info/addressediting'
-export const FILL_ORDER = '/pages/car/fillorder'
 export const DELETE_QUESTION = '是否删除该地址'
 export const EMPTY_TEXT = '暂无收货地址'
 
@@ -79,7 +78,7 @@ export function addresslistScreen() {
 
     choose(address: BuyerAddress) {
       if (!isChoosing()) return
-      void TabHelper.redirectTo(`${FILL_ORDER}?addressId=${address.id}&cartIds=${state.cartIds}`)
+      void TabHelper.redirectTo(routes.fillOrder({ addressId: address.id, cartIds: state.cartIds }))
     },
 
     async makeDefault(address: BuyerAddress) {
@@ -101,11 +100,11 @@ export function addresslistScreen() {
     },
 
     edit(address: BuyerAddress) {
-      void TabHelper.navigateTo(`${EDITOR}?id=${address.id}`)
+      void TabHelper.navigateTo(routes.addressEditor({ id: address.id }))
     },
 
     add() {
-      void TabHelper.navigateTo(EDITOR)
+      void TabHelper.navigateTo(routes.addressEditor())
     },
   })
   return screen

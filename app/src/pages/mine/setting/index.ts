@@ -11,10 +11,8 @@ import { agreementUrl, type AgreementEntry } from '../../../utils/links'
 import { outcome } from '../../../utils/load'
 import { ModalHelper } from '../../../utils/modal'
 import { getSuggestState, setItem, SUGGEST_STATE_KEY } from '../../../utils/storage'
+import { routes } from '../../../utils/routes'
 import { TabHelper } from '../../../utils/tab'
-
-export const NOTIFICATION_ROUTE = '/pages/mine/setting/notification'
-export const PASSWORD_ROUTE = '/pages/mine/pwd/index'
 
 export function settingScreen() {
   const state = reactive({
@@ -30,11 +28,11 @@ export function settingScreen() {
     },
 
     openNotification() {
-      void TabHelper.navigateTo(NOTIFICATION_ROUTE)
+      void TabHelper.navigateTo(routes.notificationSettings)
     },
 
     openPassword() {
-      void TabHelper.navigateTo(PASSWORD_ROUTE)
+      void TabHelper.navigateTo(routes.password)
     },
 
     async changeSuggest(on: boolean): Promise<void> {
