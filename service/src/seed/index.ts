@@ -1,19 +1,12 @@
 import type { Settings } from '../config.js'
 import { hashPassword } from '../auth/passwords.js'
 import { wipeData, type Database } from '../db/index.js'
-import { createRandom, type Random } from './random.js'
-import { seedBrandedProduct, seedCatalogue, type CatalogueIds } from './catalogue.js'
-import { seedBuyers, type SeedBuyer } from './buyers.js'
+import { createRandom } from './random.js'
+import { seedBrandedProduct, seedCatalogue } from './catalogue.js'
+import { seedBuyers } from './buyers.js'
+import type { SeedIds } from './ids.js'
 import { seedOrders } from './orders.js'
 import { dropCatalogueCache } from '../catalogue/cache.js'
-
-/** What the order seed builds on. */
-export interface SeedIds extends CatalogueIds {
-  demo: SeedBuyer
-  demo2: SeedBuyer
-  /** Continues the seed's generator, so the orders are as deterministic as the catalogue. */
-  random: Random
-}
 
 export function isSeeded(db: Database): boolean {
   return db.prepare('SELECT COUNT(*) FROM markets').pluck().get() !== 0

@@ -3,7 +3,7 @@
 // channel state, and for `demo` 25 unsettled and 8 settled bills. Times are then set back into the past.
 import type { Database } from '../db/index.js'
 import { dateTimeText } from '../db/index.js'
-import type { SeedIds } from './index.js'
+import type { SeedIds } from './ids.js'
 import type { SeedBuyer } from './buyers.js'
 import { createOrder } from '../orders/create.js'
 import { assessAll, type Rating } from '../orders/assess.js'
