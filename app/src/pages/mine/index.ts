@@ -11,7 +11,6 @@ import { store } from '../../store'
 import { outcome, useLoad } from '../../utils/load'
 import { showConfirm } from '../../utils/modal'
 import { isRecord } from '../../utils/records'
-import { getToken } from '../../utils/storage'
 import { TabHelper } from '../../utils/tab'
 import { confirmCloseAccount } from './closeAccount'
 
@@ -62,7 +61,7 @@ export function mineScreen() {
     baseList: COUNTERS.map((c): Counter => ({ title: c.title, countValue: 0 })),
     name: store.state.user.name,
     /** A token is stored: there is a session to end. */
-    loggedIn: getToken() !== '',
+    loggedIn: store.getters.loggedIn,
     // One request at a time: a second tap on "确定" would log out twice.
     leaving: false,
   })
@@ -102,7 +101,7 @@ export function mineScreen() {
     onShow() {
       // Without a token there is nobody to count for; the service's 401 would greet a guest with the
       // session-expired dialog.
-      state.loggedIn = getToken() !== ''
+      state.loggedIn = store.getters.loggedIn
       if (state.loggedIn) void counts.reload()
     },
 
