@@ -95,7 +95,7 @@ describe('useSend', () => {
     expect(args).toEqual([['a']])
     end(calls[0]!)
     await expect(first).resolves.toEqual(settled)
-    expect(save).toMatchObject({ sending: false, error })
+    expect(save).toMatchObject({ sending: false, error, done: settled.ok })
     const again = save.send('c')
     expect(args).toEqual([['a'], ['c']])
     // The failure was the last send's; the one on its way has none yet.
@@ -103,6 +103,33 @@ describe('useSend', () => {
     calls[1]!.resolve('again')
     await expect(again).resolves.toEqual({ ok: true, data: 'again' })
     expect(save).toMatchObject({ sending: false, error: undefined })
+  })
+
+  it.each([
+    ['once', { once: true }, REFUSED, 1],
+    ['any number of times', {}, { ok: true, data: 'ok' }, 2],
+  ] as const)('a write made %s: after a success the next send gives %o', async (_case, options, next, calls) => {
+    const { run, calls: sentCalls } = controlled<string>()
+    const place = useSend(run, options)
+    const first = place.send()
+    sentCalls[0]!.resolve('ok')
+    await first
+    expect(place.done).toBe(true)
+    const again = place.send()
+    sentCalls[1]?.resolve('ok')
+    await expect(again).resolves.toEqual(next)
+    expect(sentCalls).toHaveLength(calls)
+  })
+
+  it('a write made once may be sent again after a failure', async () => {
+    const { run, calls } = controlled<string>()
+    const place = useSend(run, { once: true })
+    const first = place.send()
+    calls[0]!.reject('500')
+    await first
+    expect(place).toMatchObject({ done: false, error: '500' })
+    void place.send()
+    expect(calls).toHaveLength(2)
   })
 
   it('a call that throws before it has a promise is a failure kept as state, and the next send goes out', async () => {

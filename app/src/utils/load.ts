@@ -100,25 +100,35 @@ export function useLoad<T>(run: () => Promise<T>, onData?: (data: T) => void): L
 /** What a send refused because one was already on its way settles with; nothing went out. */
 export const REFUSED = Object.freeze({ ok: false, refused: true } as const)
 
-export type Sent<T> = Outcome<T> | typeof REFUSED
+/** A send's outcome; `refused` only when nothing went out. */
+export type Sent<T> = (Outcome<T> & { refused?: never }) | typeof REFUSED
 
 export interface Send<A extends unknown[], T> {
   /** A call is on its way; every further `send` is refused until it has ended. */
   readonly sending: boolean
   /** What the last call failed with (the RequestClient has shown it); cleared when the next one goes out. */
   readonly error: unknown
-  /** Calls, unless a call is on its way; settles with its outcome, or `REFUSED`. Never rejects. */
+  /** The last call that ended succeeded; with `once`, nothing is sent any more. */
+  readonly done: boolean
+  /** Calls, unless a call is on its way (or, with `once`, has succeeded); settles with its outcome, or `REFUSED`. Never rejects. */
   send(...args: A): Promise<Sent<T>>
 }
 
-export function useSend<A extends unknown[], T>(call: (...args: A) => Promise<T>): Send<A, T> {
+export interface SendOptions {
+  /** A write made once per screen (an order placed, a receipt confirmed): after a success every send is refused. */
+  once?: boolean
+}
+
+export function useSend<A extends unknown[], T>(call: (...args: A) => Promise<T>, options: SendOptions = {}): Send<A, T> {
   const state = reactive({
     sending: false,
     error: undefined as unknown,
+    done: false,
     async send(...args: A): Promise<Sent<T>> {
-      if (state.sending) return REFUSED
+      if (state.sending || (options.once && state.done)) return REFUSED
       state.sending = true
       state.error = undefined
+      state.done = false
       let running: Promise<T>
       try {
         running = call(...args)
@@ -128,6 +138,7 @@ export function useSend<A extends unknown[], T>(call: (...args: A) => Promise<T>
       }
       const result = await outcome(running)
       state.sending = false
+      state.done = result.ok
       if (!result.ok) state.error = result.error
       return result
     },

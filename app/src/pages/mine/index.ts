@@ -8,7 +8,7 @@ import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { getBuyerOrderCount, type OrderCounts } from '../../api/order'
 import { store } from '../../store'
-import { outcome, useLoad } from '../../utils/load'
+import { useLoad, useSend } from '../../utils/load'
 import { showConfirm } from '../../utils/modal'
 import { isRecord } from '../../utils/records'
 import { TabHelper } from '../../utils/tab'
@@ -62,8 +62,6 @@ export function mineScreen() {
     name: store.state.user.name,
     /** A token is stored: there is a session to end. */
     loggedIn: store.getters.loggedIn,
-    // One request at a time: a second tap on "确定" would log out twice.
-    leaving: false,
   })
   const avatar = computed(() => store.state.user.avatar)
 
@@ -78,12 +76,13 @@ export function mineScreen() {
     })
   })
 
+  // One way out at a time: a second tap on "确定", or the other row, sends nothing while one is on its way.
+  const leaving = useSend((end: () => Promise<unknown>) => end())
+
   async function leave(question: string): Promise<void> {
     const answer = await showConfirm(question)
-    if (!answer.confirm || state.leaving) return
-    state.leaving = true
-    const out = await outcome(store.dispatch('LogOut'))
-    state.leaving = false
+    if (!answer.confirm) return
+    const out = await leaving.send(() => store.dispatch('LogOut'))
     // A failed log-out has been reported; the buyer stays logged in, here.
     if (out.ok) void TabHelper.reLaunch(HOME)
   }
@@ -135,10 +134,7 @@ export function mineScreen() {
 
     /** Closes the account on the service first; only then the session ends (see closeAccount.ts). */
     async cancelAccount() {
-      if (state.leaving) return
-      state.leaving = true
-      await confirmCloseAccount()
-      state.leaving = false
+      await leaving.send(confirmCloseAccount)
     },
   })
   return screen
