@@ -14,7 +14,6 @@ import type { Seller, SellerPage } from '../api/seller'
 import { checkoutTag } from '../rules/checkout'
 import { store } from '../store'
 import { handleThreeTree } from '../utils/tree'
-import { getToken } from '../utils/storage'
 import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
 import { downloadAndCacheImage, getCachedImage } from '../utils/imageCache'
@@ -156,7 +155,7 @@ export function indexsScreen() {
     onLoad() {
       // Without a token there is no session to complete; the service's 401 would only greet a newcomer with
       // the session-expired dialog.
-      if (getToken()) void session.reload()
+      if (store.getters.loggedIn) void session.reload()
       state.productList = []
       void categories.reload()
       void market.reload()
@@ -170,7 +169,7 @@ export function indexsScreen() {
 
     onPullDownRefresh() {
       setTimeout(() => getPlatform().ui.stopPullDownRefresh(), REFRESH_STOP_MS)
-      if (getToken() && session.error !== undefined) void session.reload()
+      if (store.getters.loggedIn && session.error !== undefined) void session.reload()
       if (market.data === undefined && !market.loading) void market.reload()
       // Without categories there is no list to refresh: the category answer builds it when it comes.
       if (state.productcategory.length === 0) {

@@ -5,11 +5,10 @@ import { defineScreen } from '../platform/screen'
 import { getCodeImg } from '../api/login'
 import { store } from '../store'
 import { ModalHelper } from '../utils/modal'
-import { getToken } from '../utils/storage'
 import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
 import { agreementUrl, type AgreementEntry } from '../utils/links'
-import { outcome, useLoad } from '../utils/load'
+import { outcome, useLoad, useSend } from '../utils/load'
 
 export const NOT_AGREED_TEXT = '未同意《用户协议》和《隐私协议》不可登录'
 export const LOGGING_IN_TEXT = '登录中，请耐心等待...'
@@ -40,11 +39,19 @@ export function loginScreen() {
     if (state.captchaEnabled) state.loginForm.uuid = data.uuid ?? ''
   })
 
+  // The session is completed inside the send: a tap meanwhile must not log in again.
+  const signingIn = useSend(async () => {
+    await store.dispatch('Login', { ...state.loginForm })
+    ModalHelper.closeLoading()
+    await completeSession()
+  })
+
   const screen = defineScreen({
     state,
+    signingIn,
 
     onLoad() {
-      if (getToken()) void TabHelper.reLaunch(routes.home)
+      if (store.getters.loggedIn) void TabHelper.reLaunch(routes.home)
       screen.getCode()
     },
 
@@ -57,20 +64,15 @@ export function loginScreen() {
     },
 
     handleLogin() {
+      if (signingIn.sending) return
       if (!state.agree) return ModalHelper.msgError(NOT_AGREED_TEXT)
       if (state.loginForm.userName === '') return ModalHelper.msgError('请输入您的账号')
       if (state.loginForm.passWord === '') return ModalHelper.msgError('请输入您的密码')
       ModalHelper.loading(LOGGING_IN_TEXT)
       // The failure's toast from the request layer takes the busy indicator's place.
-      store.dispatch('Login', { ...state.loginForm }).then(
-        () => {
-          ModalHelper.closeLoading()
-          void completeSession()
-        },
-        () => {
-          if (state.captchaEnabled) screen.getCode()
-        },
-      )
+      void signingIn.send().then((sent) => {
+        if (!sent.ok && state.captchaEnabled) screen.getCode()
+      })
     },
 
     goRegister() {

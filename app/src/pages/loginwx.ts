@@ -8,7 +8,7 @@ import { store } from '../store'
 import { ModalHelper } from '../utils/modal'
 import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
-import { outcome } from '../utils/load'
+import { outcome, useSend } from '../utils/load'
 import { completeSession, NOT_AGREED_TEXT, openAgreement } from './login'
 
 async function wxLogin(agreed: boolean): Promise<void> {
@@ -36,15 +36,18 @@ export function loginwxScreen() {
     agree: false,
   })
 
+  const signingIn = useSend(wxLogin)
+
   return defineScreen({
     state,
+    signingIn,
 
     toggleAgree() {
       state.agree = !state.agree
     },
 
-    handleWxLogin(): Promise<void> {
-      return wxLogin(state.agree)
+    async handleWxLogin(): Promise<void> {
+      await signingIn.send(state.agree)
     },
 
     goPasswordLogin() {

@@ -57,10 +57,10 @@ describe('cartPanel', () => {
   it('sends one add for a second tap while the first is on its way', async () => {
     const { tp, panel } = setUp(ok())
     const first = panel.submit()
-    expect(panel.sending).toBe(true)
+    expect(panel.adding.sending).toBe(true)
     expect(await panel.submit()).toBe(false)
     expect(await first).toBe(true)
-    expect(panel.sending).toBe(false)
+    expect(panel.adding.sending).toBe(false)
     expect(tp.requests).toHaveLength(1)
   })
 

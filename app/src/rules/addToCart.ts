@@ -8,11 +8,10 @@
  *   // view: <AddToCartPanel v-model:show="state.popupshow" v-model:quantity="state.carNumber"
  *   //         :product="state.productInfo" @submit="page.addCar()" />
  */
-import { ref } from 'vue'
 import { addCar } from '../api/cart'
 import type { Product } from '../api/product'
 import { getPlatform } from '../platform'
-import { outcome } from '../utils/load'
+import { useSend } from '../utils/load'
 import { log } from '../utils/log'
 import { lineMoney, priceText } from '../utils/money'
 import { quantityBounds } from './quantity'
@@ -39,13 +38,11 @@ type PanelProduct = Pick<Product, 'id' | 'retailPrice'> & Partial<Pick<Product, 
 export function cartPanel(options: { state: CartPanelFields; product: () => Partial<PanelProduct> }) {
   const { state } = options
   const smallest = () => quantityBounds(options.product()).min
-  const sending = ref(false)
+  // An add is on its way: a second tap meanwhile would add the quantity twice.
+  const adding = useSend(addCar)
 
   return {
-    /** An add is on its way; a second tap meanwhile would add the quantity twice. */
-    get sending(): boolean {
-      return sending.value
-    },
+    adding,
 
     /** The stepper's place to start from and to go back to: the product's smallest quantity. */
     startAt(): void {
@@ -65,17 +62,15 @@ export function cartPanel(options: { state: CartPanelFields; product: () => Part
      * the toast shows and the panel closes, on failure (already shown by the RequestClient) it stays open.
      */
     async submit(): Promise<boolean> {
-      if (sending.value) return false
+      if (adding.sending) return false
       const product = options.product()
       const quantity = state.carNumber
       const retailPrice = Number(product.retailPrice)
-      const sent = outcome(addCar({ productId: product.id ?? '', productAmount: cartAmount(quantity, retailPrice), productQuantity: quantity }))
+      const sent = adding.send({ productId: product.id ?? '', productAmount: cartAmount(quantity, retailPrice), productQuantity: quantity })
       state.carNumber = smallest()
-      sending.value = true
       const result = await sent
-      sending.value = false
       if (!result.ok) {
-        log.log('addCar failed', result.error)
+        if (!result.refused) log.log('addCar failed', result.error)
         return false
       }
       getPlatform().feedback.toast({ title: '添加成功', icon: 'success', duration: ADDED_TOAST_MS })

@@ -5,7 +5,7 @@
  *   store.state.user.name                      // reactive; read it in computed()s and views
  *   await store.dispatch('Login', form)        // also 'GetInfo', 'LogOut', 'CloseAccount', 'MiniLogin' ({ token })
  *   store.commit('SET_NAME', 'x')              // the mutations are the only writers of the state
- *   store.getters.token / .avatar / .name / .roles / .permissions
+ *   store.getters.token / .loggedIn / .avatar / .name / .roles / .permissions
  *
  * `loadStore()` fills the state from storage; start-up calls it once, tests after installing a platform.
  * Loading also hands the request layer the log-out it runs when the user confirms the session-expired
@@ -13,6 +13,7 @@
  */
 import { reactive } from 'vue'
 import { setSessionEnder } from '../utils/request'
+import { getToken } from '../utils/storage'
 import {
   actions,
   loadUserState,
@@ -31,6 +32,8 @@ export interface SessionStore {
   readonly state: { readonly user: Readonly<UserState> }
   readonly getters: {
     readonly token: string
+    /** A token is stored: there is a session, which the service may still refuse. */
+    readonly loggedIn: boolean
     readonly avatar: string
     readonly name: string
     readonly roles: readonly string[]
@@ -41,7 +44,16 @@ export interface SessionStore {
 }
 
 const state = reactive({
-  user: { token: '', name: '', avatar: '', roles: [], personname: undefined, permissions: [] } as UserState,
+  user: {
+    get token() {
+      return getToken()
+    },
+    name: '',
+    avatar: '',
+    roles: [],
+    personname: undefined,
+    permissions: [],
+  } as UserState,
 })
 
 const context: UserContext = {
@@ -56,6 +68,9 @@ export const store: SessionStore = {
   getters: {
     get token() {
       return state.user.token
+    },
+    get loggedIn() {
+      return state.user.token !== ''
     },
     get avatar() {
       return state.user.avatar

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform } from '../platform/test'
-import { outcome, useLoad } from './load'
+import { outcome, REFUSED, useLoad, useSend, useSends } from './load'
 
 beforeEach(() => {
   installTestPlatform()
@@ -8,8 +8,12 @@ beforeEach(() => {
 
 function controlled<T>() {
   const calls: Array<{ resolve(value: T): void; reject(error: unknown): void }> = []
-  const run = () => new Promise<T>((resolve, reject) => calls.push({ resolve, reject }))
-  return { run, calls }
+  const args: unknown[][] = []
+  const run = (...given: unknown[]) => {
+    args.push(given)
+    return new Promise<T>((resolve, reject) => calls.push({ resolve, reject }))
+  }
+  return { run, calls, args }
 }
 
 describe('useLoad', () => {
@@ -75,5 +79,88 @@ describe('outcome', () => {
     ['a failure', () => Promise.reject(new Error('x')), { ok: false, error: new Error('x') }],
   ])('gives %s as a value', async (_name, call, expected) => {
     await expect(outcome(call())).resolves.toEqual(expected)
+  })
+})
+
+describe('useSend', () => {
+  it.each([
+    ['succeeds', (c: { resolve(v: string): void }) => c.resolve('done'), { ok: true, data: 'done' }, undefined],
+    ['fails', (c: { reject(e: unknown): void }) => c.reject('500'), { ok: false, error: '500' }, '500'],
+  ] as const)('a call that %s: a second send on its way is refused, sending ends, a later send goes out again', async (_case, end, settled, error) => {
+    const { run, calls, args } = controlled<string>()
+    const save = useSend(run)
+    const first = save.send('a')
+    expect(save).toMatchObject({ sending: true, error: undefined })
+    await expect(save.send('b')).resolves.toBe(REFUSED)
+    expect(args).toEqual([['a']])
+    end(calls[0]!)
+    await expect(first).resolves.toEqual(settled)
+    expect(save).toMatchObject({ sending: false, error, done: settled.ok })
+    const again = save.send('c')
+    expect(args).toEqual([['a'], ['c']])
+    // The failure was the last send's; the one on its way has none yet.
+    expect(save).toMatchObject({ sending: true, error: undefined })
+    calls[1]!.resolve('again')
+    await expect(again).resolves.toEqual({ ok: true, data: 'again' })
+    expect(save).toMatchObject({ sending: false, error: undefined })
+  })
+
+  it.each([
+    ['once', { once: true }, REFUSED, 1],
+    ['any number of times', {}, { ok: true, data: 'ok' }, 2],
+  ] as const)('a write made %s: after a success the next send gives %o', async (_case, options, next, calls) => {
+    const { run, calls: sentCalls } = controlled<string>()
+    const place = useSend(run, options)
+    const first = place.send()
+    sentCalls[0]!.resolve('ok')
+    await first
+    expect(place.done).toBe(true)
+    const again = place.send()
+    sentCalls[1]?.resolve('ok')
+    await expect(again).resolves.toEqual(next)
+    expect(sentCalls).toHaveLength(calls)
+  })
+
+  it('a write made once may be sent again after a failure', async () => {
+    const { run, calls } = controlled<string>()
+    const place = useSend(run, { once: true })
+    const first = place.send()
+    calls[0]!.reject('500')
+    await first
+    expect(place).toMatchObject({ done: false, error: '500' })
+    void place.send()
+    expect(calls).toHaveLength(2)
+  })
+
+  it('a call that throws before it has a promise is a failure kept as state, and the next send goes out', async () => {
+    let throws = true
+    const save = useSend(() => {
+      if (throws) throw new Error('no form')
+      return Promise.resolve('ok')
+    })
+    await expect(save.send()).resolves.toEqual({ ok: false, error: new Error('no form') })
+    expect(save).toMatchObject({ sending: false, error: new Error('no form') })
+    throws = false
+    await expect(save.send()).resolves.toEqual({ ok: true, data: 'ok' })
+  })
+})
+
+describe('useSends', () => {
+  it('refuses a second send of a key on its way while another key goes out, each with its own state', async () => {
+    const { run, calls, args } = controlled<string>()
+    const cancels = useSends((id: number) => run(id))
+    const one = cancels.send(1)
+    await expect(cancels.send(1)).resolves.toBe(REFUSED)
+    const two = cancels.send(2)
+    expect(args).toEqual([[1], [2]])
+    expect([cancels.sending(1), cancels.sending(2), cancels.sending(3), cancels.anySending]).toEqual([true, true, false, true])
+    calls[0]!.reject('500')
+    await one
+    expect([cancels.sending(1), cancels.error(1), cancels.sending(2), cancels.anySending]).toEqual([false, '500', true, true])
+    calls[1]!.resolve('ok')
+    await two
+    expect(cancels.anySending).toBe(false)
+    void cancels.send(1)
+    expect(args).toEqual([[1], [2], [1]])
   })
 })

@@ -14,11 +14,12 @@
  * deleted while it is still on its way.
  */
 import { computed, reactive } from 'vue'
-import { AppConfig, NETWORK_TIMEOUT_MS } from '../config'
+import { NETWORK_TIMEOUT_MS } from '../config'
 import { getPlatform, type PickedPicture, type PickedPictures, type PictureSource } from '../platform'
 import { ignoreFailure } from './load'
 import { log } from './log'
 import { ModalHelper, toast } from './modal'
+import { authHeaders, callUrl } from './requestAddress'
 import { getToken } from './storage'
 
 export const UPLOAD_PATH = '/system/oss/appUpload'
@@ -60,17 +61,14 @@ function parse(text: string): UploadAnswer | undefined {
  * with an `UploadError` whose message is the service's `msg` or "上传失败".
  */
 export async function uploadPhoto(filePath: string): Promise<{ url: string; answer: UploadAnswer }> {
-  const headers: Record<string, string> = {}
-  const token = getToken()
-  if (token) headers.Authorization = `Bearer ${token}`
   let text: string
   try {
     const response = await getPlatform().http.upload({
-      url: AppConfig.baseUrl + UPLOAD_PATH,
+      url: callUrl({ url: UPLOAD_PATH }),
       filePath,
       name: 'file',
       formData: { user: 'test' },
-      headers,
+      headers: authHeaders(getToken()),
       timeout: NETWORK_TIMEOUT_MS,
     })
     text = response.data

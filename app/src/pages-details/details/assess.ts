@@ -7,7 +7,7 @@ import { defineScreen } from '../../platform/screen'
 import { addOrderAssess, buyerAssessOne, getSellerOrderDetail, type OrderItem, type SellerOrder } from '../../api/order'
 import { getProductRecommend, type Product } from '../../api/product'
 import { useLoad } from '../../utils/load'
-import { perPieceCards, sendRating } from '../../rules/rating'
+import { perPieceCards, ratingSend } from '../../rules/rating'
 import { isRecord, listOf } from '../../utils/records'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
@@ -22,8 +22,6 @@ export function assessScreen() {
     recommProductsList: [] as Product[],
     pageNum: 1,
     pageSize: 10,
-    submitting: false,
-    submitted: false,
   })
 
   const sellerOrder = useLoad(
@@ -39,8 +37,14 @@ export function assessScreen() {
     },
   )
 
+  const rating = ratingSend(() => {
+    const given = { Stars: state.stars, note: state.assessvalue }
+    return state.buyerOrderId ? addOrderAssess({ id: state.buyerOrderId, ...given }) : buyerAssessOne({ id: state.sellerOrderId, ...given })
+  })
+
   return defineScreen({
     state,
+    rating,
 
     onLoad(options: Record<string, string>) {
       state.sellerOrderId = options.id ?? ''
@@ -57,13 +61,7 @@ export function assessScreen() {
     },
 
     async submit() {
-      if (state.submitting || state.submitted) return
-      const rating = { Stars: state.stars, note: state.assessvalue }
-      state.submitting = true
-      state.submitted = await sendRating(
-        state.buyerOrderId ? addOrderAssess({ id: state.buyerOrderId, ...rating }) : buyerAssessOne({ id: state.sellerOrderId, ...rating }),
-      )
-      state.submitting = false
+      await rating.send()
     },
 
     openProduct(id: number) {

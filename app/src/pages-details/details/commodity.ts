@@ -80,6 +80,8 @@ export function commodityScreen() {
 
   const screen = defineScreen({
     state,
+    /** The panel's add to cart, on its way or not. */
+    adding: panel.adding,
 
     onLoad(options: ScreenOptions) {
       state.productId = options.id
@@ -199,10 +201,6 @@ export function commodityScreen() {
 
     setCarNumber(value: number) {
       state.carNumber = value
-    },
-
-    get sendingCar(): boolean {
-      return panel.sending
     },
 
     addCar() {

@@ -8,7 +8,7 @@ import { defineScreen } from '../../platform/screen'
 import { buyerAssessDriver, getBuyerOrderDetail, type BuyerOrder } from '../../api/order'
 import { getProductRecommend, type Product } from '../../api/product'
 import { useLoad } from '../../utils/load'
-import { perPieceCards, sendRating } from '../../rules/rating'
+import { perPieceCards, ratingSend } from '../../rules/rating'
 import { isRecord, listOf } from '../../utils/records'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
@@ -22,8 +22,6 @@ export function driverassessScreen() {
     assessvalue: '',
     order: undefined as BuyerOrder | undefined,
     recommProductsList: [] as Product[],
-    submitting: false,
-    submitted: false,
   })
 
   const order = useLoad(
@@ -39,8 +37,11 @@ export function driverassessScreen() {
     },
   )
 
+  const rating = ratingSend(() => buyerAssessDriver({ id: state.buyerOrderId, Stars: state.score, note: state.assessvalue }))
+
   return defineScreen({
     state,
+    rating,
 
     onLoad(options: Record<string, string>) {
       getPlatform().ui.setNavigationBarTitle(DRIVER_ASSESS_TITLE)
@@ -53,17 +54,14 @@ export function driverassessScreen() {
       return state.order?.driverName ?? ''
     },
     get canSubmit(): boolean {
-      return state.buyerOrderId !== '' && !state.submitted
+      return state.buyerOrderId !== '' && !rating.done
     },
     get cards(): Product[] {
       return perPieceCards(state.recommProductsList)
     },
 
     async submit() {
-      if (state.submitting || !this.canSubmit) return
-      state.submitting = true
-      state.submitted = await sendRating(buyerAssessDriver({ id: state.buyerOrderId, Stars: state.score, note: state.assessvalue }))
-      state.submitting = false
+      if (state.buyerOrderId !== '') await rating.send()
     },
 
     openProduct(id: number) {

@@ -111,6 +111,6 @@ describe('asking the platform to intervene', () => {
     await tp.flush()
     expect(tp.lastToast()?.title).toBe('只有商家拒绝的售后单可以申请平台介入')
     expect(tp.requests.map((r) => r.method)).toEqual(['GET', 'POST'])
-    expect(screen.state.escalating).toBe(false)
+    expect(screen.escalation.sending).toBe(false)
   })
 })

@@ -6,7 +6,7 @@ import { computed, reactive } from 'vue'
 import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { applyPlatform, getRefundInfo, refundPictures, type RefundRecord, type RefundRecordItem } from '../../api/order'
-import { ignoreFailure, outcome, useLoad } from '../../utils/load'
+import { ignoreFailure, useLoad, useSend } from '../../utils/load'
 import { showConfirm, toast } from '../../utils/modal'
 import { returnResultHeading } from '../../rules/orderStatus'
 import { isRecord, listOf } from '../../utils/records'
@@ -20,7 +20,6 @@ export function moredetailedordersthreeScreen() {
     refundInfo: {} as Partial<RefundRecord>,
     createTime: null as string | null,
     fileList: [] as string[],
-    escalating: false,
   })
 
   const detail = useLoad(
@@ -36,9 +35,12 @@ export function moredetailedordersthreeScreen() {
 
   const returnResult = computed(() => Number(state.refundInfo.returnResult))
 
+  const escalation = useSend(() => applyPlatform(state.refundId))
+
   return defineScreen({
     state,
     detail,
+    escalation,
 
     onLoad(options: Record<string, string>) {
       state.refundId = options.refundId ?? ''
@@ -68,12 +70,10 @@ export function moredetailedordersthreeScreen() {
     },
 
     async escalate() {
-      if (state.escalating || returnResult.value !== 3) return
+      if (escalation.sending || returnResult.value !== 3) return
       const { confirm } = await showConfirm(ESCALATE_CONFIRM_TEXT)
       if (!confirm) return
-      state.escalating = true
-      const sent = await outcome(applyPlatform(state.refundId))
-      state.escalating = false
+      const sent = await escalation.send()
       if (!sent.ok) return
       if (sent.data.code === 200) toast(sent.data.msg || '已申请平台介入')
       else if (sent.data.msg) toast(sent.data.msg)

@@ -155,7 +155,7 @@ describe('submitting', () => {
     screen.changeQuantity(1, 1)
     await screen.submit()
     expect(tp.lastToast()?.title).toBe('退货数量超过可退数量')
-    expect(screen.state.submitting).toBe(false)
+    expect(screen.application.sending).toBe(false)
     await screen.submit()
     expect(tp.requests.filter((r) => r.path === APPLY)).toHaveLength(2)
     expect(tp.lastToast()).toEqual({ title: '提交成功', icon: 'success' })

@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { applyRefund, type OrderItem } from '../../api/order'
 import { defineScreen } from '../../platform/screen'
-import { outcome } from '../../utils/load'
+import { useSend } from '../../utils/load'
 import { ModalHelper } from '../../utils/modal'
 import { lineMoney, moneyLine, MoneySum, priceText } from '../../utils/money'
 import { sellerOrderStatusTextOnItems } from '../../rules/orderStatus'
@@ -37,7 +37,6 @@ export function moredetailedorderstwoScreen() {
     get imageUrlList(): string[] {
       return photos.urls
     },
-    submitting: false,
   })
   const order = loadSellerOrder(state, (item) => ({ ...item, returnQuantity: 0 }))
 
@@ -47,10 +46,28 @@ export function moredetailedorderstwoScreen() {
     void TabHelper.redirectTo(routes.sellerOrder({ sellerOrderId: state.sellerOrderId, sellerId: state.sellerId }))
   }
 
+  // Once taken the screen goes back: the same goods must not be applied for twice.
+  const application = useSend(
+    async () => {
+      const res = await applyRefund({
+        sellerOrderId: state.sellerOrderId,
+        sellerId: state.sellerId,
+        applyReason: state.applyReason,
+        applyPic: [...photos.urls],
+        orderItemInfo: state.orderItemInfo.map((item) => ({ ...item })),
+        applyReturnMoney: state.returnTotalAmound,
+        buyerId: getBuyerId(),
+      })
+      if (res.code !== 200) throw new Error('refund application not taken')
+    },
+    { once: true },
+  )
+
   return defineScreen({
     state,
     order,
     photos,
+    application,
 
     onLoad(options: Record<string, string>) {
       openSellerOrder(state, options)
@@ -79,27 +96,13 @@ export function moredetailedorderstwoScreen() {
     },
 
     async submit() {
-      if (state.submitting) return
+      if (application.sending || application.done) return
       if (state.returnTotalAmound === 0) {
         ModalHelper.msgError('金额不能为0')
         return
       }
-      state.submitting = true
-      const sent = await outcome(
-        applyRefund({
-          sellerOrderId: state.sellerOrderId,
-          sellerId: state.sellerId,
-          applyReason: state.applyReason,
-          applyPic: [...photos.urls],
-          orderItemInfo: state.orderItemInfo.map((item) => ({ ...item })),
-          applyReturnMoney: state.returnTotalAmound,
-          buyerId: getBuyerId(),
-        }),
-      )
-      if (!sent.ok || sent.data.code !== 200) {
-        state.submitting = false
-        return
-      }
+      const sent = await application.send()
+      if (!sent.ok) return
       ModalHelper.msgSuccess('提交成功')
       setTimeout(() => void back(), BACK_AFTER_MS)
     },

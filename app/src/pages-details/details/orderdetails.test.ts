@@ -96,11 +96,11 @@ describe('loading', () => {
     screen.onLoad({ id: '42' })
     screen.onShow()
     await tp.flush()
-    expect([screen.failed, screen.loaded, screen.barButtons]).toEqual([true, false, []])
+    expect([screen.detail.failed, screen.detail.data !== undefined, screen.barButtons]).toEqual([true, false, []])
     expect(tp.toasts.at(-1)?.title).toBe('服务繁忙')
     screen.retry()
     await tp.flush()
-    expect([screen.failed, screen.loaded]).toEqual([false, true])
+    expect([screen.detail.failed, screen.detail.data !== undefined]).toEqual([false, true])
   })
 })
 
@@ -132,7 +132,7 @@ describe('去支付', () => {
     const paying = screen.pay()
     screen.onBar('pay')
     await screen.onSeller('cancel', screen.state.sellerOrderList[0]!)
-    expect(screen.isPending('pay')).toBe(true)
+    expect(screen.acting.sending('pay')).toBe(true)
     first.reply(ok())
     await paying
     expect(tp.requests.filter((r) => r.path !== DETAIL).map((r) => r.path)).toEqual([CONFIRM_ALL])

@@ -17,7 +17,7 @@ import {
   type BuyerOrder,
   type SellerOrder,
 } from '../../api/order'
-import { ignoreFailure, outcome, useLoad } from '../../utils/load'
+import { ignoreFailure, useLoad, useSends } from '../../utils/load'
 import { orderFeeLines, SELF_PICKUP } from '../../rules/orderFees'
 import { buyerOrderStatusText, sellerOrderStatusText, sendTypeTag } from '../../rules/orderStatus'
 import { listOf, isRecord } from '../../utils/records'
@@ -108,8 +108,6 @@ export function orderdetailsScreen() {
     buyerOrderId: '',
     buyerOrderinfo: {} as Partial<BuyerOrder>,
     sellerOrderList: [] as SellerOrder[],
-    /** The action on its way (`pay`, `cancelDriver`, `cancel:<sellerOrderId>` …); others wait for it. */
-    pending: '',
     /** The "常见问题" item open, or none. */
     openQuestion: '' as string,
   })
@@ -134,12 +132,13 @@ export function orderdetailsScreen() {
   /** The loaded order's id, or the route's until it has come. */
   const orderId = (): number | string => state.buyerOrderinfo.id ?? state.buyerOrderId
 
-  /** Runs one request at a time; on success shows `doneText` and goes on with `then`. */
+  /** The actions by key (`pay`, `cancelDriver`, `cancel:<sellerOrderId>` …): the one on its way spins. */
+  const acting = useSends((_key: string, send: () => Promise<ApiResponse>) => send())
+
+  /** Runs one request at a time, others wait for it; on success shows `doneText` and goes on with `then`. */
   async function act(key: string, send: () => Promise<ApiResponse>, doneText: string, then: () => Promise<unknown>): Promise<void> {
-    if (state.pending) return
-    state.pending = key
-    const sent = await outcome(send())
-    state.pending = ''
+    if (acting.anySending) return
+    const sent = await acting.send(key, send)
     // A refusal has been shown by the request layer: the screen keeps what it shows.
     if (!sent.ok || !accepted(sent.data)) return
     doneToast(doneText)
@@ -157,6 +156,9 @@ export function orderdetailsScreen() {
 
   return defineScreen({
     state,
+    /** The order; the view waits, or offers to ask again, from it. */
+    detail,
+    acting,
 
     onLoad(options: ScreenOptions) {
       state.buyerOrderId = options.id ?? ''
@@ -166,22 +168,8 @@ export function orderdetailsScreen() {
       void detail.reload()
     },
 
-    /** Nothing to show yet: the first answer is on its way. */
-    get loading(): boolean {
-      return detail.waiting
-    },
-
-    /** The order never came; the view offers to ask again. */
-    get failed(): boolean {
-      return detail.failed
-    },
-
     retry() {
       void detail.reload()
-    },
-
-    get loaded(): boolean {
-      return loaded()
     },
 
     get statusText(): string {
@@ -227,11 +215,6 @@ export function orderdetailsScreen() {
 
     get showsDriverSection(): boolean {
       return showsDriverSection(orderFacts())
-    },
-
-    /** Whether a button's request is on its way (it spins; every other action waits). */
-    isPending(key: string): boolean {
-      return state.pending === key
     },
 
     // ---------------------------------------------------------------- the bar

@@ -8,7 +8,7 @@ import { reactive } from 'vue'
 import { clearCar, delCart, getCarList, updateCar, type CartGroup, type CartItem } from '../../api/cart'
 import { getProductRecommend, type Product } from '../../api/product'
 import { defineScreen } from '../../platform/screen'
-import { useLoad, outcome } from '../../utils/load'
+import { outcome, useLoad, useSend, useSends } from '../../utils/load'
 import { log } from '../../utils/log'
 import { moneyLine, MoneySum } from '../../utils/money'
 import { showConfirm, toast } from '../../utils/modal'
@@ -152,9 +152,24 @@ export function carScreen() {
     return cart.reload()
   }
 
+  // One quantity on its way per item: the next step waits for it, so the service never ends one step behind.
+  const steps = useSends((_id: number, body: Parameters<typeof updateCar>[0]) => updateCar(body))
+  const deleting = useSend((id: Id) => delCart(id))
+  const deletingChosen = useSend(async (ids: readonly Id[]) => {
+    const deleted = await Promise.all(
+      ids.map(async (id) => {
+        const sent = await outcome(delCart(id))
+        if (!sent.ok) toast('部分删除失败')
+        return sent.ok
+      }),
+    )
+    if (!deleted.every(Boolean)) throw new Error('some cart items were not deleted')
+  })
+  const clearing = useSend(() => clearCar({ buyerId: state.buyerId }))
+
   async function deleteOne(id: Id): Promise<void> {
     if (!(await confirmDeletion(DELETE_ONE_TEXT))) return
-    const sent = await outcome(delCart(id))
+    const sent = await deleting.send(id)
     if (!sent.ok) return
     toast('删除成功')
     clearSelection()
@@ -163,6 +178,11 @@ export function carScreen() {
 
   const screen = defineScreen({
     state,
+    cart,
+    steps,
+    deleting,
+    deletingChosen,
+    clearing,
 
     onShow() {
       state.suggestState = getSuggestState()
@@ -172,20 +192,6 @@ export function carScreen() {
       state.buyerId = getBuyerId()
       void reloadCart()
       void recommendations.reload()
-    },
-
-    /** The first load of the cart is on its way: the view's placeholder shows once it takes a while. */
-    get loadingCart(): boolean {
-      return cart.waiting
-    },
-
-    /** The cart never came: the view says so and offers to try again. */
-    get cartFailed(): boolean {
-      return cart.failed
-    },
-
-    get cartLoaded(): boolean {
-      return cart.data !== undefined
     },
 
     retryCart() {
@@ -261,22 +267,20 @@ export function carScreen() {
       }
     },
 
-    /** A stepper asked for a new quantity; the item still holds the old one. */
+    /** A stepper asked for a new quantity; the item still holds the old one, and keeps it while its last step is on its way. */
     changeCarNumber(name: string, value: number) {
       const [sellerId = '', id = ''] = name.split('|')
       const found = findItem(sellerId, id)
-      if (!found) return
+      if (!found || steps.sending(found.item.id)) return
       const { group, item } = found
       if (item.select) {
         const sign = value > item.productQuantity ? 1 : -1
         group.productAmount = addAmount(group.productAmount, 1, item.productPrice, sign)
         state.totalAmount = addAmount(state.totalAmount, 1, item.productPrice, sign)
       }
-      void outcome(updateCar({ id: item.id, productId: item.productId, productAmount: value * item.productPrice, productQuantity: value })).then(
-        (sent) => {
-          if (!sent.ok) log.log('updateCar failed', sent.error)
-        },
-      )
+      void steps.send(item.id, { id: item.id, productId: item.productId, productAmount: value * item.productPrice, productQuantity: value }).then((sent) => {
+        if (!sent.ok && !sent.refused) log.log('updateCar failed', sent.error)
+      })
       item.productQuantity = value
     },
 
@@ -303,14 +307,8 @@ export function carScreen() {
       state.isManage = false
       const ids = [...state.cartIds]
       if (!ids.length) return
-      const deleted = await Promise.all(
-        ids.map(async (id) => {
-          const sent = await outcome(delCart(id))
-          if (!sent.ok) toast('部分删除失败')
-          return sent.ok
-        }),
-      )
-      if (!deleted.every(Boolean)) return
+      const sent = await deletingChosen.send(ids)
+      if (!sent.ok) return
       toast('删除成功')
       clearSelection()
       void reloadCart()
@@ -318,7 +316,7 @@ export function carScreen() {
 
     async clearCar() {
       if (!(await confirmDeletion(CLEAR_TEXT))) return
-      const cleared = outcome(clearCar({ buyerId: state.buyerId }))
+      const cleared = clearing.send()
       clearSelection()
       state.isManage = false
       state.totalnumber = 0

@@ -186,7 +186,7 @@ describe('submitting', () => {
     first.reply({ body: { code: 500, msg: '服务繁忙' } })
     await tp.flush()
     expect(tp.navigations).toEqual([])
-    expect(screen.state.submitting).toBe(false)
+    expect(screen.submission.sending).toBe(false)
 
     tp.script.on('POST', CREATE, ok({ data: 77 }))
     void screen.submit()

@@ -11,7 +11,7 @@ import { getCarList, type CartGroup, type CartItem } from '../../api/cart'
 import { getmarketSetting } from '../../api/marketSetting'
 import { createBuyerOrder, type CreateOrderRequest, type SellerMessage } from '../../api/order'
 import { dateText, dateTimeText } from '../../utils/date'
-import { outcome, useLoad } from '../../utils/load'
+import { useLoad, useSend } from '../../utils/load'
 import { log } from '../../utils/log'
 import { ModalHelper } from '../../utils/modal'
 import { lineMoney, sumMoney } from '../../utils/money'
@@ -99,7 +99,6 @@ export function fillorderScreen() {
     pickerDate: [] as string[],
     pickerClock: [] as string[],
     pickerNow: 0,
-    submitting: false,
   })
 
   // Every way a popup closes (its icon, the overlay, the back button) ends the scroll lock with it.
@@ -161,8 +160,22 @@ export function fillorderScreen() {
     }
   }
 
+  // Once placed, the screen is on its way out and must not send the same items twice.
+  const submission = useSend(
+    async () => {
+      await createBuyerOrder(orderRequest())
+      await TabHelper.redirectTo(routes.orderList)
+      setTimeout(() => ModalHelper.msgSuccess(SUCCESS_TEXT), SUCCESS_TOAST_DELAY_MS)
+    },
+    { once: true },
+  )
+
   const screen = defineScreen({
     state,
+    /** The address and the chosen goods; each block waits, or offers to ask again, from its own load. */
+    address,
+    goods,
+    submission,
 
     onLoad(options: ScreenOptions) {
       void market.reload()
@@ -188,21 +201,6 @@ export function fillorderScreen() {
       else if (state.drivershow) state.drivershow = false
       else return false
       return true
-    },
-
-    /** The address is on its way for the first time: the block waits instead of asking for one. */
-    get loadingAddress(): boolean {
-      return address.waiting
-    },
-
-    /** The chosen goods are on their way for the first time. */
-    get loadingGoods(): boolean {
-      return goods.waiting
-    },
-
-    /** The chosen goods did not come: the view offers to ask again. */
-    get goodsFailed(): boolean {
-      return goods.failed
     },
 
     retryGoods() {
@@ -320,19 +318,9 @@ export function fillorderScreen() {
 
     // ---------------------------------------------------------------- submitting
 
-    /** One request at a time: a tap while it is on its way sends nothing. */
+    /** A tap while the order is on its way sends nothing; after a failure (shown by the request layer) it may go again. */
     async submit() {
-      if (state.submitting) return
-      state.submitting = true
-      const sent = await outcome(createBuyerOrder(orderRequest()))
-      if (!sent.ok) {
-        // The request layer has shown why; the buyer may try again with the same input.
-        state.submitting = false
-        return
-      }
-      // Stays submitting: the screen is on its way out and must not send the same items twice.
-      await TabHelper.redirectTo(routes.orderList)
-      setTimeout(() => ModalHelper.msgSuccess(SUCCESS_TEXT), SUCCESS_TOAST_DELAY_MS)
+      await submission.send()
     },
   })
   return screen

@@ -225,7 +225,7 @@ describe('cancelling', () => {
     await tp.flush()
     expect(asked(LIST)).toHaveLength(listed)
     expect(tp.toasts.map((t) => t.title)).toEqual(['订单已支付，不能取消订单'])
-    expect(screen.isCancelling(screen.state.orderList[0]!)).toBe(false)
+    expect(screen.cancels.sending(screen.state.orderList[0]!.id)).toBe(false)
   })
 })
 

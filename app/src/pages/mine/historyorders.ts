@@ -12,7 +12,7 @@ import { cancelBuyerOrder, getBuyerOrderList, type BuyerOrder } from '../../api/
 import { getProductRecommend, type Product } from '../../api/product'
 import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
-import { ignoreFailure, outcome } from '../../utils/load'
+import { ignoreFailure, useSends } from '../../utils/load'
 import { toast } from '../../utils/modal'
 import { orderFeeLines, SELF_PICKUP, type FeeLine } from '../../rules/orderFees'
 import { buyerOrderStatusText, sendTypeTag } from '../../rules/orderStatus'
@@ -106,8 +106,6 @@ export function historyordersScreen() {
     /** The orders' own page counter. */
     orderPageNum: 1,
     pageSize: 10,
-    /** Orders whose cancellation is on its way. */
-    cancelling: [] as number[],
     /** Orders whose fee lines are unfolded. */
     feesOpen: [] as number[],
   })
@@ -142,12 +140,12 @@ export function historyordersScreen() {
 
   const cards = computed(() => state.orderList.map((order) => ({ order, card: orderCard(order) })))
 
+  /** Each order's cancellation; another order's may go out meanwhile. */
+  const cancels = useSends((id: number) => cancelBuyerOrder({ id }))
+
   /** At once, without a dialog; the orders are then asked for again. */
   async function cancel(order: BuyerOrder): Promise<void> {
-    if (state.cancelling.includes(order.id)) return
-    state.cancelling = [...state.cancelling, order.id]
-    const sent = await outcome(cancelBuyerOrder({ id: order.id }))
-    state.cancelling = state.cancelling.filter((id) => id !== order.id)
+    const sent = await cancels.send(order.id)
     if (!sent.ok) return
     toast('取消成功')
     void orders.reloadShown()
@@ -164,6 +162,7 @@ export function historyordersScreen() {
 
   return defineScreen({
     state,
+    cancels,
 
     onShow() {
       void orders.reloadShown()
@@ -238,10 +237,6 @@ export function historyordersScreen() {
 
     get recommendFoot() {
       return recommendations.foot
-    },
-
-    isCancelling(order: BuyerOrder): boolean {
-      return state.cancelling.includes(order.id)
     },
 
     /** Receiving is the step the buyer is asked for; viewing is the card's way in; the rest stay quiet. */

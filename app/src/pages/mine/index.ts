@@ -8,10 +8,9 @@ import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { getBuyerOrderCount, type OrderCounts } from '../../api/order'
 import { store } from '../../store'
-import { outcome, useLoad } from '../../utils/load'
+import { useLoad, useSend } from '../../utils/load'
 import { showConfirm } from '../../utils/modal'
 import { isRecord } from '../../utils/records'
-import { getToken } from '../../utils/storage'
 import { routes, type ScreenAddress } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { confirmCloseAccount } from './closeAccount'
@@ -60,9 +59,7 @@ export function mineScreen() {
     baseList: COUNTERS.map((c): Counter => ({ title: c.title, countValue: 0 })),
     name: store.state.user.name,
     /** A token is stored: there is a session to end. */
-    loggedIn: getToken() !== '',
-    // One request at a time: a second tap on "确定" would log out twice.
-    leaving: false,
+    loggedIn: store.getters.loggedIn,
   })
   const avatar = computed(() => store.state.user.avatar)
 
@@ -77,12 +74,13 @@ export function mineScreen() {
     })
   })
 
+  // One way out at a time: a second tap on "确定", or the other row, sends nothing while one is on its way.
+  const leaving = useSend((end: () => Promise<unknown>) => end())
+
   async function leave(question: string): Promise<void> {
     const answer = await showConfirm(question)
-    if (!answer.confirm || state.leaving) return
-    state.leaving = true
-    const out = await outcome(store.dispatch('LogOut'))
-    state.leaving = false
+    if (!answer.confirm) return
+    const out = await leaving.send(() => store.dispatch('LogOut'))
     // A failed log-out has been reported; the buyer stays logged in, here.
     if (out.ok) void TabHelper.reLaunch(routes.home)
   }
@@ -100,7 +98,7 @@ export function mineScreen() {
     onShow() {
       // Without a token there is nobody to count for; the service's 401 would greet a guest with the
       // session-expired dialog.
-      state.loggedIn = getToken() !== ''
+      state.loggedIn = store.getters.loggedIn
       if (state.loggedIn) void counts.reload()
     },
 
@@ -134,10 +132,7 @@ export function mineScreen() {
 
     /** Closes the account on the service first; only then the session ends (see closeAccount.ts). */
     async cancelAccount() {
-      if (state.leaving) return
-      state.leaving = true
-      await confirmCloseAccount()
-      state.leaving = false
+      await leaving.send(confirmCloseAccount)
     },
   })
   return screen

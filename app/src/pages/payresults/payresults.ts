@@ -7,7 +7,7 @@ import { computed, reactive } from 'vue'
 import { getPlatform } from '../../platform'
 import { defineScreen, type ScreenOptions } from '../../platform/screen'
 import { createMyAppPay, getPayResult, payOrder, type PaymentResult } from '../../api/pay'
-import { outcome, useLoad } from '../../utils/load'
+import { outcome, useLoad, useSend } from '../../utils/load'
 import { log } from '../../utils/log'
 import { fenToYuan, priceText } from '../../utils/money'
 import { toast } from '../../utils/modal'
@@ -56,7 +56,6 @@ export function payresultsScreen() {
     payResult: { pay_status: PROCESSING } as Partial<PaymentResult>,
     /** Opened without an order to pay or ask about (a reload after the outcome had arrived). */
     nothingToAsk: false,
-    starting: false,
   })
 
   const result = useLoad(
@@ -73,11 +72,10 @@ export function payresultsScreen() {
   }
 
   async function startInMiniProgram(id: string): Promise<void> {
-    const answer = await outcome(payOrder({ id }))
-    if (!answer.ok) return
-    const mp = answer.data.mini_program
+    const answer = await payOrder({ id })
+    const mp = answer.mini_program
     if (!isRecord(mp) || typeof mp.mp_appid !== 'string' || !mp.mp_appid) {
-      log.error('payOrder answered no mini program', answer.data)
+      log.error('payOrder answered no mini program', answer)
       toast(START_FAILED_TEXT)
       return
     }
@@ -93,11 +91,10 @@ export function payresultsScreen() {
   }
 
   async function startInPayPage(id: string): Promise<void> {
-    const answer = await outcome(createMyAppPay({ id }))
-    if (!answer.ok) return
-    const address = answer.data.app_h5?.app_h5
+    const answer = await createMyAppPay({ id })
+    const address = answer.app_h5?.app_h5
     if (typeof address !== 'string' || !address) {
-      log.error('createMyAppPay answered no page address', answer.data)
+      log.error('createMyAppPay answered no page address', answer)
       toast(START_FAILED_TEXT)
       return
     }
@@ -105,15 +102,10 @@ export function payresultsScreen() {
     void TabHelper.redirectTo(routes.payPage({ url: address }))
   }
 
-  async function start(id: string): Promise<void> {
-    state.starting = true
-    try {
-      if (getPlatform().system.info().platformId === MINI_PROGRAM_BUILD) await startInMiniProgram(id)
-      else await startInPayPage(id)
-    } finally {
-      state.starting = false
-    }
-  }
+  // One payment at a time: a second start while one is on its way opens no second payment.
+  const starting = useSend((id: string) =>
+    getPlatform().system.info().platformId === MINI_PROGRAM_BUILD ? startInMiniProgram(id) : startInPayPage(id),
+  )
 
   const ended = () => state.nothingToAsk || state.payResult.pay_status !== PROCESSING
 
@@ -127,6 +119,7 @@ export function payresultsScreen() {
   return defineScreen({
     state,
     result,
+    starting,
     amountText,
     display: computed(() => payOutcome(state.payResult.pay_status)),
     ended: computed(ended),
@@ -145,7 +138,7 @@ export function payresultsScreen() {
       // Reloaded after the buyer was sent away to pay: no second payment; showing asks for this one's outcome.
       if (sentAway() && storedPayingOrder() === options.id) return
       storePayingOrder(options.id)
-      void start(options.id)
+      void starting.send(options.id)
     },
 
     onShow() {

@@ -9,7 +9,7 @@ import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { register, type RegistrationApplication } from '../../api/login'
 import { locationStep, REGISTRATION_LOCATION } from '../../utils/location'
-import { outcome } from '../../utils/load'
+import { useSend } from '../../utils/load'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
@@ -56,8 +56,11 @@ export function registerScreen() {
     },
   })
 
+  const registering = useSend(() => register({ ...state.registerForm }))
+
   const screen = defineScreen({
     state,
+    registering,
 
     onShow() {
       void locating.start()
@@ -104,7 +107,7 @@ export function registerScreen() {
     },
 
     async submit() {
-      const sent = await outcome(register({ ...state.registerForm }))
+      const sent = await registering.send()
       if (!sent.ok) return
       const answer = await getPlatform().feedback.modal({
         title: '系统提示',

@@ -92,7 +92,7 @@ describe('confirming receipt', () => {
     expect(tp.requests.map((r) => [r.path, r.query])).toEqual([[RECEIPT, { id: '31', receivingPhoto: '' }]])
     expect(tp.lastToast()?.title).toBe(toastTitle)
     expect(tp.navigations.map((n) => `${n.op}${n.url ? ` ${n.url}` : ''}`)).toEqual(moves)
-    expect(screen.state.confirming).toBe(moves.length > 0)
+    expect(screen.receipt).toMatchObject({ sending: false, done: moves.length > 0 })
   })
 
   it('sends the uploaded photo with the order id', async () => {

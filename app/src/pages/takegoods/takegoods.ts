@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { confirmReceiveSellerOrder } from '../../api/order'
 import { defineScreen } from '../../platform/screen'
-import { outcome } from '../../utils/load'
+import { useSend } from '../../utils/load'
 import { toast } from '../../utils/modal'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
@@ -20,12 +20,28 @@ export function takegoodsScreen() {
     get receivingPhoto(): string | null {
       return photos.urls[0] ?? null
     },
-    confirming: false,
   })
+
+  // Once taken the screen is on its way out: nothing is sent again.
+  const receipt = useSend(
+    async () => {
+      const res = await confirmReceiveSellerOrder({ id: state.buyerOrderId, receivingPhoto: state.receivingPhoto ?? '' })
+      if (res.code !== 200) {
+        // A refusal has been shown by the request layer; an answer without a code has not.
+        toast('操作失败')
+        throw new Error('receipt not taken')
+      }
+      toast('收货成功')
+      // Opened on its own (a shared link, a reload), there is no list below to go back to.
+      if (!(await TabHelper.navigateBack())) void TabHelper.redirectTo(routes.orderList)
+    },
+    { once: true },
+  )
 
   return defineScreen({
     state,
     photos,
+    receipt,
 
     onLoad(options: Record<string, string>) {
       state.buyerOrderId = options.id ?? ''
@@ -33,19 +49,7 @@ export function takegoodsScreen() {
 
     /** A photo is not required. */
     async confirm() {
-      if (state.confirming) return
-      state.confirming = true
-      const sent = await outcome(confirmReceiveSellerOrder({ id: state.buyerOrderId, receivingPhoto: state.receivingPhoto ?? '' }))
-      if (sent.ok && sent.data.code === 200) {
-        // Stays busy: the screen is on its way out.
-        toast('收货成功')
-        // Opened on its own (a shared link, a reload), there is no list below to go back to.
-        if (!(await TabHelper.navigateBack())) void TabHelper.redirectTo(routes.orderList)
-        return
-      }
-      state.confirming = false
-      // A refusal has been shown by the request layer; an answer without a code has not.
-      if (sent.ok) toast('操作失败')
+      await receipt.send()
     },
   })
 }

@@ -1,7 +1,8 @@
 /**
- * The session store's `user` module: who is logged in. The token lives in storage under `App-Token`
- * (token functions); the five other fields are persisted by their `SET_*` mutations so that the next start
- * begins with them.
+ * The session store's `user` module: who is logged in. The token lives in storage under `App-Token` alone:
+ * `SET_TOKEN` writes it through the token functions and `state.token` reads it back, so the session and the
+ * requests never disagree. The five other fields are persisted by their `SET_*` mutations so that the next
+ * start begins with them.
  */
 import defaultAvatar from '../../assets/avatar/default-avatar.svg?no-inline'
 import { startPushRegistration } from '../../App'
@@ -13,7 +14,6 @@ import { errorCode, type ApiResponse } from '../../utils/request'
 import {
   BUYER_ID_KEY,
   getItem,
-  getToken,
   removeItem,
   removeToken,
   SESSION_KEYS,
@@ -26,7 +26,8 @@ import {
 export const DEFAULT_AVATAR: string = defaultAvatar
 
 export interface UserState {
-  token: string
+  /** The stored token; written only by `SET_TOKEN`. */
+  readonly token: string
   name: string
   avatar: string
   roles: string[]
@@ -52,11 +53,12 @@ function storedList(field: SessionField): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []
 }
 
+export type StoredUserFields = Omit<UserState, 'token'>
+
 /** The state at start, from storage; fields never written read as empty. */
-export function loadUserState(): UserState {
+export function loadUserState(): StoredUserFields {
   const personname = getItem(SESSION_KEYS.personname)
   return {
-    token: getToken(),
     name: storedText('name'),
     avatar: storedText('avatar'),
     roles: storedList('roles'),
@@ -88,9 +90,10 @@ function persisted<F extends SessionField>(field: F) {
 }
 
 export const mutations: { [K in keyof UserMutations]: (state: UserState, value: UserMutations[K]) => void } = {
-  // Memory only: the stored token belongs to the token functions.
-  SET_TOKEN(state, token) {
-    state.token = token
+  // The state reads the stored token back; an empty one ends the session.
+  SET_TOKEN(_state, token) {
+    if (token) setToken(token)
+    else removeToken()
   },
   SET_NAME: persisted('name'),
   SET_AVATAR: persisted('avatar'),
@@ -114,7 +117,6 @@ function clearSession(commit: UserContext['commit']): void {
   commit('SET_TOKEN', '')
   commit('SET_ROLES', [])
   commit('SET_PERMISSIONS', [])
-  removeToken()
   // name, avatar and personname stay in memory until the next GetInfo or start.
   for (const key of Object.values(SESSION_KEYS)) removeItem(key)
 }
@@ -128,7 +130,6 @@ export const actions = {
       toast(errorCode.get('default')!)
       throw new Error('login answer carries no token')
     }
-    setToken(token)
     commit('SET_TOKEN', token)
   },
 
@@ -169,7 +170,6 @@ export const actions = {
   },
 
   async MiniLogin({ commit }: UserContext, { token }: { token: string }): Promise<void> {
-    setToken(token)
     commit('SET_TOKEN', token)
   },
 }

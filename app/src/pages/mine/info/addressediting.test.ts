@@ -159,7 +159,7 @@ describe('saving', () => {
     expect(Object.keys(post?.data as object)).toEqual(Object.keys(emptyAddress()))
     expect(tp.toasts.map((t) => t.title)).toEqual(['请填写收货人姓名'])
     expect(tp.navigations).toEqual([])
-    expect(screen.state.saving).toBe(false)
+    expect(screen.saving.sending).toBe(false)
   })
 
   it.each([

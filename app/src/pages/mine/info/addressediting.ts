@@ -8,7 +8,7 @@ import { getPlatform } from '../../../platform'
 import { defineScreen } from '../../../platform/screen'
 import { addBuyerAddress, getBuyerAddress, updateBuyerAddress, type BuyerAddress } from '../../../api/address'
 import { ADDRESS_LOCATION, locationStep, offerSuggestion, suggestionFields } from '../../../utils/location'
-import { outcome, useLoad } from '../../../utils/load'
+import { outcome, useLoad, useSend } from '../../../utils/load'
 import { TabHelper } from '../../../utils/tab'
 
 export const LABEL_LIMIT = 5
@@ -34,7 +34,6 @@ export function addresseditingScreen() {
     disabled: false,
     ...suggestionFields(),
     isuserposition: false,
-    saving: false,
   })
 
   const stored = useLoad(
@@ -59,9 +58,16 @@ export function addresseditingScreen() {
     state.isuserposition = true
   }
 
+  // Once saved the screen goes back: a second tap, then or while it is on its way, would add the address twice.
+  const saving = useSend(
+    (changing: boolean) => (changing ? updateBuyerAddress({ ...state.address }) : addBuyerAddress({ ...state.address, id: '' })),
+    { once: true },
+  )
+
   const screen = defineScreen({
     state,
     stored,
+    saving,
 
     onLoad(options: Record<string, string>) {
       if (options.id) {
@@ -103,15 +109,9 @@ export function addresseditingScreen() {
     },
 
     async save() {
-      // One request at a time: a second tap while the first is on its way would add the address twice.
-      if (state.saving) return
-      state.saving = true
       const changing = state.id !== undefined
-      const sent = await outcome(changing ? updateBuyerAddress({ ...state.address }) : addBuyerAddress({ ...state.address, id: '' }))
-      if (!sent.ok) {
-        state.saving = false
-        return
-      }
+      const sent = await saving.send(changing)
+      if (!sent.ok) return
       getPlatform().feedback.toast({ title: changing ? '修改成功' : '新增成功', icon: 'success', duration: SAVED_TOAST_MS })
       setTimeout(() => {
         void TabHelper.navigateBack()

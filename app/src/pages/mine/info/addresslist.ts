@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../platform/screen'
 import { delBuyerAddress, listBuyerAddress, updateBuyerAddress, type BuyerAddress } from '../../../api/address'
-import { outcome, useLoad } from '../../../utils/load'
+import { useLoad, useSend } from '../../../utils/load'
 import { showConfirm, toast } from '../../../utils/modal'
 import { routes } from '../../../utils/routes'
 import { TabHelper } from '../../../utils/tab'
@@ -46,8 +46,13 @@ export function addresslistScreen() {
   /** Opened from the order being filled in: the order's address, or its cart items, came along. */
   const isChoosing = () => state.cartIds !== '' || state.addressId !== 0
 
+  const defaulting = useSend((id: BuyerAddress['id']) => updateBuyerAddress({ id, isDefault: 1 }))
+  const removing = useSend((id: BuyerAddress['id']) => delBuyerAddress(id))
+
   const screen = defineScreen({
     state,
+    defaulting,
+    removing,
     addresses,
 
     get choosing(): boolean {
@@ -83,7 +88,7 @@ export function addresslistScreen() {
 
     async makeDefault(address: BuyerAddress) {
       if (address.isDefault === 1) return
-      const sent = await outcome(updateBuyerAddress({ id: address.id, isDefault: 1 }))
+      const sent = await defaulting.send(address.id)
       if (!sent.ok) return
       toast('设置成功')
       await addresses.reload()
@@ -93,7 +98,7 @@ export function addresslistScreen() {
       const answer = await showConfirm(DELETE_QUESTION, { danger: true })
       if (!answer.confirm) return
       // A refusal's message has been shown by the request layer; the list stays as it is.
-      const sent = await outcome(delBuyerAddress(address.id))
+      const sent = await removing.send(address.id)
       if (!sent.ok) return
       toast('删除成功')
       await addresses.reload()

@@ -8,7 +8,7 @@ import { getPlatform } from '../../../platform'
 import { defineScreen } from '../../../platform/screen'
 import { updateBuyer, type BuyerProfile } from '../../../api/buyer'
 import { locationStep, offerSuggestion, PROFILE_LOAD_LOCATION, REGISTRATION_LOCATION, suggestionFields } from '../../../utils/location'
-import { outcome, useLoad } from '../../../utils/load'
+import { outcome, useLoad, useSend } from '../../../utils/load'
 import { emptyProfile, loadProfile, profileOf } from './profile'
 
 export const NOTICE_TITLE = '提示'
@@ -24,7 +24,6 @@ export function editScreen() {
     ispositioning: false,
     posPermissions: false,
     ...suggestionFields(),
-    saving: false,
   })
 
   const profile = useLoad(loadProfile, (res) => {
@@ -42,9 +41,12 @@ export function editScreen() {
     found: (s) => offerSuggestion(state, s, { coordinates: false }),
   })
 
+  const saving = useSend(() => updateBuyer({ ...state.buyerInfo } as Partial<BuyerProfile>))
+
   const screen = defineScreen({
     state,
     profile,
+    saving,
 
     onLoad() {
       void profile.reload()
@@ -108,10 +110,7 @@ export function editScreen() {
     },
 
     async save() {
-      if (state.saving) return
-      state.saving = true
-      const sent = await outcome(updateBuyer({ ...state.buyerInfo } as Partial<BuyerProfile>))
-      state.saving = false
+      const sent = await saving.send()
       if (sent.ok && sent.data.code === 200) getPlatform().feedback.toast({ title: '修改成功', icon: 'success' })
     },
   })

@@ -64,6 +64,6 @@ describe('submit', () => {
     await screen.submit()
     expect(tp.toasts.map((t) => t.title)).toEqual(['旧密码错误'])
     expect(screen.state.user).toEqual(form())
-    expect(screen.state.submitting).toBe(false)
+    expect(screen.change.sending).toBe(false)
   })
 })

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../platform/screen'
 import { updateUserPwd } from '../../../api/buyer'
-import { outcome } from '../../../utils/load'
+import { useSend } from '../../../utils/load'
 import { ModalHelper } from '../../../utils/modal'
 
 export interface PasswordForm {
@@ -43,11 +43,13 @@ export function pwdScreen() {
   const state = reactive({
     user: { oldPassword: undefined, newPassword: undefined, confirmPassword: undefined } as PasswordForm,
     errors: {} as PasswordErrors,
-    submitting: false,
   })
+
+  const change = useSend(() => updateUserPwd(state.user.oldPassword ?? '', state.user.newPassword ?? ''))
 
   return defineScreen({
     state,
+    change,
 
     /** Typing into a field takes its message away until the next "提交". */
     edit(field: PasswordField, value: string) {
@@ -56,12 +58,11 @@ export function pwdScreen() {
     },
 
     async submit(): Promise<void> {
-      if (state.submitting) return
+      // A tap while the change is on its way neither checks nor sends again.
+      if (change.sending) return
       state.errors = passwordErrors(state.user)
       if (Object.keys(state.errors).length > 0) return
-      state.submitting = true
-      const sent = await outcome(updateUserPwd(state.user.oldPassword ?? '', state.user.newPassword ?? ''))
-      state.submitting = false
+      const sent = await change.send()
       if (sent.ok) ModalHelper.msgSuccess('修改成功')
     },
   })

@@ -8,7 +8,7 @@ import { AppConfig } from '../../../config'
 import { defineScreen } from '../../../platform/screen'
 import { updateBuyer } from '../../../api/buyer'
 import { agreementUrl, type AgreementEntry } from '../../../utils/links'
-import { outcome } from '../../../utils/load'
+import { useSend } from '../../../utils/load'
 import { ModalHelper } from '../../../utils/modal'
 import { getSuggestState, setItem, SUGGEST_STATE_KEY } from '../../../utils/storage'
 import { routes } from '../../../utils/routes'
@@ -20,8 +20,11 @@ export function settingScreen() {
     config: AppConfig,
   })
 
+  const suggest = useSend((on: boolean) => updateBuyer({ suggestState: on ? 1 : 0 }))
+
   return defineScreen({
     state,
+    suggest,
 
     openAgreement(which: AgreementEntry) {
       void TabHelper.navigateTo(agreementUrl(which))
@@ -35,10 +38,12 @@ export function settingScreen() {
       void TabHelper.navigateTo(routes.password)
     },
 
+    /** The switch waits for its last change: a flip meanwhile changes nothing, so what is shown is what was sent. */
     async changeSuggest(on: boolean): Promise<void> {
+      if (suggest.sending) return
       state.suggestState = on
       setItem(SUGGEST_STATE_KEY, on)
-      const sent = await outcome(updateBuyer({ suggestState: on ? 1 : 0 }))
+      const sent = await suggest.send(on)
       if (sent.ok) ModalHelper.msgSuccess('修改成功')
     },
   })

@@ -7,7 +7,8 @@ import { reactive } from 'vue'
 import { getPlatform } from '../../../platform'
 import { defineScreen } from '../../../platform/screen'
 import { ignoreFailure, outcome } from '../../../utils/load'
-import { getItem, getToken, IS_OPEN_KEEP_ALIVE_KEY, setItem } from '../../../utils/storage'
+import { store } from '../../../store'
+import { getItem, IS_OPEN_KEEP_ALIVE_KEY, setItem } from '../../../utils/storage'
 
 export const NOTIFICATION_PROMPT = '开启通知权限将会接收通知栏消息'
 export const APP_NOTIFICATION_SETTINGS = 'android.settings.APP_NOTIFICATION_SETTINGS'
@@ -65,7 +66,7 @@ export function notificationScreen() {
 
     /** Without a session there is nothing to keep alive: the service stops and the switch goes off. */
     changeKeepAlive(on: boolean) {
-      const token = getToken()
+      const token = store.getters.token
       const running = on && token !== ''
       if (running) keepAlive()?.beginKeepAliveService(token)
       else keepAlive()?.stopJob()
