@@ -67,7 +67,7 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/api/*', '@/api/*'], allowTypeImports: true, message: 'Pieces take records from the screen; import only their types.' },
-            { group: ['**/store', '**/store/**', '**/pages/**', '**/pages-details/**', '**/permission', '**/startup'], message: 'Pieces know no screen, session or start-up.' },
+            { group: ['**/store', '**/store/**', '**/pages/**', '**/pages-details/**', '**/permission', '**/startup', '**/startup/**'], message: 'Pieces know no screen, session or start-up.' },
           ],
         },
       ],
@@ -89,8 +89,24 @@ export default tseslint.config(
       ],
     },
   },
+  // The web platform is one implementation of the platform: it knows no endpoint and no screen (the table of
+  // views the screen host loads is its one tie to them); what the home screen asks for first lives in startup/.
   {
-    files: ['app/src/api/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/rules/**/*.ts', 'app/src/store/**/*.ts', 'app/src/pages/**/*.ts', 'app/src/pages-details/**/*.ts', 'app/src/permission.ts', 'app/src/App.ts', 'app/src/startup.ts'],
+    files: ['app/src/platform/web/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/api', '**/api/**', '@/api/**', '**/pages/**', '**/pages-details/**', '@/pages/**', '@/pages-details/**'], message: 'platform/web knows no endpoint or screen; start-up requests live in startup/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/api/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/rules/**/*.ts', 'app/src/store/**/*.ts', 'app/src/pages/**/*.ts', 'app/src/pages-details/**/*.ts', 'app/src/permission.ts', 'app/src/App.ts', 'app/src/startup/{cache,home,homeRules,wiring}.ts'],
     ignores: ['**/*.test.ts'],
     rules: logicOnly,
   },

@@ -109,7 +109,7 @@ export default defineConfig({
     }),
     logLocation(),
     entryScreen.plugin,
-    earlyScript(fileURLToPath(new URL('./src/firstRequests.ts', import.meta.url))),
+    earlyScript(fileURLToPath(new URL('./src/startup/pageScript.ts', import.meta.url))),
     preloadEntryScreen(ENTRY_SCREEN),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -1,5 +1,5 @@
 /**
- * Build step for the script that runs before the app (`src/firstRequests.ts`): built on its own into one
+ * Build step for the script that runs before the app (`src/startup/pageScript.ts`): built on its own into one
  * classic script (it imports the app's modules, which are then its own copies) and written into index.html
  * ahead of the app's module, so that it runs as soon as the page is read instead of when a file of its own
  * has come; it is small, and its job is to get ahead of the app's files. The service's policy allows the

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getShareAnswer } from '../src/platform/screen'
 import { installTestPlatform } from '../src/platform/test'
-import { startApp } from '../src/startup'
+import { startApp } from '../src/startup/wiring'
 import { store } from '../src/store'
 import { SESSION_KEYS } from '../src/utils/storage'
 

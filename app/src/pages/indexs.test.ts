@@ -7,7 +7,7 @@ import type { Seller } from '../api/seller'
 import { cacheImage } from '../utils/imageCache'
 import { checkoutTag } from '../rules/checkout'
 import { indexsScreen } from './indexs'
-import { startHomeRequests } from './indexsStart'
+import { startHomeRequests } from '../startup/home'
 
 const CATEGORIES = '/app/productCategory/list'
 const MARKET = '/marketSetting/marketSetting/appHome/1'

@@ -6,9 +6,10 @@ import { computed, reactive, ref } from 'vue'
 import { AppConfig } from '../config'
 import { getPlatform } from '../platform'
 import { defineScreen } from '../platform/screen'
-import type { Category } from '../api/category'
-import type { CarouselImage, MarketSetting } from '../api/marketSetting'
-import { carouselPicture, HOME_PAGE_SIZE, takeCategories, takeMarket, takeSellers } from './indexsStart'
+import { getSellerWithProductsByCategory, productCategory, type Category } from '../api/category'
+import { selectMarketSetById, type CarouselImage, type MarketSetting } from '../api/marketSetting'
+import { takeHome, takeHomeSellers } from '../startup/home'
+import { carouselPicture, HOME_PAGE_SIZE } from '../startup/homeRules'
 import type { Product } from '../api/product'
 import type { Seller, SellerPage } from '../api/seller'
 import { checkoutTag } from '../rules/checkout'
@@ -123,7 +124,7 @@ export function indexsScreen() {
     mode: 'append',
     // Until all rows are drawn, the screen is not known to be unfilled.
     mayFill: () => allRowsDrawn.value,
-    request: (pageNum, pageSize) => takeSellers(state.id, pageNum, pageSize),
+    request: (pageNum, pageSize) => takeHomeSellers(state.id, pageNum, pageSize) ?? getSellerWithProductsByCategory(state.id, pageNum, pageSize),
     page(res) {
       const page = (isRecord(res.data) ? res.data : {}) as Partial<SellerPage>
       state.ListData = page
@@ -136,11 +137,12 @@ export function indexsScreen() {
 
   // Asked for again by a pull-down while missing, so a failed first answer is not the end of the screen.
   const session = useLoad(() => store.dispatch('GetInfo'))
-  const categories = useLoad(takeCategories, (res) => {
+  // The first answers may have been asked for at start-up: taken once, else asked for here.
+  const categories = useLoad(() => takeHome('categories') ?? productCategory(), (res) => {
     state.productcategory = handleThreeTree(listOf<Category>(res.rows), 'id', 'pid')
     screen.productcategoryLevelone()
   })
-  const market = useLoad(takeMarket, (res) => {
+  const market = useLoad(() => takeHome('market') ?? selectMarketSetById(), (res) => {
     // An answer without a setting counts as missing, so that a pull-down asks for it again.
     if (!isRecord(res.data)) throw new TypeError('market setting without its record')
     const data = res.data as MarketSetting

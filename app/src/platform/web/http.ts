@@ -1,11 +1,13 @@
 import type { HttpPart, HttpRequestOptions, HttpResponse } from '../index'
 import { NETWORK_TIMEOUT_MS } from '../../config'
 import { answerOf, fetchWithin } from './fetch'
-import { takeEarly } from './early'
-import { parseBody, requestInit, sendWithin } from './send'
+import { parseBody, requestInit, sendWithin, type Sent } from './send'
 import { withQuery } from '../query'
 
-export function createHttp(): HttpPart {
+/** The answer to exactly this request when one is already on its way (sent before the app ran), else undefined. */
+export type EarlyAnswer = (method: string, url: string, headers: Record<string, string>) => Promise<Sent<string>> | undefined
+
+export function createHttp(early: EarlyAnswer = () => undefined): HttpPart {
   return {
     async request<T>(o: HttpRequestOptions): Promise<HttpResponse<T>> {
       const headers: Record<string, string> = { ...o.headers }
@@ -19,7 +21,7 @@ export function createHttp(): HttpPart {
         headers['Content-Type'] = 'application/json'
       }
       const sent =
-        takeEarly(o.method, url, headers) ??
+        early(o.method, url, headers) ??
         sendWithin(url, requestInit(o.method, headers, body), o.timeout ?? NETWORK_TIMEOUT_MS, (r) => r.text())
       const answer = answerOf(await sent)
       return { statusCode: answer.status, data: parseBody(answer.body) as T }

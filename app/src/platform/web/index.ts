@@ -11,7 +11,7 @@ import { createKeepAlive, createWeChat } from './absent'
 import { createDevice, createSystem } from './device'
 import { createFeedback } from './feedback'
 import { hashedUrl, integrateHistory } from './history'
-import { createHttp } from './http'
+import { createHttp, type EarlyAnswer } from './http'
 import { createLocation } from './location'
 import { createStorage } from './storage'
 import { createWebView } from './webview'
@@ -89,6 +89,8 @@ function createLifecycle(core: NavigationCore) {
 export interface WebPlatformOptions {
   /** Where a screen handler's failure is reported (the app's debug log); the console by default. */
   onHandlerError?: (error: unknown, handler: string, path: string) => void
+  /** Answers the start-up sent for before the app ran, each taken by the app's identical request instead of sending it. */
+  early?: EarlyAnswer
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
@@ -136,7 +138,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   }
 
   const platform: Platform = {
-    http: createHttp(),
+    http: createHttp(options.early),
     files: lazyFiles(),
     storage: createStorage(),
     system: createSystem(),

@@ -1,7 +1,7 @@
 /**
  * fetch within a time-out, settling with plain data either way: the answer's status and what `read` took of
- * its body, or why no answer came. Plain data, because the early requests (`early.ts`) are sent by a script
- * built apart from the app, whose error classes would not be the app's.
+ * its body, or why no answer came. Plain data, because the early requests (`startup/early.ts`) are sent by a
+ * script built apart from the app, whose error classes would not be the app's.
  */
 export type Sent<T> = { status: number; body: T } | { failed: 'timeout' | 'network'; message?: string }
 

@@ -3,12 +3,12 @@
  * the helpers, the session store, then the application object hooked to the platform's lifecycle. The
  * platform then runs launch and show and the entry screen opens.
  */
-import { application } from './App'
-import { installRouteGuard } from './permission'
-import { getPlatform, type Unsubscribe } from './platform'
-import { setShareAnswer } from './platform/screen'
-import { loadStore } from './store'
-import { shareAnswer } from './utils/share'
+import { application } from '../App'
+import { installRouteGuard } from '../permission'
+import { getPlatform, type Unsubscribe } from '../platform'
+import { setShareAnswer } from '../platform/screen'
+import { loadStore } from '../store'
+import { shareAnswer } from '../utils/share'
 
 let stopLifecycle: Unsubscribe[] = []
 

@@ -1,9 +1,11 @@
 /**
- * GET requests sent before the app's code has arrived (by `firstRequests.ts`, run by a script of its own), kept
- * on the window until the app sends the same request: same address, same headers. The app's request then
- * takes the answer, once, instead of going out a second time. Once the app runs, no more are sent.
+ * GET requests the page's own script sends before the app's code has arrived (`firstRequests.ts`), held on the
+ * window, where the app's copy of this module finds them, until the app sends the same request: same address,
+ * same headers. That request then takes the answer, once, instead of going out a second time (the web
+ * transport asks `takeEarly` before it sends). Once the app runs, no more are sent.
  */
-import { requestInit, sendWithin, type Sent } from './send'
+import { requestInit, sendWithin, type Sent } from '../platform/web/send'
+import { requestCache } from './cache'
 
 interface Early {
   headers: Record<string, string>
@@ -26,9 +28,8 @@ function table(): Table {
 export function sendEarly(url: string, headers: Record<string, string>, timeout: number): Promise<Sent<string>> | undefined {
   const all = table()
   if (all.closed || all.sent[url]) return undefined
-  const answer = sendWithin(url, requestInit('GET', headers), timeout, (r) => r.text())
-  all.sent[url] = { headers, answer }
-  return answer
+  const sent = requestCache(all.sent).prefetch(url, () => ({ headers, answer: sendWithin(url, requestInit('GET', headers), timeout, (r) => r.text()) }))
+  return sent.answer
 }
 
 /** The app runs: requests sent from now on are its own. */
@@ -44,9 +45,6 @@ function sameHeaders(a: Record<string, string>, b: Record<string, string>): bool
 /** The early answer to exactly this request, taken once; otherwise undefined, and the request is sent. */
 export function takeEarly(method: string, url: string, headers: Record<string, string>): Promise<Sent<string>> | undefined {
   if (method !== 'GET') return undefined
-  const all = table()
-  const early = all.sent[url]
-  if (!early) return undefined
-  delete all.sent[url]
-  return sameHeaders(early.headers, headers) ? early.answer : undefined
+  const early = requestCache(table().sent).take(url)
+  return early && sameHeaders(early.headers, headers) ? early.answer : undefined
 }

@@ -1,6 +1,7 @@
 /**
- * The home screen's rules for its first calls, without any call: shared by the screen's start-up requests
- * (`indexsStart.ts`) and those sent before the app's code has arrived (`firstRequests.ts`).
+ * The home screen's rules for its first calls, without any call: shared by the app's start-up requests
+ * (`home.ts`), by those the page's own script sends before the app's code has arrived (`firstRequests.ts`),
+ * and by the screen.
  */
 import type { Category } from '../api/category'
 import type { CarouselImage } from '../api/marketSetting'

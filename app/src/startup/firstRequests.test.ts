@@ -72,11 +72,11 @@ async function app() {
   const [first, early, http, test, platforms, category, market] = await Promise.all([
     import('./firstRequests'),
     import('./early'),
-    import('./http'),
-    import('../test'),
-    import('../index'),
-    import('../../api/category'),
-    import('../../api/marketSetting'),
+    import('../platform/web/http'),
+    import('../platform/test'),
+    import('../platform'),
+    import('../api/category'),
+    import('../api/marketSetting'),
   ])
   return { first, early, http, test, platforms, category, market }
 }
@@ -111,7 +111,7 @@ describe('the home screen\'s first requests, sent before the app runs', () => {
 
     // The app starts: its requests, built by its own rules, go through the web transport.
     early.closeEarly()
-    const platform = Object.assign(test.createTestPlatform(), { http: http.createHttp() })
+    const platform = Object.assign(test.createTestPlatform(), { http: http.createHttp(early.takeEarly) })
     if (authorization) platform.storage.set('App-Token', 'tok-1')
     platforms.installPlatform(platform)
     const [list, setting, sellers] = await Promise.all([category.productCategory(), market.selectMarketSetById(), category.getSellerWithProductsByCategory(111, 1, 10)])
@@ -150,7 +150,7 @@ describe('the home screen\'s first requests, sent before the app runs', () => {
     await answered(2)
     early.closeEarly()
     // The transport hands the refusal over as it came; the RequestClient shows it as any other.
-    const answer = await http.createHttp().request({ method: 'GET', url: `${base}/prod-api/app/productCategory/list`, headers: {} })
+    const answer = await http.createHttp(early.takeEarly).request({ method: 'GET', url: `${base}/prod-api/app/productCategory/list`, headers: {} })
     expect(answer).toEqual({ statusCode: 200, data: { code: 500, msg: '服务器开小差了' } })
     expect(seen.map((s) => s.url).sort()).toEqual(['/prod-api/app/productCategory/list', '/prod-api/marketSetting/marketSetting/appHome/1'])
   })

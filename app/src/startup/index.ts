@@ -1,0 +1,38 @@
+/**
+ * The app's start in a browser. Requests the page's own script sent before this code ran are taken by the
+ * app's own; from now on it sends its own. While the home screen's chunk is still on its way, its first
+ * answers already are too. The app is mounted once the first screen's view has loaded and its first answers
+ * are in, or after a moment at most, so that the screen is drawn whole in one frame: mounted before, it would
+ * draw an empty frame first, and every answer after it would wait behind that frame's work.
+ */
+import { createApp } from 'vue'
+import App from '../App.vue'
+import { ENTRY_ROUTE, routePath } from '../config/routes'
+import { installPlatform } from '../platform'
+import { createWebPlatform } from '../platform/web'
+import { preloadPicture } from '../platform/web/preload'
+import { loadFirstView } from '../platform/web/screens'
+import { log } from '../utils/log'
+import { closeEarly, takeEarly } from './early'
+import { startHomeRequests } from './home'
+import { startApp } from './wiring'
+
+const FIRST_DRAW_WAIT_MS = 300
+
+export function startInBrowser(): void {
+  closeEarly()
+  // One faulty screen handler is logged and does not stop navigation.
+  const web = createWebPlatform({ onHandlerError: (error, handler, path) => log.error(`screen ${path} ${handler} failed`, error), early: takeEarly })
+  installPlatform(web.platform)
+  const first = routePath(web.firstUrl)
+  // The carousel's first picture is the largest thing the home screen paints: fetched as soon as its address
+  // is known, not once the carousel has been built.
+  const answers = first === routePath(ENTRY_ROUTE) ? startHomeRequests(preloadPicture) : undefined
+  const ready = Promise.all([loadFirstView(first), answers])
+  void Promise.race([ready, new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS))]).then(() => {
+    createApp(App, { core: web.core, scrollers: web.scrollers }).mount('#app')
+    // Guard, share answer, helpers, session and application object, in that order, before any screen opens.
+    startApp()
+    web.start()
+  })
+}
