@@ -12,8 +12,8 @@ type Written<T> = T extends readonly (infer E)[]
     : T
 
 /**
- * A record as the service writes it: every declared field present (the answer schemas declare no `required`,
- * but the serialiser writes each field the service's record holds, and the records hold them all).
+ * A record as the service writes it: every declared field present (the answer schemas mark none `required`,
+ * but the records the service answers with hold them all). A reader that counts on fewer says so with `Partly`.
  */
 export type Answer<S extends JSONSchema> = Written<FromSchema<S>>
 
@@ -32,9 +32,9 @@ type Coercible<T> = T extends number
       : T
 
 /**
- * What a request may carry: its declared fields (others are let through, and never read), a number also as
- * its text (query values are texts, and the service coerces a JSON body's values alike), a field with a
- * default left out.
+ * What a request may carry: its declared fields (the service lets others through and reads none of them), a
+ * number also as its text (query values are texts, and the service coerces a JSON body's values alike), a
+ * field with a default left out.
  */
 export type Sent<S extends JSONSchema> = Coercible<FromSchema<S, { keepDefaultedPropertiesOptional: true }>>
 

@@ -1,4 +1,4 @@
-/** Orders, evaluation and after-sales. Their status labels are in `utils/orderStatus.ts`. */
+/** Orders, evaluation and after-sales. Their status labels are in `rules/orderStatus.ts`. */
 import type * as contract from '@brevalo/contract'
 import { request } from '../utils/request'
 import type { Seller } from './seller'

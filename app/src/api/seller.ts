@@ -1,4 +1,4 @@
-/** Seller records and the seller details call. The checkout labels are in `utils/checkout.ts`. */
+/** Seller records and the seller details call. The checkout labels are in `rules/checkout.ts`. */
 import type * as contract from '@brevalo/contract'
 import { request } from '../utils/request'
 import type { Product } from './product'
