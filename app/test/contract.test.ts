@@ -2,6 +2,8 @@
 // platform, and the request it sends is put to the real service's router and validators. A drifted path or
 // method finds no route, a drifted value is refused by the route's schema, and a parameter the route does not
 // declare is named; the route must be one the OpenAPI document lists.
+import os from 'node:os'
+import path from 'node:path'
 import type { FastifyInstance, FastifySchema } from 'fastify'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import * as address from '../src/api/address'
@@ -153,7 +155,8 @@ let taken: Taken | undefined
 let documented: Set<string>
 
 beforeAll(async () => {
-  service = await makeApp()
+  // without the app's build beside it, whose pages would take any GET outside the API
+  service = await makeApp({ appDist: path.join(os.tmpdir(), 'brevalo-contract-no-app') })
   // A checked request stops before its handler: nothing is changed, whatever the call would do.
   service.addHook('preHandler', async (req, reply) => {
     // the not-found handler runs the hooks too
