@@ -10,6 +10,12 @@ const noWebPlatform = {
   group: ['**/platform/web', '**/platform/web/**'],
   message: 'Reach the platform through its interface (platform/index.ts); platform/web is one implementation of it.',
 }
+// The app reaches the service over HTTP only: it never imports the service's code, and of the contract they
+// share it takes the types (the schemas are the service's to run).
+const appBoundary = [
+  { group: ['**/service/**', '@brevalo/service', '@brevalo/service/**'], message: 'The app calls the service over HTTP; records and calls are typed from @brevalo/contract.' },
+  { group: ['@brevalo/contract', '@brevalo/contract/**'], allowTypeImports: true, message: 'The app takes only types from the contract.' },
+]
 const logicOnly = {
   'no-restricted-imports': [
     'error',
@@ -53,6 +59,20 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
   },
   {
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: appBoundary }] },
+  },
+  // The contract sits below both sides and knows neither.
+  {
+    files: ['contract/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/app/**', '**/service/**', '@brevalo/app', '@brevalo/service', 'fastify', 'vue'], message: 'The contract knows neither the app nor the service.' }] },
+      ],
+    },
+  },
+  {
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/pages-details/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
     rules: { 'no-restricted-imports': ['error', { patterns: [noWebPlatform] }] },
   },
@@ -68,6 +88,7 @@ export default tseslint.config(
           patterns: [
             { group: ['**/api/*', '@/api/*'], allowTypeImports: true, message: 'Pieces take records from the screen; import only their types.' },
             { group: ['**/store', '**/store/**', '**/pages/**', '**/pages-details/**', '**/permission', '**/startup', '**/startup/**'], message: 'Pieces know no screen, session or start-up.' },
+            ...appBoundary,
           ],
         },
       ],
@@ -84,6 +105,7 @@ export default tseslint.config(
           patterns: [
             { group: ['**/api', '**/api/**', '@/api/**'], message: 'utils/ knows no endpoint or record; screen rules that need them live in rules/.' },
             { group: ['**/rules/**', '@/rules/**', '**/store', '**/store/**', '**/pages/**', '**/pages-details/**', '**/components/**'], message: 'utils/ sits below rules, the session and the screens.' },
+            ...appBoundary,
           ],
         },
       ],

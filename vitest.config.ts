@@ -5,12 +5,14 @@ import Components from 'unplugin-vue-components/vite'
 import { defineConfig } from 'vitest/config'
 
 const appSrc = fileURLToPath(new URL('./app/src', import.meta.url))
+// Tests run the contract's source, as they run the app's and the service's; the compiled service reads contract/dist.
+const contract = { '@brevalo/contract': fileURLToPath(new URL('./contract/src/index.ts', import.meta.url)) }
 
 export default defineConfig({
   test: {
     projects: [
       {
-        resolve: { alias: { '@': appSrc } },
+        resolve: { alias: { '@': appSrc, ...contract } },
         // Views render in Node too (server-side, for the text a buyer sees), with Vant's widgets as the build
         // resolves them; their styles mean nothing there.
         plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })],
@@ -22,6 +24,7 @@ export default defineConfig({
         },
       },
       {
+        resolve: { alias: contract },
         test: {
           name: 'service',
           root: './service',

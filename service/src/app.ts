@@ -13,6 +13,7 @@ import { isSeeded, seedDatabase } from './seed/index.js'
 import { noSuchAddress, Refusal } from './http/envelope.js'
 import { appPagePolicy, longCache, securityHeaders } from './http/headers.js'
 import { refuseUnusableNumbers } from './http/numbers.js'
+import { registerOpenapi } from './http/openapi.js'
 import { routes } from './routes/index.js'
 
 declare module 'fastify' {
@@ -146,6 +147,7 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
     return reply.status(500).send({ code: 500, msg: '服务器开小差了，请稍后再试' })
   })
 
+  await registerOpenapi(app, apiPrefix)
   for (const plugin of routes) await app.register(plugin, { prefix: apiPrefix })
 
   const appPage = path.join(settings.appDist, 'index.html')

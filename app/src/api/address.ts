@@ -1,43 +1,32 @@
 /** The buyer's delivery addresses. */
+import type * as contract from '@brevalo/contract'
 import { request } from '../utils/request'
 
-export interface BuyerAddress {
-  /** Empty text in a record still to be added. */
-  id: number | ''
-  /** Up to 5 characters. */
-  label: string
-  /** The chosen place's name. */
-  landmark: string
-  receiveName: string
-  receivePhone: string
-  address: string
-  /** 1 marks the default address. */
-  isDefault: number
-  /** GCJ-02; empty text when unset. */
-  buyerLng: number | ''
-  buyerLat: number | ''
-}
+/**
+ * An address as the screens hold it: the service's record, or one still to be added (`id` empty text). `label`
+ * is up to 5 characters, `landmark` the chosen place's name, `isDefault` 1 for the default address, the
+ * coordinates GCJ-02 and empty text when unset.
+ */
+export type BuyerAddress = Omit<contract.BuyerAddress, 'id' | 'createTime' | 'updateTime'> & { id: number | '' }
 
-type Id = number | string
-
-export function listBuyerAddress(query: { isDefault?: number; pageNum: number; pageSize: number }) {
+export function listBuyerAddress(query: contract.AddressListQuery) {
   const { isDefault, pageNum, pageSize } = query
   return request<never, BuyerAddress>({ url: '/app/buyerAddress/list', method: 'get', params: { isDefault, pageNum, pageSize } })
 }
 
-export function getBuyerAddress(id: Id) {
+export function getBuyerAddress(id: contract.Id) {
   return request<BuyerAddress>({ url: `/app/buyerAddress/${id}`, method: 'get' })
 }
 
-export function addBuyerAddress(address: BuyerAddress) {
+export function addBuyerAddress(address: contract.NewAddressBody) {
   return request({ url: '/app/buyerAddress', method: 'post', data: address })
 }
 
 /** A whole record, or only `id` and `isDefault` 1 to make it the default. */
-export function updateBuyerAddress(address: BuyerAddress | { id: Id; isDefault: number }) {
+export function updateBuyerAddress(address: contract.AddressChangeBody) {
   return request({ url: '/app/buyerAddress', method: 'put', data: address })
 }
 
-export function delBuyerAddress(id: Id) {
+export function delBuyerAddress(id: contract.Id) {
   return request({ url: `/app/buyerAddress/${id}`, method: 'delete' })
 }

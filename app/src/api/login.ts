@@ -1,57 +1,39 @@
 /** Account calls: captcha, password and WeChat login, registration, user information, log-out. */
+import type * as contract from '@brevalo/contract'
 import { request } from '../utils/request'
 
-/** The logged-in user as the account service knows it (`data` of `getInfo`). */
-export interface UserInfo {
-  id: number
-  /** The buyer's id, stored as `buyerId`. */
-  personId: number
-  userName: string
-  personName?: string
-  /** Path under `baseUrl`; empty or absent when the user has none. */
-  avatar?: string
-  /** 1 when the user wants recommendations. */
+/**
+ * The logged-in user as the account service knows it (`data` of `getInfo`): `personId` is the buyer's id,
+ * stored as `buyerId`; `avatar` a path under `baseUrl`, empty or absent when the user has none.
+ */
+export type UserInfo = contract.Partly<Omit<contract.UserInfo, 'suggestState'>, 'id' | 'personId' | 'userName'> & {
+  /** 1 when the user wants recommendations, also as text. */
   suggestState?: number | string
 }
 
-export interface CaptchaInfo {
-  /** Absent means true. */
-  captchaEnabled?: boolean
-  /** GIF in Base64, without a data-URL prefix. */
-  img?: string
-  uuid?: string
-}
+/** `captchaEnabled` absent means true; `img` is a GIF in Base64, without a data-URL prefix. */
+export type CaptchaInfo = Partial<contract.CaptchaInfo>
 
-export interface LoginAnswer {
-  token: string
-}
+export type LoginAnswer = contract.LoginAnswer
 
-export interface RegistrationApplication {
-  marketName?: string
-  personCharge?: string
-  personPhone?: string
-  marketAddress: string
-  marketLng: number | string
-  marketLat: number | string
-  marketLandmark: string
-  username: string
-  password: string
-  confirmPassword: string
-  code: string
-  uuid: string
-}
+/** The screen's fields, with the place's coordinates as the picker gives them (the query carries them as text). */
+export type RegistrationApplication = contract.Partly<
+  Omit<Required<contract.ApplicationQuery>, 'marketLng' | 'marketLat'>,
+  'marketAddress' | 'marketLandmark' | 'username' | 'password' | 'confirmPassword' | 'code' | 'uuid'
+> & { marketLng: number | string; marketLat: number | string }
 
 export function getCodeImg() {
   return request<CaptchaInfo>({ url: '/captchaImage' })
 }
 
 export function login(userName: string, passWord: string, code: string, uuid: string) {
-  return request<LoginAnswer>({ url: '/memberUser/login', method: 'post', data: { userName, passWord, code, uuid } })
+  const body = { userName, passWord, code, uuid } satisfies contract.LoginBody
+  return request<LoginAnswer>({ url: '/memberUser/login', method: 'post', data: body })
 }
 
 /** Exchanges the WeChat one-time code for the session's token (`data`, a text). */
 export function loginwx(code: string) {
-  return request<string>({ url: '/wx/user/login', params: { code } })
+  return request<string>({ url: '/wx/user/login', params: { code } satisfies contract.WxLoginQuery })
 }
 
 /** Fields the user never filled and that start without a value are left out, as any unset query value. */

@@ -1,17 +1,13 @@
 /** The market's settings: the home carousel and the buyer's service fee. Both ask for market 1. */
+import type * as contract from '@brevalo/contract'
 import { request } from '../utils/request'
 import type { CallAddress } from '../utils/requestAddress'
 
 /** A slide names its picture directly or in `url`. */
-export type CarouselImage = string | { url: string }
+export type CarouselImage = string | contract.MarketSetting['carouselImageList'][number]
 
-export interface MarketSetting {
-  carouselImageList?: CarouselImage[]
-  name?: string
-  marketAddress?: string
-  /** Yuan. */
-  buyerServiceFee?: number
-}
+/** `buyerServiceFee` in yuan. */
+export type MarketSetting = Partial<Omit<contract.MarketSetting, 'carouselImageList'>> & { carouselImageList?: CarouselImage[] }
 
 export function getmarketSetting() {
   return request<MarketSetting>({ url: '/marketSetting/marketSetting/1' })

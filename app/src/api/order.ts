@@ -1,176 +1,87 @@
-/** Orders, evaluation and after-sales. Their status labels are in `utils/orderStatus.ts`. */
+/** Orders, evaluation and after-sales. Their status labels are in `rules/orderStatus.ts`. */
+import type * as contract from '@brevalo/contract'
 import { request } from '../utils/request'
 import type { Seller } from './seller'
 
-type Id = number | string
+type Id = contract.Id
+
 /** Amounts and weights arrive as numbers or as decimal texts ("0.00"). */
-type Decimal = number | string
+type Decimals<T, K extends keyof T> = { [P in keyof T]: P extends K ? T[P] | string : T[P] }
 
-export interface OrderItem {
-  productId: number
-  productPic?: string
-  productName: string
-  productQuantity: number
-  productPrice: Decimal
-  grossWeight?: Decimal
-  totalWeight?: Decimal
-  /** Added by the refund application screen, from 0. */
-  returnQuantity?: number
-}
+/** A line of a seller order; `returnQuantity` is the refund application screen's own, from 0. */
+export type OrderItem = contract.Partly<
+  Decimals<contract.OrderItem, 'productPrice' | 'grossWeight' | 'totalWeight' | 'productAmount'>,
+  'productId' | 'productName' | 'productQuantity' | 'productPrice'
+> & { returnQuantity?: number }
 
-export interface SellerOrder {
-  id: number
-  sellerId: number
-  sellerName: string
-  sellerPhone?: string
-  status: number
-  orderItems: OrderItem[]
-  totalWeight?: Decimal
-  productAmount?: Decimal
-  handcartMoney?: Decimal
-  depositMoney?: Decimal
-  /** 1 by handcart with the market's internal driver. */
-  needHandcart?: number
-  internalPhone?: string | null
-}
+/** `needHandcart` 1: by handcart with the market's internal driver. */
+export type SellerOrder = contract.Partly<
+  Decimals<Omit<contract.SellerOrder, 'orderItems'>, 'totalWeight' | 'productAmount' | 'handcartMoney' | 'depositMoney'>,
+  'id' | 'sellerId' | 'sellerName' | 'status'
+> & { orderItems: OrderItem[] }
 
-export interface BuyerOrder {
-  id: number
-  orderSn: string
-  status: number
-  /** 2 paid. */
-  payStatus: number
-  sendType: number
-  createTime: string
-  /** Delivery date (first ten characters), or pick-up date and time. */
-  expectTime?: string
-  buyerName?: string
-  buyerAddress?: string
-  driverName?: string | null
-  driverPhone?: string | null
-  productAmount?: Decimal
-  depositMoney?: Decimal
-  handcartMoney?: Decimal
-  serviceMoney?: Decimal
-  sendMoney?: Decimal
-  loadMoney?: Decimal
-  totalAmount: Decimal
-  sellerOrderList?: SellerOrder[]
-}
+type OrderMoney = 'productAmount' | 'depositMoney' | 'handcartMoney' | 'serviceMoney' | 'sendMoney' | 'loadMoney' | 'totalAmount'
 
+/**
+ * A buyer order as a list row or the details answer it (`sellerOrderList` from the details only). `payStatus`
+ * 2 is paid; `expectTime` the delivery date (first ten characters), or the pick-up date and time.
+ */
+export type BuyerOrder = contract.Partly<
+  Decimals<contract.BuyerOrder, OrderMoney>,
+  'id' | 'orderSn' | 'status' | 'payStatus' | 'sendType' | 'createTime' | 'totalAmount'
+> & { sellerOrderList?: SellerOrder[] }
+
+/** `sellerInfo` is read as there: the service answers null only for a shop that is gone. */
 export interface SellerOrderItems {
   orderItems: OrderItem[]
   sellerInfo: Pick<Seller, 'id' | 'sellerName' | 'sellerShopName'>
-  sellerOrderInfo: { id: number; status: number; orderSn: string; sellerPhone?: string; totalWeight?: Decimal }
+  sellerOrderInfo: contract.Partly<Decimals<contract.SellerOrderItems['sellerOrderInfo'], 'totalWeight' | 'productAmount'>, 'id' | 'status' | 'orderSn'>
 }
 
-export interface OrderCounts {
-  allCount: number
-  returnCount: number
-  checkoutCount: number
-}
+export type OrderCounts = contract.OrderCounts
 
-export interface RefundRecordItem {
-  productPic?: string
-  productName: string
-  grossWeight?: Decimal
-  totalWeight?: Decimal
-  weighingType: number
-  price: Decimal
-  productQuantity: number
-  productAmount: Decimal
-}
+export type RefundRecordItem = contract.Partly<
+  Decimals<contract.RefundRecordItem, 'grossWeight' | 'totalWeight' | 'price' | 'productAmount'>,
+  'productName' | 'weighingType' | 'price' | 'productQuantity' | 'productAmount'
+>
 
-export interface RefundRecord {
-  id: number
-  buyerName?: string
-  buyerAddress?: string
-  sendType?: number
-  sellerName?: string
-  sellerPhone?: string
-  returnResult: number
-  /** The payment channel's state, read while `returnResult` is 2. */
-  status?: string
-  applyReturnMoney: Decimal
-  applyReason?: string
-  /** URLs separated by commas, optionally in one pair of square brackets. */
-  applyPic?: string
-  /** The seller's (or platform's) reason, once refused. */
-  refuseReason?: string
-  createTime?: string
-  updateTime?: string
-  return_time?: string
-  brvlRefundRecordItem?: RefundRecordItem[]
-}
+/**
+ * `status` is the payment channel's state, read while `returnResult` is 2; `applyPic` the URLs separated by
+ * commas, optionally in one pair of square brackets; `refuseReason` the seller's (or platform's), once refused.
+ */
+export type RefundRecord = contract.Partly<
+  Decimals<Omit<contract.RefundRecord, 'brvlRefundRecordItem'>, 'applyReturnMoney'>,
+  'id' | 'returnResult' | 'applyReturnMoney'
+> & { brvlRefundRecordItem?: RefundRecordItem[] }
 
-export interface RefundApplication {
-  sellerOrderId: Id
-  sellerId: Id
-  applyReason: string
-  applyPic: string[]
-  orderItemInfo: OrderItem[]
-  applyReturnMoney: number
-  buyerId: Id | undefined
-}
+export type RefundApplication = contract.RefundApplicationBody
 
 /** `Stars` with a capital S, as the service spells it. */
-export interface EvaluationRequest {
-  id: Id
-  Stars: number
-  note: string
-}
+export type EvaluationRequest = contract.RatingQuery
 
 /** One of the buyer's own ratings: of a seller order (`name` its shop) or of the driver (`name` the driver). */
-export interface OwnRating {
-  id: number
-  buyerOrderId: number
-  sellerOrderId: number | null
-  target: 'seller' | 'driver' | string
-  Stars: number
-  note: string
-  createTime: string
-  name: string
-  picture: string
-}
+export type OwnRating = contract.OwnRating
 
 /** 4–5 stars good, 3 medium, 1–2 bad; a rating without stars is only among all. */
-export type RatingLevel = 'good' | 'medium' | 'bad'
+export type RatingLevel = NonNullable<contract.OwnRatingQuery['level']>
 
-export interface OwnRatingCounts {
-  allCount: number
-  goodCount: number
-  mediumCount: number
-  badCount: number
-}
+export type OwnRatingCounts = contract.OwnRatingCounts
 
-export interface SellerMessage {
-  id: number
-  sellerId: number
-  message: string
-}
+export type SellerMessage = Required<NonNullable<contract.CreateOrderBody['leaveMessage']>[number]>
 
 /**
  * The order filling screen's body, keys in this order; `expectTime` for modes 1–3, `selfPickupTime` for 4;
  * `addressId` last, only when an address was shown (without it the service takes the default address).
  */
-export interface CreateOrderRequest {
-  buyerId: Id | undefined
-  cartIds: number[]
-  expectTime?: string
-  sendType: number | string
-  leaveMessage: SellerMessage[]
-  driverMessage: string
-  selfPickupTime?: string
-  addressId?: number
-}
+export type CreateOrderRequest = contract.CreateOrderBody
 
 // ---------------------------------------------------------------- buyer orders
 
-export function getBuyerOrderList(query: { pageNum: number; pageSize: number; status: number }) {
+export function getBuyerOrderList(query: contract.BuyerOrderListQuery) {
   return request<never, BuyerOrder>({ url: '/app/buyerOrder/list', method: 'get', params: query })
 }
 
-export function getBuyerOrderDetail(query: { id: Id }) {
+export function getBuyerOrderDetail(query: contract.ByIdQuery) {
   return request<BuyerOrder>({ url: '/app/buyerOrder/orderInfo', method: 'get', params: query })
 }
 
@@ -182,44 +93,44 @@ export function createBuyerOrder(body: CreateOrderRequest) {
   return request({ url: '/app/buyerOrder/createOrder', method: 'post', data: body })
 }
 
-export function cancelBuyerOrder(query: { id: Id }) {
+export function cancelBuyerOrder(query: contract.ByIdQuery) {
   return request({ url: '/app/buyerOrder/cancelOrder', method: 'get', params: query })
 }
 
-export function buyerCancelToSellerOrder(query: { sellerOrderId: Id }) {
+export function buyerCancelToSellerOrder(query: contract.BySellerOrderIdQuery) {
   return request({ url: '/app/buyerOrder/buyerCancelSeller', method: 'get', params: query })
 }
 
-export function confirmSellerOrderById(query: { sellerOrderId: Id }) {
+export function confirmSellerOrderById(query: contract.BySellerOrderIdQuery) {
   return request({ url: '/app/buyerOrder/confirmOne', method: 'get', params: query })
 }
 
 /** Confirms all seller orders of the buyer order. */
-export function confirmSellerOrder(query: { id: Id }) {
+export function confirmSellerOrder(query: contract.ByIdQuery) {
   return request({ url: '/app/buyerOrder/confirmAll', method: 'get', params: query })
 }
 
 /** Receipt of one seller order (`sellerOrderId`) or of the whole order with its photo (`receivingPhoto`). */
-export function confirmReceiveSellerOrder(query: { id: Id; sellerOrderId: Id } | { id: Id; receivingPhoto: string }) {
+export function confirmReceiveSellerOrder(query: contract.ReceiptQuery) {
   return request({ url: '/app/buyerOrder/confirmReceipt', method: 'get', params: query })
 }
 
 export function buyerCancelDriver(id: Id) {
-  return request({ url: '/app/buyerOrder/buyerCancelDriver', method: 'get', params: { id } })
+  return request({ url: '/app/buyerOrder/buyerCancelDriver', method: 'get', params: { id } satisfies contract.ByIdQuery })
 }
 
 // ---------------------------------------------------------------- seller orders and items
 
-export function getSellerOrderDetail(query: { id: Id }) {
+export function getSellerOrderDetail(query: contract.ByIdQuery) {
   return request<SellerOrder>({ url: '/app/sellerOrder/orderDetail', method: 'get', params: query })
 }
 
-export function orderItemList(query: { sellerOrderId: Id; sellerId: Id }) {
+export function orderItemList(query: contract.OrderItemsQuery) {
   return request<SellerOrderItems>({ url: '/orderItem/orderItem/detailList', method: 'get', params: query })
 }
 
 export function internalDispatchOrder(sellerOrderId: Id) {
-  return request({ url: '/app/internalOrder/dispatch', method: 'get', params: { sellerOrderId } })
+  return request({ url: '/app/internalOrder/dispatch', method: 'get', params: { sellerOrderId } satisfies contract.BySellerOrderIdQuery })
 }
 
 // ---------------------------------------------------------------- evaluation
@@ -238,7 +149,7 @@ export function buyerAssessDriver(evaluation: EvaluationRequest) {
   return request({ url: '/app/buyerOrder/buyerAssessDriver', method: 'get', params: { ...evaluation } })
 }
 
-export function getOwnAssessList(query: { pageNum: number; pageSize: number; level?: RatingLevel }) {
+export function getOwnAssessList(query: contract.OwnRatingQuery) {
   return request<never, OwnRating>({ url: '/orderAssess/mine', method: 'get', params: query })
 }
 
@@ -246,7 +157,7 @@ export function getOwnAssessCount() {
   return request<OwnRatingCounts>({ url: '/orderAssess/mineCount', method: 'get' })
 }
 
-export function getOrderAssess(body: Record<string, unknown>) {
+export function getOrderAssess(body: contract.OrderAssessBody) {
   return request({ url: '/orderAssess/getOrderAssess', method: 'post', data: body })
 }
 
@@ -256,7 +167,7 @@ export function applyRefund(application: RefundApplication) {
   return request({ url: '/app/refund/apply', method: 'post', data: application })
 }
 
-export function getReturnOrderList(query: { pageNum: number; pageSize: number; buyerId: Id | undefined }) {
+export function getReturnOrderList(query: contract.RefundListQuery) {
   return request<never, RefundRecord>({ url: '/app/refund/list', method: 'get', params: query })
 }
 
@@ -269,7 +180,7 @@ export function applyPlatform(refundId: Id) {
   return request({ url: `/app/refund/${refundId}/applyPlatform`, method: 'post', data: {} })
 }
 
-export function testPay(query: Record<string, string | number>) {
+export function testPay(query: contract.ByIdQuery) {
   return request({ url: '/app/buyerOrder/payMoney', method: 'get', params: query })
 }
 

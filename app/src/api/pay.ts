@@ -2,26 +2,17 @@
  * Payment of a buyer order through the outside payment service. These answers carry their records at the
  * top level and no envelope code; the RequestClient hands them over whole.
  */
+import type * as contract from '@brevalo/contract'
 import { request, type ApiResponse } from '../utils/request'
 
-export interface MiniProgramPayment {
-  mini_program: { mp_appid: string; mp_path: string; mp_version: string }
-}
+export type MiniProgramPayment = contract.MiniProgramPayment
 
-export interface H5Payment {
-  app_h5: { app_h5: string }
-}
+export type H5Payment = contract.H5Payment
 
-export interface PaymentResult {
-  /** "PROCESSING", "SUCCEEDED", "REVOKED"; anything else is shown like "SUCCEEDED". */
-  pay_status: string
-  /** Fen. */
-  amount: number
-  payment_id: string
-  out_payment_id: string
-}
+/** `pay_status` "PROCESSING", "SUCCEEDED", "REVOKED" (anything else is shown like "SUCCEEDED"); `amount` in fen. */
+export type PaymentResult = contract.PaymentResult
 
-type OrderRef = { id: number | string }
+type OrderRef = contract.ByIdQuery
 
 export function payOrder(query: OrderRef) {
   return request({ url: '/app/pay/payOrder', method: 'get', params: query }) as Promise<ApiResponse & Partial<MiniProgramPayment>>

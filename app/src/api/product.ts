@@ -1,49 +1,27 @@
 /** Product calls of the catalogue. */
+import type * as contract from '@brevalo/contract'
 import { request } from '../utils/request'
-import type { Seller } from './seller'
 
-export interface ProductPicture {
-  url: string
-}
+export type ProductPicture = contract.ProductPicture
 
-export interface Product {
-  id: number
-  productName: string
-  productPic?: string
-  productMainImg?: string
-  /** Yuan per piece (`weighingType` 1) or per jin (2). */
-  retailPrice: number
-  /** 1 by the piece ("件"), 2 by weight ("斤"). */
-  weighingType: number
-  grossWeight?: number
-  grossPrice?: number
-  netWeight?: number
-  netPrice?: number
-  minOrderNum?: number
-  /** Purchase limit; the service spells it so. */
-  quotaNmuber?: number
-  productVariety?: string
-  productPackage?: string
-  productOrigin?: string
-  productDescribe?: string
-  productPics?: ProductPicture[]
-}
+/**
+ * A product as any call answers it: a seller row holds fewer fields than a product list, and only the details
+ * hold `productPics`. `retailPrice` is in yuan per piece (`weighingType` 1,
+ * "件") or per jin (2, "斤"); `quotaNmuber`, the purchase limit, is spelt as the service spells it.
+ */
+export type Product = contract.Partly<contract.ProductWithPictures, 'id' | 'productName' | 'retailPrice' | 'weighingType'>
 
-export interface ProductDetail {
-  brvlProduct: Product
-  sellerInfo: Seller
-  /** Other goods of the same seller. */
-  productList: Product[]
-}
+/** `productList`: other goods of the same seller. */
+export type ProductDetail = contract.ProductDetail
 
-export function getProductList(query: { sellerId: number | string; pageSize: number; pageNum: number }) {
+export function getProductList(query: contract.ProductListQuery) {
   return request<never, Product>({ url: '/app/product/list', method: 'get', params: query })
 }
 
-export function getProductDetail(query: { id: number | string }) {
+export function getProductDetail(query: contract.ByIdQuery) {
   return request<ProductDetail>({ url: '/app/product/getProductInfo', method: 'get', params: query })
 }
 
-export function getProductRecommend(query: { pageNum: number; pageSize: number }) {
+export function getProductRecommend(query: contract.RecommendationQuery) {
   return request<never, Product>({ url: '/app/product/contentBased', method: 'get', params: query })
 }

@@ -4,28 +4,11 @@ import { LoginThrottle } from '../auth/throttle.js'
 import { RateLimit, refuseWhileWaiting } from '../auth/rateLimit.js'
 import { addApplication, closeAccount, loginOf, savePushRegistration, userInfo } from '../buyers/store.js'
 import { notLoggedIn, ok, okRows, refuse } from '../http/envelope.js'
-import * as record from '../http/records.js'
-import { answers, anything, arrayOf, dataAnswer, integer, mobilePhone, object, okAnswer, rowsAnswer, shortText, text, type RoutePlugin } from '../http/schemas.js'
+import { answers, anything, dataAnswer, okAnswer, record, request, rowsAnswer, text } from '@brevalo/contract'
+import { mobilePhone, type RoutePlugin } from '../http/schemas.js'
 
 /** A hash to compare against when the account does not exist, so unknown names take as long as known ones. */
 let dummyHash: Promise<string> | undefined
-
-const applicationQuery = {
-  type: 'object',
-  properties: {
-    marketName: shortText(60), personCharge: shortText(30), personPhone: shortText(20), marketAddress: shortText(200),
-    marketLng: shortText(30), marketLat: shortText(30), marketLandmark: shortText(100),
-    username: shortText(64), password: shortText(128), confirmPassword: shortText(128), code: shortText(16), uuid: shortText(64),
-  },
-} as const
-
-const accountInfoAnswer = object({
-  code: integer,
-  msg: text,
-  roles: arrayOf(text),
-  permissions: arrayOf(text),
-  data: record.userInfo,
-})
 
 const accountRoutes: RoutePlugin = async (app) => {
   const { db, settings } = app
@@ -43,14 +26,7 @@ const accountRoutes: RoutePlugin = async (app) => {
   app.post(
     '/memberUser/login',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['userName', 'passWord'],
-          properties: { userName: shortText(64), passWord: shortText(128), code: shortText(16), uuid: shortText(64) },
-        },
-        response: answers(dataAnswer(record.loginAnswer)),
-      },
+      schema: { body: request.loginBody, response: answers(dataAnswer(record.loginAnswer)) },
     },
     async (req, reply) => {
       const userName = req.body.userName.trim()
@@ -74,10 +50,7 @@ const accountRoutes: RoutePlugin = async (app) => {
   app.get(
     '/wx/user/login',
     {
-      schema: {
-        querystring: { type: 'object', required: ['code'], properties: { code: shortText(128) } },
-        response: answers(dataAnswer(text)),
-      },
+      schema: { querystring: request.wxLoginQuery, response: answers(dataAnswer(text)) },
     },
     async () => {
       if (!settings.wxAppId || !settings.wxAppSecret) throw refuse('微信登录未配置，请使用账号密码登录')
@@ -93,7 +66,7 @@ const accountRoutes: RoutePlugin = async (app) => {
   // Every well-formed application is filed with the same answer, also for a phone or name that already has an
   // account or a pending application: the review decides, and no answer tells a stranger who is registered.
   // A password sent along is not used (the review gives the new buyer its first one), so none is hashed here.
-  app.get('/app/buyer/apply', { schema: { querystring: applicationQuery, response: answers(okAnswer) } }, async (req, reply) => {
+  app.get('/app/buyer/apply', { schema: { querystring: request.applicationQuery, response: answers(okAnswer) } }, async (req, reply) => {
     const q = req.query
     const marketName = (q.marketName ?? '').trim()
     const personCharge = (q.personCharge ?? '').trim()
@@ -114,7 +87,7 @@ const accountRoutes: RoutePlugin = async (app) => {
     return ok(undefined, '申请已提交，请等待审核')
   })
 
-  app.get('/memberUser/getInfo', { onRequest: requireBuyer, schema: { response: answers(accountInfoAnswer) } }, async (req) => {
+  app.get('/memberUser/getInfo', { onRequest: requireBuyer, schema: { response: answers(record.accountInfoAnswer) } }, async (req) => {
     const user = userInfo(db, currentBuyer(req).userId)
     if (!user) throw notLoggedIn()
     return { code: 200, msg: '操作成功', roles: ['buyer'], permissions: ['buyer:*'], data: user }
@@ -140,14 +113,7 @@ const accountRoutes: RoutePlugin = async (app) => {
     '/app/buyer/updateDevicePushRegId',
     {
       onRequest: requireBuyer,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['regId'],
-          properties: { userPrimaryKey: { type: ['integer', 'string'] }, regId: { type: 'string', minLength: 1, maxLength: 256 }, maker: shortText(32) },
-        },
-        response: answers(okAnswer),
-      },
+      schema: { body: request.pushRegistrationBody, response: answers(okAnswer) },
     },
     async (req) => {
       // The registration is filed under the token's user whatever `userPrimaryKey` says.

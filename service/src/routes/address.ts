@@ -2,23 +2,8 @@
 import { currentBuyer, requireBuyer } from '../auth/index.js'
 import { addAddress, addressPage, addressRecord, deleteAddress, ownedAddress, updateAddress, type AddressFields } from '../addresses/store.js'
 import { ok, okRows, paging, refuse } from '../http/envelope.js'
-import * as record from '../http/records.js'
-import { answers, byIdParams, dataAnswer, idSchema, okAnswer, pageQuery, rowsAnswer, type RoutePlugin } from '../http/schemas.js'
-
-// Union types, not anyOf: with coercion on, anyOf would turn an empty text into the number 0.
-const coordinate = { type: ['number', 'string', 'null'], maxLength: 32 } as const
-const addressProperties = {
-  // A record still to be added carries `id` as empty text.
-  id: { type: ['integer', 'string', 'null'], maxLength: 0 },
-  label: { type: 'string', maxLength: 50 },
-  landmark: { type: 'string', maxLength: 100 },
-  receiveName: { type: 'string', maxLength: 30 },
-  receivePhone: { type: 'string', maxLength: 20 },
-  address: { type: 'string', maxLength: 200 },
-  isDefault: { type: 'integer', enum: [0, 1] },
-  buyerLng: coordinate,
-  buyerLat: coordinate,
-} as const
+import { answers, byIdParams, dataAnswer, okAnswer, record, request, rowsAnswer } from '@brevalo/contract'
+import type { RoutePlugin } from '../http/schemas.js'
 
 /** Empty text means "not set"; anything else must be a number within `limit`. */
 function coordinateValue(value: number | string | null | undefined, limit: number): number | null {
@@ -45,10 +30,7 @@ const addressRoutes: RoutePlugin = async (app) => {
   app.get(
     '/app/buyerAddress/list',
     {
-      schema: {
-        querystring: { type: 'object', properties: { isDefault: { type: 'integer', enum: [0, 1] }, ...pageQuery } },
-        response: answers(rowsAnswer(record.buyerAddress)),
-      },
+      schema: { querystring: request.addressListQuery, response: answers(rowsAnswer(record.buyerAddress)) },
     },
     async (req) => {
       const { rows, total } = addressPage(db, currentBuyer(req).buyerId, req.query.isDefault ?? null, paging(req.query))
@@ -63,10 +45,7 @@ const addressRoutes: RoutePlugin = async (app) => {
   app.post(
     '/app/buyerAddress',
     {
-      schema: {
-        body: { type: 'object', required: ['receiveName', 'receivePhone', 'address'], properties: addressProperties },
-        response: answers(dataAnswer(record.newRecordId)),
-      },
+      schema: { body: request.newAddressBody, response: answers(dataAnswer(record.newRecordId)) },
     },
     async (req) => {
       const b = req.body
@@ -86,10 +65,7 @@ const addressRoutes: RoutePlugin = async (app) => {
   app.put(
     '/app/buyerAddress',
     {
-      schema: {
-        body: { type: 'object', required: ['id'], properties: { ...addressProperties, id: idSchema } },
-        response: answers(okAnswer),
-      },
+      schema: { body: request.addressChangeBody, response: answers(okAnswer) },
     },
     async (req) => {
       const { buyerId } = currentBuyer(req)

@@ -1,19 +1,14 @@
 // The buyer's bills.
 import { assertBuyerId, requireBuyer } from '../auth/index.js'
 import { okRows, paging } from '../http/envelope.js'
-import * as record from '../http/records.js'
-import { answers, buyerIdQuery, pageQuery, rowsAnswer, type RoutePlugin } from '../http/schemas.js'
+import { answers, record, request, rowsAnswer } from '@brevalo/contract'
+import type { RoutePlugin } from '../http/schemas.js'
 import { billPage, recentBills } from '../orders/bills.js'
-
-const billQuery = {
-  type: 'object',
-  properties: { ...pageQuery, buyerId: buyerIdQuery, checkoutStatus: { type: 'integer', enum: [0, 1] } },
-} as const
 
 const billRoutes: RoutePlugin = async (app) => {
   const { db } = app
   app.addHook('onRequest', requireBuyer)
-  const schema = { querystring: billQuery, response: answers(rowsAnswer(record.billRecord)) }
+  const schema = { querystring: request.billQuery, response: answers(rowsAnswer(record.billRecord)) }
 
   app.get('/app/checkout/recent', { schema }, async (req) => {
     const rows = recentBills(db, assertBuyerId(req, req.query.buyerId).buyerId, req.query.checkoutStatus ?? null)

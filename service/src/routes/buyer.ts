@@ -2,25 +2,8 @@
 import { assertBuyerId, currentBuyer, hashPassword, requireBuyer, verifyPassword } from '../auth/index.js'
 import { buyerProfile, passwordHashOf, profileFields, setPassword, updateProfile, type ProfileChanges } from '../buyers/store.js'
 import { notFound, ok, refuse } from '../http/envelope.js'
-import * as record from '../http/records.js'
-import { answers, dataAnswer, idSchema, mobilePhone, okAnswer, type RoutePlugin } from '../http/schemas.js'
-
-const profileText = <const N extends number>(max: N) => ({ type: ['string', 'number'], maxLength: max }) as const
-
-const profileBody = {
-  type: 'object',
-  properties: {
-    id: idSchema,
-    marketName: profileText(60),
-    personCharge: profileText(30),
-    personPhone: profileText(20),
-    marketAddress: profileText(200),
-    marketLng: profileText(30),
-    marketLat: profileText(30),
-    marketLandmark: profileText(100),
-    suggestState: { type: 'integer', enum: [0, 1] },
-  },
-} as const
+import { answers, dataAnswer, okAnswer, record, request } from '@brevalo/contract'
+import { mobilePhone, type RoutePlugin } from '../http/schemas.js'
 
 const buyerRoutes: RoutePlugin = async (app) => {
   const { db } = app
@@ -29,14 +12,7 @@ const buyerRoutes: RoutePlugin = async (app) => {
   app.get(
     '/app/buyer/updatePassword',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['oldPassword', 'newPassword'],
-          properties: { oldPassword: { type: 'string', maxLength: 128 }, newPassword: { type: 'string', maxLength: 128 } },
-        },
-        response: answers(okAnswer),
-      },
+      schema: { querystring: request.passwordQuery, response: answers(okAnswer) },
     },
     async (req) => {
       const buyer = currentBuyer(req)
@@ -53,10 +29,7 @@ const buyerRoutes: RoutePlugin = async (app) => {
   app.get(
     '/app/buyer/:buyerId',
     {
-      schema: {
-        params: { type: 'object', required: ['buyerId'], properties: { buyerId: idSchema } },
-        response: answers(dataAnswer(record.buyerProfile)),
-      },
+      schema: { params: request.buyerParams, response: answers(dataAnswer(record.buyerProfile)) },
     },
     async (req) => {
       const profile = buyerProfile(db, assertBuyerId(req, req.params.buyerId).buyerId)
@@ -65,7 +38,7 @@ const buyerRoutes: RoutePlugin = async (app) => {
     },
   )
 
-  app.put('/app/buyer', { schema: { body: profileBody, response: answers(okAnswer) } }, async (req) => {
+  app.put('/app/buyer', { schema: { body: request.profileBody, response: answers(okAnswer) } }, async (req) => {
     const { buyerId } = assertBuyerId(req, req.body.id)
     const b = req.body
     const changes: ProfileChanges = { suggestState: b.suggestState }

@@ -2,12 +2,8 @@
 import { assertBuyerId, currentBuyer, requireBuyer } from '../auth/index.js'
 import { addToCart, cartGroups, clearCart, removeItem, setQuantity } from '../cart/store.js'
 import { ok } from '../http/envelope.js'
-import * as record from '../http/records.js'
-import { answers, arrayOf, buyerIdQuery, byIdParams, dataAnswer, idSchema, okAnswer, pageQuery, type RoutePlugin } from '../http/schemas.js'
-
-const quantity = { type: 'integer', minimum: 1, maximum: 99999 } as const
-// The app sends its own amount; it is accepted for the shape and never used.
-const amount = { type: ['number', 'string'], maxLength: 32 } as const
+import { answers, arrayOf, byIdParams, dataAnswer, okAnswer, record, request } from '@brevalo/contract'
+import type { RoutePlugin } from '../http/schemas.js'
 
 const cartRoutes: RoutePlugin = async (app) => {
   const { db } = app
@@ -16,14 +12,7 @@ const cartRoutes: RoutePlugin = async (app) => {
   app.get(
     '/buyer/cart/addCart',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['productId', 'productQuantity'],
-          properties: { productId: idSchema, productQuantity: quantity, productAmount: amount },
-        },
-        response: answers(okAnswer),
-      },
+      schema: { querystring: request.addToCartQuery, response: answers(okAnswer) },
     },
     async (req) => {
       addToCart(db, currentBuyer(req).buyerId, req.query.productId, req.query.productQuantity)
@@ -34,10 +23,7 @@ const cartRoutes: RoutePlugin = async (app) => {
   app.get(
     '/buyer/cart/list',
     {
-      schema: {
-        querystring: { type: 'object', properties: { buyerId: buyerIdQuery, ...pageQuery } },
-        response: answers(dataAnswer(arrayOf(record.cartGroup))),
-      },
+      schema: { querystring: request.cartListQuery, response: answers(dataAnswer(arrayOf(record.cartGroup))) },
     },
     // The whole cart is answered: both screens read it all and never ask for a further page.
     async (req) => ok(cartGroups(db, assertBuyerId(req, req.query.buyerId).buyerId)),
@@ -46,14 +32,7 @@ const cartRoutes: RoutePlugin = async (app) => {
   app.post(
     '/buyer/cart/update',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['id', 'productQuantity'],
-          properties: { id: idSchema, productId: idSchema, productQuantity: quantity, productAmount: amount },
-        },
-        response: answers(okAnswer),
-      },
+      schema: { body: request.cartLineBody, response: answers(okAnswer) },
     },
     async (req) => {
       setQuantity(db, currentBuyer(req).buyerId, req.body.id, req.body.productQuantity, req.body.productId)
@@ -63,7 +42,7 @@ const cartRoutes: RoutePlugin = async (app) => {
 
   app.delete(
     '/buyer/cart/clear',
-    { schema: { querystring: { type: 'object', properties: { buyerId: buyerIdQuery } }, response: answers(okAnswer) } },
+    { schema: { querystring: request.cartClearQuery, response: answers(okAnswer) } },
     async (req) => {
       clearCart(db, assertBuyerId(req, req.query.buyerId).buyerId)
       return ok(undefined, '购物车已清空')

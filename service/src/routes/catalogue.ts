@@ -12,8 +12,8 @@ import {
 } from '../catalogue/store.js'
 import { sendCached } from '../catalogue/cache.js'
 import { notFound, ok, okRows } from '../http/envelope.js'
-import * as record from '../http/records.js'
-import { answers, byIdParams, byIdQuery, dataAnswer, idSchema, pageQuery, rowsAnswer, type RoutePlugin } from '../http/schemas.js'
+import { answers, byIdParams, byIdQuery, dataAnswer, record, request, rowsAnswer } from '@brevalo/contract'
+import type { RoutePlugin } from '../http/schemas.js'
 
 const catalogueRoutes: RoutePlugin = async (app) => {
   const { db } = app
@@ -25,10 +25,7 @@ const catalogueRoutes: RoutePlugin = async (app) => {
   app.get(
     '/app/productCategory/seller-products',
     {
-      schema: {
-        querystring: { type: 'object', required: ['categoryId'], properties: { categoryId: idSchema, ...pageQuery } },
-        response: answers(dataAnswer(record.sellerPage)),
-      },
+      schema: { querystring: request.sellersOfCategoryQuery, response: answers(dataAnswer(record.sellerPage)) },
     },
     async (req, reply) => sendCached(db, req, reply, () => ok(sellersOfCategory(db, req.query.categoryId, req.query))),
   )
@@ -36,10 +33,7 @@ const catalogueRoutes: RoutePlugin = async (app) => {
   app.get(
     '/app/productCategory/by-name',
     {
-      schema: {
-        querystring: { type: 'object', properties: { productName: { type: 'string', maxLength: 50 }, ...pageQuery } },
-        response: answers(dataAnswer(record.sellerPage)),
-      },
+      schema: { querystring: request.sellersByNameQuery, response: answers(dataAnswer(record.sellerPage)) },
     },
     async (req, reply) => sendCached(db, req, reply, () => ok(sellersByProductName(db, req.query.productName ?? '', req.query))),
   )
@@ -47,10 +41,7 @@ const catalogueRoutes: RoutePlugin = async (app) => {
   app.get(
     '/app/product/list',
     {
-      schema: {
-        querystring: { type: 'object', required: ['sellerId'], properties: { sellerId: idSchema, ...pageQuery } },
-        response: answers(rowsAnswer(record.product)),
-      },
+      schema: { querystring: request.productListQuery, response: answers(rowsAnswer(record.product)) },
     },
     async (req, reply) =>
       sendCached(db, req, reply, () => {
@@ -67,7 +58,7 @@ const catalogueRoutes: RoutePlugin = async (app) => {
 
   app.get(
     '/app/product/contentBased',
-    { schema: { querystring: { type: 'object', properties: pageQuery }, response: answers(rowsAnswer(record.product)) } },
+    { schema: { querystring: request.recommendationQuery, response: answers(rowsAnswer(record.product)) } },
     async (req) => {
       // Without a login only the popular goods are known.
       const { rows, total } = recommendations(db, optionalBuyer(req)?.buyerId ?? 0, req.query)

@@ -1,5 +1,6 @@
-// One file per service family, each default-exporting one RoutePlugin: schemas from http/schemas.ts and
-// http/records.ts, SQL only in the family's store, handlers that check, call the store and wrap the result.
+// One file per service family, each default-exporting one RoutePlugin: request and answer schemas from the
+// contract (@brevalo/contract), SQL only in the family's store, handlers that check, call the store and wrap
+// the result.
 import account from './account.js'
 import address from './address.js'
 import assets from './assets.js'

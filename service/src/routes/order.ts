@@ -2,8 +2,8 @@
 import type { FastifyRequest } from 'fastify'
 import { currentBuyer, assertBuyerId, requireBuyer } from '../auth/index.js'
 import { ok, okRows, paging, refuse } from '../http/envelope.js'
-import * as record from '../http/records.js'
-import { answers, arrayOf, byIdQuery, dataAnswer, idSchema, okAnswer, pageQuery, rowsAnswer, type RoutePlugin } from '../http/schemas.js'
+import { answers, arrayOf, byIdQuery, dataAnswer, okAnswer, record, request, rowsAnswer } from '@brevalo/contract'
+import type { RoutePlugin } from '../http/schemas.js'
 import { PAID, SellerStatus } from '../domain/orderStates.js'
 import { assessAll, assessDriver, assessOne, assessmentsOf, ownRatingCounts, ownRatingPage } from '../orders/assess.js'
 import { createOrder } from '../orders/create.js'
@@ -21,40 +21,6 @@ import {
 import { completePayment, openPayment } from '../orders/payment.js'
 import { isLoopback } from '../sim/routes.js'
 
-const bySellerOrderId = { type: 'object', required: ['sellerOrderId'], properties: { sellerOrderId: idSchema } } as const
-const rating = {
-  type: 'object',
-  required: ['id'],
-  properties: {
-    id: idSchema,
-    Stars: { type: 'integer', minimum: 0, maximum: 5, default: 0 },
-    note: { type: 'string', maxLength: 60, default: '' },
-  },
-} as const
-
-const createOrderBody = {
-  type: 'object',
-  required: ['cartIds', 'sendType'],
-  properties: {
-    buyerId: idSchema,
-    cartIds: { type: 'array', minItems: 1, maxItems: 200, items: idSchema },
-    // the app sends 1 as a number until a mode is picked, then the picked value as text
-    sendType: { type: 'integer', enum: [1, 2, 3, 4] },
-    expectTime: { type: 'string', maxLength: 19 },
-    selfPickupTime: { type: 'string', maxLength: 19 },
-    leaveMessage: {
-      type: 'array',
-      maxItems: 200,
-      items: {
-        type: 'object',
-        properties: { id: { type: 'integer' }, sellerId: { type: 'integer' }, message: { type: 'string', maxLength: 200 } },
-      },
-    },
-    driverMessage: { type: 'string', maxLength: 200 },
-    addressId: idSchema,
-  },
-} as const
-
 const done = answers(okAnswer)
 
 const orderRoutes: RoutePlugin = async (app) => {
@@ -65,10 +31,7 @@ const orderRoutes: RoutePlugin = async (app) => {
   app.get(
     '/app/buyerOrder/list',
     {
-      schema: {
-        querystring: { type: 'object', properties: { ...pageQuery, status: { type: 'integer', minimum: 0, maximum: 99, default: 0 } } },
-        response: answers(rowsAnswer(record.buyerOrder)),
-      },
+      schema: { querystring: request.buyerOrderListQuery, response: answers(rowsAnswer(record.buyerOrder)) },
     },
     async (req) => {
       const { rows, total } = buyerOrderPage(db, currentBuyer(req).buyerId, req.query.status, paging(req.query))
@@ -86,7 +49,7 @@ const orderRoutes: RoutePlugin = async (app) => {
 
   app.post(
     '/app/buyerOrder/createOrder',
-    { schema: { body: createOrderBody, response: answers(dataAnswer(record.newRecordId)) } },
+    { schema: { body: request.createOrderBody, response: answers(dataAnswer(record.newRecordId)) } },
     async (req) => {
       const buyer = assertBuyerId(req, req.body.buyerId)
       const id = createOrder(db, { ...req.body, buyerId: buyer.buyerId })
@@ -99,12 +62,12 @@ const orderRoutes: RoutePlugin = async (app) => {
     return ok(undefined, '取消成功')
   })
 
-  app.get('/app/buyerOrder/buyerCancelSeller', { schema: { querystring: bySellerOrderId, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/buyerCancelSeller', { schema: { querystring: request.bySellerOrderIdQuery, response: done } }, async (req) => {
     moveSellerOrder(db, req.query.sellerOrderId, 'buyerCancel', scope(req))
     return ok(undefined, '取消成功')
   })
 
-  app.get('/app/buyerOrder/confirmOne', { schema: { querystring: bySellerOrderId, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/confirmOne', { schema: { querystring: request.bySellerOrderIdQuery, response: done } }, async (req) => {
     moveSellerOrder(db, req.query.sellerOrderId, 'confirm', scope(req))
     return ok(undefined, '确认成功')
   })
@@ -117,14 +80,7 @@ const orderRoutes: RoutePlugin = async (app) => {
   app.get(
     '/app/buyerOrder/confirmReceipt',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: idSchema, sellerOrderId: idSchema, receivingPhoto: { type: 'string', maxLength: 1000 } },
-        },
-        response: done,
-      },
+      schema: { querystring: request.receiptQuery, response: done },
     },
     async (req) => {
       const { id, sellerOrderId, receivingPhoto } = req.query
@@ -152,10 +108,7 @@ const orderRoutes: RoutePlugin = async (app) => {
   app.get(
     '/orderItem/orderItem/detailList',
     {
-      schema: {
-        querystring: { type: 'object', required: ['sellerOrderId'], properties: { sellerOrderId: idSchema, sellerId: idSchema } },
-        response: answers(dataAnswer(record.sellerOrderItems)),
-      },
+      schema: { querystring: request.orderItemsQuery, response: answers(dataAnswer(record.sellerOrderItems)) },
     },
     async (req) => {
       const seller = getSellerOrder(db, req.query.sellerOrderId, scope(req))
@@ -164,17 +117,17 @@ const orderRoutes: RoutePlugin = async (app) => {
     },
   )
 
-  app.get('/app/buyerOrder/buyerAssessAll', { schema: { querystring: rating, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/buyerAssessAll', { schema: { querystring: request.ratingQuery, response: done } }, async (req) => {
     assessAll(db, req.query.id, scope(req), { Stars: req.query.Stars, note: req.query.note })
     return ok(undefined, '评价成功')
   })
 
-  app.get('/app/buyerOrder/buyerAssessOne', { schema: { querystring: rating, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/buyerAssessOne', { schema: { querystring: request.ratingQuery, response: done } }, async (req) => {
     assessOne(db, req.query.id, scope(req), { Stars: req.query.Stars, note: req.query.note })
     return ok(undefined, '评价成功')
   })
 
-  app.get('/app/buyerOrder/buyerAssessDriver', { schema: { querystring: rating, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/buyerAssessDriver', { schema: { querystring: request.ratingQuery, response: done } }, async (req) => {
     assessDriver(db, req.query.id, scope(req), { Stars: req.query.Stars, note: req.query.note })
     return ok(undefined, '评价成功')
   })
@@ -182,10 +135,7 @@ const orderRoutes: RoutePlugin = async (app) => {
   app.get(
     '/orderAssess/mine',
     {
-      schema: {
-        querystring: { type: 'object', properties: { ...pageQuery, level: { type: 'string', enum: ['good', 'medium', 'bad'] } } },
-        response: answers(rowsAnswer(record.ownRating)),
-      },
+      schema: { querystring: request.ownRatingQuery, response: answers(rowsAnswer(record.ownRating)) },
     },
     async (req) => {
       const { rows, total } = ownRatingPage(db, currentBuyer(req).buyerId, req.query.level, paging(req.query))
@@ -200,10 +150,7 @@ const orderRoutes: RoutePlugin = async (app) => {
   app.post(
     '/orderAssess/getOrderAssess',
     {
-      schema: {
-        body: { type: ['object', 'null'], properties: { id: idSchema, buyerOrderId: idSchema, sellerOrderId: idSchema } },
-        response: answers(dataAnswer(arrayOf(record.assessment))),
-      },
+      schema: { body: request.orderAssessBody, response: answers(dataAnswer(arrayOf(record.assessment))) },
     },
     async (req) => {
       const body = req.body ?? {}
@@ -211,7 +158,7 @@ const orderRoutes: RoutePlugin = async (app) => {
     },
   )
 
-  app.get('/app/internalOrder/dispatch', { schema: { querystring: bySellerOrderId, response: done } }, async (req) => {
+  app.get('/app/internalOrder/dispatch', { schema: { querystring: request.bySellerOrderIdQuery, response: done } }, async (req) => {
     const seller = getSellerOrder(db, req.query.sellerOrderId, scope(req))
     if (seller.needHandcart !== 1) throw refuse('该订单无需内部司机')
     if (seller.internalPhone) throw refuse('内部司机已派单')

@@ -1,35 +1,15 @@
 // After-sales: refund applications and the buyer's refunds.
 import { assertBuyerId, currentBuyer, requireBuyer } from '../auth/index.js'
 import { ok, okRows, paging, refuse } from '../http/envelope.js'
-import * as record from '../http/records.js'
-import { answers, buyerIdQuery, byIdParams, dataAnswer, idSchema, okAnswer, pageQuery, rowsAnswer, type RoutePlugin } from '../http/schemas.js'
+import { answers, byIdParams, dataAnswer, okAnswer, record, request, rowsAnswer } from '@brevalo/contract'
+import type { RoutePlugin } from '../http/schemas.js'
 import { applyRefund, escalateRefund, refundPage, refundRecord } from '../orders/refunds.js'
-
-const picture = { type: 'string', minLength: 1, maxLength: 500 } as const
-
-const applicationBody = {
-  type: 'object',
-  required: ['sellerOrderId', 'orderItemInfo', 'applyReturnMoney'],
-  properties: {
-    sellerOrderId: idSchema,
-    sellerId: idSchema,
-    buyerId: idSchema,
-    applyReason: { type: 'string', maxLength: 60, default: '' },
-    applyPic: { type: 'array', maxItems: 6, items: picture, default: [] },
-    orderItemInfo: {
-      type: 'array',
-      maxItems: 500,
-      items: { type: 'object', required: ['productId'], properties: { productId: idSchema, returnQuantity: { type: 'integer' } } },
-    },
-    applyReturnMoney: { type: ['number', 'string'] },
-  },
-} as const
 
 const refundRoutes: RoutePlugin = async (app) => {
   const { db } = app
   app.addHook('onRequest', requireBuyer)
 
-  app.post('/app/refund/apply', { schema: { body: applicationBody, response: answers(dataAnswer(record.newRecordId)) } }, async (req) => {
+  app.post('/app/refund/apply', { schema: { body: request.refundApplicationBody, response: answers(dataAnswer(record.newRecordId)) } }, async (req) => {
     const buyer = assertBuyerId(req, req.body.buyerId)
     // the record answers its pictures as one comma-separated text, so an address may not hold a comma
     if ((req.body.applyPic ?? []).some((url) => url.includes(',') || /\s/.test(url))) throw refuse('图片地址无效')
@@ -40,10 +20,7 @@ const refundRoutes: RoutePlugin = async (app) => {
   app.get(
     '/app/refund/list',
     {
-      schema: {
-        querystring: { type: 'object', properties: { ...pageQuery, buyerId: buyerIdQuery } },
-        response: answers(rowsAnswer(record.refundRecord)),
-      },
+      schema: { querystring: request.refundListQuery, response: answers(rowsAnswer(record.refundRecord)) },
     },
     async (req) => {
       const buyer = assertBuyerId(req, req.query.buyerId)

@@ -6,8 +6,8 @@ import { currentBuyer, requireBuyer } from '../auth/index.js'
 import { RateLimit, refuseWhileWaiting } from '../auth/rateLimit.js'
 import { notFound, ok, refuse } from '../http/envelope.js'
 import { longCache } from '../http/headers.js'
-import * as record from '../http/records.js'
-import { answers, dataAnswer, type RoutePlugin } from '../http/schemas.js'
+import { answers, dataAnswer, record } from '@brevalo/contract'
+import type { RoutePlugin } from '../http/schemas.js'
 import { recordUpload, removeUnusedUploads, storedBytes, uploadType } from '../uploads/store.js'
 
 interface PictureType {

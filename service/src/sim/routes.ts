@@ -1,7 +1,8 @@
 // Development routes under /dev/: only while the simulator is on, only from this machine, never from another site's page.
 import type { FastifyRequest } from 'fastify'
 import { noSuchAddress, ok, okRows, refuse } from '../http/envelope.js'
-import { anything, answers, arrayOf, dataAnswer, decimal, integer, object, rowsAnswer, text, type RoutePlugin } from '../http/schemas.js'
+import { anything, answers, arrayOf, dataAnswer, decimal, integer, object, rowsAnswer, text } from '@brevalo/contract'
+import type { RoutePlugin } from '../http/schemas.js'
 import { refuseCrossSite } from '../http/origins.js'
 import { baseline, tick } from './auto.js'
 import { simCommand, simCommands, type SimArgs } from './commands.js'

@@ -1,6 +1,6 @@
 // The records as they travel to the app: one schema each, shared by every route that answers it. A field left
-// out here never reaches the app, so each lists every field the store reads for it (and the app's record types
-// in app/src/api/ read), with every type its value takes.
+// out here never reaches the app, so each lists every field the app's record types (app/src/api/, typed from
+// these) read, with every type its value takes.
 import { arrayOf, boolean, decimal, integer, numberOrText, object, text, textOrNull } from './schemas.js'
 
 const integerOrNull = { type: ['integer', 'null'] } as const
@@ -19,6 +19,15 @@ export const userInfo = object({
   personName: text,
   avatar: text,
   suggestState: integer,
+})
+
+/** The account `getInfo` answer: the user in `data`, the roles and permissions beside it. */
+export const accountInfoAnswer = object({
+  code: integer,
+  msg: text,
+  roles: arrayOf(text),
+  permissions: arrayOf(text),
+  data: userInfo,
 })
 
 export const buyerProfile = object({
