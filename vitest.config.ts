@@ -23,13 +23,22 @@ const journeys = {
 const alone = [
   // the pull-down indicator is checked to be still turning right after the rows came back, within its 1 s
   'e2e/home.test.ts',
+  // the page's clock runs on in real time after the jump to 9 s, and the 10 s time-out is 1 s away
+  'e2e/network-timeout.test.ts',
 ]
 
 /**
  * The longest journeys, first in line so that none is left running alone at the end (vitest orders the rest by
  * the durations it kept from the last run, or by size on a fresh clone).
  */
-const longestJourneys = ['e2e/network-home.test.ts', 'e2e/routes.test.ts', 'e2e/checkout.test.ts', 'e2e/catalogue.test.ts', 'e2e/routes-mine.test.ts']
+const longestJourneys = [
+  'e2e/network-home.test.ts',
+  'e2e/routes.test.ts',
+  'e2e/checkout.test.ts',
+  'e2e/routes-mine.test.ts',
+  'e2e/catalogue.test.ts',
+  'e2e/network-login.test.ts',
+]
 
 class LongestJourneysFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {

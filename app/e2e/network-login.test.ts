@@ -1,28 +1,15 @@
-// The login's and the registration's calls failing, offline and past the time-out; home's are in network-home.
+// The login's and the registration's calls failing and offline; home's are in network-home, the time-out in network-timeout.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { newPhone, screenshot } from './support/browser'
-import { expectScreen, expectToast, toastGone, toastText, useMarket } from './support/screens'
+import { expectLoggedIn, expectScreen, expectToast, fillLogin, toastGone, useMarket } from './support/screens'
 import { CALLS, goOffline, injectFault, NO_ANSWER, openApp, pageErrors, resetApp, SHOWN, UNKNOWN_ERROR, type Call, type Fault } from './support/faults'
 
-const HOME = '/pages/indexs'
 const LOGIN = '/pages/login'
 const REGISTER = '/pages/register/register'
 const SUBMITTED = '恭喜你，您的账号  提交审核成功，审核通过后即可登录使用！'
 
 const market = useMarket()
-
-async function fillLogin(page: Page): Promise<void> {
-  await page.locator('[data-test=account]').fill('demo')
-  await page.locator('[data-test=password]').fill('demo123')
-  const agree = page.locator('[data-test=agree]')
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
-}
-
-async function expectLoggedIn(page: Page): Promise<void> {
-  await expectScreen(page, HOME)
-  expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toMatch(/\S{20,}/)
-}
 
 let applicants = 0
 
@@ -115,31 +102,5 @@ describe('login and registration on a bad network', () => {
     await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(SUBMITTED)
     await screenshot(page, `network-register-${call}-${fault}-recovered`)
     expect(errors).toEqual([])
-  })
-})
-
-describe('a call past the time-out', () => {
-  it('keeps the busy indicator for 10 s, then says there is no answer; the next try logs in', async () => {
-    const { context, page } = await newPhone(market.browser)
-    const errors = pageErrors(page)
-    // The page's clock runs on its own, so ten seconds pass at once.
-    await page.clock.install()
-    const injected = await injectFault(page, CALLS.login, 'delay')
-    await openApp(page, market.service, LOGIN)
-    await fillLogin(page)
-    await page.locator('[data-test=login]').click()
-    await injected.served
-    await expect.poll(() => toastText(page)).toBe('登录中，请耐心等待...')
-    await page.clock.fastForward(9_000)
-    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('登录中，请耐心等待...')
-    await page.clock.fastForward(1_500)
-    await expectToast(page, SHOWN.delay)
-    await screenshot(page, 'network-login-login-delay')
-
-    await injected.heal()
-    await page.locator('[data-test=login]').click()
-    await expectLoggedIn(page)
-    expect(errors).toEqual([])
-    await context.close()
   })
 })

@@ -83,3 +83,17 @@ export async function expectToast(page: Page, text: string | null): Promise<void
   if (text === null) await noToast(page)
   else await expect.poll(() => toastText(page)).toBe(text)
 }
+
+/** Types the demo buyer's account and password into the login screen and agrees to the terms. */
+export async function fillLogin(page: Page): Promise<void> {
+  await page.locator('[data-test=account]').fill('demo')
+  await page.locator('[data-test=password]').fill('demo123')
+  const agree = page.locator('[data-test=agree]')
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
+}
+
+/** The login has landed on home with a token stored. */
+export async function expectLoggedIn(page: Page): Promise<void> {
+  await expectScreen(page, '/pages/indexs')
+  expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toMatch(/\S{20,}/)
+}
