@@ -70,6 +70,7 @@ describe('the mine hub', () => {
     expect(await counters(page)).toEqual(['0', '0', '0'])
     expect(await hub.locator('[data-test^=entry-]').count()).toBe(5)
     expect(await hub.locator('[data-test="entry-退出登录"]').count()).toBe(0)
+    // Time for a call the hub would make once shown: none comes.
     await page.waitForTimeout(500)
     expect(calls).toEqual([])
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
