@@ -82,7 +82,9 @@ export default defineConfig({
           exclude: [...alone],
           // After the unit tests when all projects run at once; each file has its own service and Chromium.
           sequence: { groupOrder: 1 },
-          maxWorkers: 12,
+          // A journey mostly waits on its page, so four files to every five cores (12 on 15) keep the machine
+          // busy without starving the pages.
+          maxWorkers: '80%',
         },
       },
       {
