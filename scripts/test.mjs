@@ -1,14 +1,16 @@
-// `npm test`: install what is missing, then typecheck, lint, unit and service tests, build, browser tests.
+// `npm test`: install what is missing, then typecheck, lint, unit and service tests and both builds side by side,
+// then the browser tests.
+import { spawn } from 'node:child_process'
 import { readFileSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensureChromium, ensureInstalled, npm, npx, root, run, step } from './lib.mjs'
 
 const reports = join(root, 'artifacts', 'test-reports')
 
-function vitest(name, projects, env = {}) {
+function vitestArgs(name, projects) {
   const out = join(reports, `${name}.json`)
   const args = ['vitest', 'run', ...projects.flatMap((p) => ['--project', p]), '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]
-  return { status: run(npx, args, { env }), out }
+  return { args, out }
 }
 
 function counts(file) {
@@ -17,35 +19,60 @@ function counts(file) {
   return { passed: r.numPassedTests ?? 0, failed: r.numFailedTests ?? 0, skipped: (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0) }
 }
 
+const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(1)} s`
+
+/**
+ * Runs a step beside others: its output is kept and printed in one piece, under its title, when it ends, so
+ * that steps running at once do not interleave. Resolves to whether it succeeded.
+ */
+function together(title, cmd, args, env = {}) {
+  const started = Date.now()
+  // Colours as on a terminal, though the output goes through a pipe first.
+  const colour = process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}
+  const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...colour, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  const output = []
+  child.stdout.on('data', (chunk) => output.push(chunk))
+  child.stderr.on('data', (chunk) => output.push(chunk))
+  return new Promise((resolve) => {
+    child.on('error', (err) => {
+      output.push(Buffer.from(`${err.message}\n`))
+    })
+    child.on('close', (code) => {
+      step(`${title} (${seconds(started)}${code === 0 ? '' : ', failed'})`)
+      process.stdout.write(Buffer.concat(output))
+      resolve(code === 0)
+    })
+  })
+}
+
 try {
   ensureInstalled()
   const chromium = ensureChromium()
   mkdirSync(reports, { recursive: true })
   const failures = []
+  const check = (name) => (ok) => {
+    if (!ok) failures.push(name)
+    return ok
+  }
 
-  step('typecheck')
-  if (run(npm, ['run', 'typecheck']) !== 0) failures.push('typecheck')
-  step('lint')
-  if (run(npx, ['eslint', '.']) !== 0) failures.push('lint')
+  // None of these waits for another, except the service's own tests, which start the compiled service as
+  // production runs it.
+  const unit = vitestArgs('unit', ['app', 'service'])
+  const service = together('build the service', npm, ['run', 'build', '-w', 'service']).then(check('service build'))
+  const [serviceBuilt, appBuilt] = await Promise.all([
+    service,
+    together('build the app', npm, ['run', 'build', '-w', 'app']).then(check('build')),
+    together('typecheck', npm, ['run', 'typecheck']).then(check('typecheck')),
+    together('lint', npx, ['eslint', '.']).then(check('lint')),
+    service.then(() => together('unit and service tests', npx, unit.args, { SERVICE_SKIP_BUILD: '1' })).then(check('unit and service tests')),
+  ])
 
-  // the service's own tests start the compiled service as production runs it
-  step('build the service')
-  const serviceBuilt = run(npm, ['run', 'build', '-w', 'service']) === 0
-  if (!serviceBuilt) failures.push('service build')
-
-  step('unit and service tests')
-  const unit = vitest('unit', ['app', 'service'], { SERVICE_SKIP_BUILD: '1' })
-  if (unit.status !== 0) failures.push('unit and service tests')
-
-  step('build')
-  const built = serviceBuilt && run(npm, ['run', 'build', '-w', 'app']) === 0
-  if (!built) failures.push('build')
-
-  let e2e = { out: '' }
-  if (built) {
+  const e2e = vitestArgs('e2e', ['e2e', 'e2e-alone'])
+  if (serviceBuilt && appBuilt) {
     step('browser tests')
-    e2e = vitest('e2e', ['e2e'], { E2E_SKIP_BUILD: '1', CHROMIUM_PATH: chromium })
-    if (e2e.status !== 0) failures.push('browser tests')
+    const started = Date.now()
+    if (run(npx, e2e.args, { env: { E2E_SKIP_BUILD: '1', CHROMIUM_PATH: chromium } }) !== 0) failures.push('browser tests')
+    console.log(`browser tests: ${seconds(started)}`)
   }
 
   const all = [counts(unit.out), counts(e2e.out)].reduce(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newPhone, screenshot, settled } from './support/browser'
 import { demoToken } from './support/service'
-import { expectScreen, expectTitle, toastText, useMarket, visibleScreen } from './support/screens'
+import { expectScreen, expectTitle, toastGone, toastText, useMarket, visibleScreen } from './support/screens'
 
 const LIST = '/pages/mine/info/addresslist'
 const EDITOR = '/pages/mine/info/addressediting'
@@ -36,11 +36,6 @@ const cards = (page: Page) => visibleScreen(page).locator('[data-test=address-ca
 const card = (page: Page, text: string) => cards(page).filter({ hasText: text })
 const names = (page: Page) => cards(page).locator('.app-address-card__name').allTextContents()
 
-/** The toast that is showing has gone, so the next one read is the next action's. */
-async function toastGone(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
-}
-
 /** Nothing sticks out sideways on a narrow phone. */
 async function fitsWidth(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)
@@ -59,7 +54,6 @@ describe('addresses', () => {
     expect(await cards(page).locator('[role=button]').count()).toBe(0)
     await card(page, '陈刚').locator('.app-address-card__address').click()
     await expectScreen(page, LIST)
-    await settled(page)
     await screenshot(page, 'address-list-390')
 
     // Adding: the current position is offered, the picker gives the place.
@@ -75,7 +69,6 @@ describe('addresses', () => {
     await editor.locator('[data-test=receive-phone] input').fill('13770001111')
     await editor.locator('[data-test=label] input').fill('冷库备货点A')
     expect(await editor.locator('[data-test=label] input').inputValue()).toBe('冷库备货点')
-    await settled(page)
     await screenshot(page, 'address-editor-add-390')
 
     await suggestion.locator('[data-test=use-suggestion]').click()
@@ -110,7 +103,6 @@ describe('addresses', () => {
     await expect.poll(() => changing.locator('[data-test=receive-name] input').inputValue()).toBe('赵卫东')
     expect(await changing.locator('[data-test=suggestion]').count()).toBe(0)
     expect(await changing.locator('[data-test=address]').textContent()).toBe(picked)
-    await settled(page)
     await screenshot(page, 'address-editor-change-390')
     await changing.locator('[data-test=receive-name] input').fill('赵卫国')
     await changing.locator('[data-test=save]').click()
@@ -151,7 +143,6 @@ describe('addresses', () => {
     expect(await visibleScreen(page).locator('.app-address-card--chosen .app-address-card__name').allTextContents()).toEqual(['陈刚'])
     expect(await cards(page).locator('[role=button]').count()).toBe(3)
     await toastGone(page)
-    await settled(page)
     await screenshot(page, 'address-list-choosing-390')
     await card(page, '陈晓明').locator('.app-address-card__address').click()
     await expectScreen(page, '/pages/car/fillorder')
@@ -172,7 +163,6 @@ describe('addresses', () => {
 
     await page.goto(`${market.service.url}/#${LIST}?addressId=${rows[1]?.id}&cartIds=12,7`)
     await expect.poll(() => visibleScreen(page).locator('.app-address-card--chosen').count()).toBe(1)
-    await settled(page)
     await screenshot(page, 'address-list-choosing-320')
 
     await page.goto(`${market.service.url}/#${EDITOR}`)
@@ -205,7 +195,6 @@ describe('addresses', () => {
     await page.goto(`${market.service.url}/#${LIST}?addressId=0`)
     const screen = visibleScreen(page)
     await expect.poll(() => screen.locator('[data-test=slow-loading] .van-skeleton').count(), { timeout: 10_000 }).toBe(3)
-    await settled(page)
     await screenshot(page, 'address-list-slow')
     answer = 'fail'
     release()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { holdRequests, newPhone, screenshot, settled } from './support/browser'
-import { expectScreen, titleText, toastText, useMarket, visibleScreen } from './support/screens'
+import { holdRequests, newPhone, screenshot } from './support/browser'
+import { expectScreen, noToast, titleText, toastText, useMarket, visibleScreen } from './support/screens'
 
 const NOT_AGREED = '未同意《用户协议》和《隐私协议》不可登录'
 
@@ -19,7 +19,6 @@ describe('password login', () => {
     const login = page.locator('[data-test=login]')
     await login.click()
     await expect.poll(() => toastText(page)).toBe(NOT_AGREED)
-    await settled(page)
     await screenshot(page, 'auth-login-error')
     await page.locator('[data-test=agree]').click()
     await page.locator('[data-test=password]').fill('demo123')
@@ -62,8 +61,7 @@ describe('password login', () => {
     await page.locator('[data-test=agree]').click()
     await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
     await page.locator('[data-test=wx-login]').click()
-    await page.waitForTimeout(300)
-    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    await noToast(page)
     expect(asked.filter((p) => p.includes('/wx/'))).toEqual([])
     await expectScreen(page, '/pages/loginwx')
     await page.locator('[data-test=password-login]').click()
@@ -141,7 +139,6 @@ describe('registration', () => {
     const picker = page.locator('.place-picker')
     // Nearest first: the market itself heads the list.
     await expect.poll(() => picker.locator('.van-cell__title > span').first().textContent()).toBe('Brevalo 农副产品批发市场')
-    await settled(page)
     await screenshot(page, 'auth-place-picker')
     await picker.locator('.van-search input').fill('装车')
     await expect.poll(() => picker.locator('.van-cell__title > span').allTextContents()).toEqual(['批发市场装车点'])
@@ -163,7 +160,6 @@ describe('registration', () => {
     const dialog = page.locator('.van-dialog:visible')
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('系统提示')
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('恭喜你，您的账号  提交审核成功，审核通过后即可登录使用！')
-    await settled(page)
     await screenshot(page, 'auth-register-done')
     await dialog.locator('.van-dialog__confirm').click()
     await expectScreen(page, '/pages/login')
@@ -180,7 +176,6 @@ describe('registration', () => {
     const dialog = page.locator('[data-test=permission-dialog]')
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('权限申请')
     expect(await dialog.locator('.van-dialog__message').textContent()).toContain('需申请设备定位权限')
-    await settled(page)
     await screenshot(page, 'auth-register-permission')
     await dialog.locator('.van-dialog__cancel').click()
     await expect.poll(() => dialog.isVisible()).toBe(false)

@@ -110,7 +110,6 @@ describe('the cart in a phone browser', () => {
     await expect.poll(() => screen.locator('[data-test=cart-count]').textContent()).toBe('(3)')
     await screen.locator('[data-test=product-card]').first().waitFor()
     expect(await totalOf(screen)).toBe('￥0')
-    await page.waitForTimeout(300)
     await screenshot(page, 'cart-390')
 
     // The first seller, then all.
@@ -142,7 +141,6 @@ describe('the cart in a phone browser', () => {
     // Management mode: one item goes through its dialog; the cart reloads with nothing selected.
     await screen.locator('[data-test=cart-manage]').click()
     await screen.locator('[data-test=cart-clear]').waitFor()
-    await page.waitForTimeout(200)
     await screenshot(page, 'cart-manage-390')
     const gone = groupA.items[1]!
     await screen.locator(`[data-test=cart-item][data-id="${gone.id}"] [data-test=item-delete]`).click()
@@ -171,7 +169,6 @@ describe('the cart in a phone browser', () => {
     expect(await screen.locator('[data-test=cart-empty]').textContent()).toContain('暂无商品')
     expect(await screen.locator('[data-test=cart-manage]').count()).toBe(0)
     expect(await cartLines(token)).toEqual([])
-    await page.waitForTimeout(300)
     await screenshot(page, 'cart-empty-390')
     expect(problems).toEqual([])
     await context.close()
@@ -189,10 +186,9 @@ describe('the cart in a phone browser', () => {
     expect(overflow).toBe(0)
     const bar = await screen.locator('[data-test=cart-settle]').boundingBox()
     expect(bar && bar.x + bar.width).toBeLessThanOrEqual(320)
-    await page.waitForTimeout(300)
     await screenshot(page, 'cart-320')
     await screen.locator('[data-test=cart-manage]').click()
-    await page.waitForTimeout(200)
+    await screen.locator('[data-test=cart-clear]').waitFor()
     await screenshot(page, 'cart-manage-320')
     await context.close()
   })
@@ -207,7 +203,6 @@ describe('the cart in a phone browser', () => {
     expect(await screen.locator('[data-test=sample-card]').count()).toBe(5)
     const shown = screen.locator('[data-test=sample-card] img').first()
     await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
     await screenshot(page, 'cart-sample-390')
     await screen.locator('[data-test=sample-settle]').click()
     await expectScreen(page, '/pages/car/fillorder')

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { newPhone, screenshot } from './support/browser'
+import { newPhone, screenshot, settled } from './support/browser'
 import { injectFault, MAINTENANCE } from './support/faults'
 import { demoToken } from './support/service'
-import { expectScreen, expectTitle, toastText, useMarket, visibleScreen } from './support/screens'
+import { expectScreen, expectTitle, toastGone, toastText, useMarket, visibleScreen } from './support/screens'
 
 const FILL = '/pages/car/fillorder'
 const ADDRESS_LIST = '/pages/mine/info/addresslist'
@@ -120,10 +120,15 @@ async function openFill(page: Page, cartIds: number[], addressId = 0): Promise<L
 
 const text = async (locator: Locator) => ((await locator.textContent()) ?? '').replace(/\s+/g, ' ').trim()
 
-/** Taps an option of a Vant picker column; options out of the column's window take the tap too. */
+/**
+ * Taps an option of a Vant picker column (options out of the column's window take the tap too), and waits
+ * until it is the chosen one and the column has rolled to it.
+ */
 async function pickOption(column: Locator, option: string): Promise<void> {
-  await column.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) }).dispatchEvent('click')
-  await column.page().waitForTimeout(350)
+  const item = column.locator('.van-picker-column__item', { hasText: new RegExp(`^${option}$`) })
+  await item.dispatchEvent('click')
+  await expect.poll(() => item.getAttribute('class')).toContain('van-picker-column__item--selected')
+  await settled(column.page())
 }
 
 async function pickPickupTime(page: Page, day: string, hour: string, minute: string): Promise<void> {
@@ -188,8 +193,8 @@ describe('from the cart to a placed order', () => {
     const cartIds = (await cartLines(token, buyerId)).map((l) => l.id)
     await cart.locator('[data-test=cart-settle]').click()
     await expectScreen(page, FILL)
-    const settled = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1])
-    expect([settled.get('cartIds')?.split(',').map(Number).sort(), settled.get('addressId')]).toEqual([[...cartIds].sort(), '0'])
+    const query = new URLSearchParams((await page.evaluate(() => location.hash)).split('?')[1])
+    expect([query.get('cartIds')?.split(',').map(Number).sort(), query.get('addressId')]).toEqual([[...cartIds].sort(), '0'])
 
     let screen = visibleScreen(page)
     await screen.locator('[data-test=fill-seller]').first().waitFor()
@@ -206,7 +211,6 @@ describe('from the cart to a placed order', () => {
     const goods = page.locator('[data-test=fill-list]')
     await expect.poll(() => goods.locator('[data-test=fill-list-item]').count()).toBe(2)
     expect(await totalCents(goods.locator('.fill__popup-foot'))).toBe(cents(a1, smallest(a1) + 1) + cents(a2))
-    await page.waitForTimeout(300)
     await screenshot(page, 'fillorder-390-goods')
     await goods.locator('[data-test=fill-list-close]').click()
     await expect.poll(() => goods.isVisible()).toBe(false)
@@ -231,19 +235,16 @@ describe('from the cart to a placed order', () => {
     for (const [mode, row] of [['2', '无人车费用'], ['3', '无人机费用']] as const) {
       await screen.locator(`[data-test=fill-mode-${mode}]`).click()
       await expect.poll(() => screen.locator('[data-test=fee-modeCost]').textContent()).toContain(row)
-      await page.waitForTimeout(300)
       await screenshot(page, `fillorder-390-mode-${mode}`)
     }
     await screen.locator('[data-test=fill-mode-4]').click()
     await expect.poll(() => text(screen.locator('[data-test=fill-time]'))).toBe(`预计到达装车点时间: ${shanghaiDay()} 08:00选择时间`)
     expect(await screen.locator('[data-test=fee-modeCost]').count()).toBe(0)
     await expect.poll(() => screen.locator('[data-test=fill-driver]').isVisible()).toBe(false)
-    await page.waitForTimeout(300)
     await screenshot(page, 'fillorder-390-pickup')
 
     await screen.locator('[data-test=fill-time]').click()
     await page.locator('[data-test=fill-picker] .van-picker-column').first().waitFor()
-    await page.waitForTimeout(300)
     await screenshot(page, 'fillorder-390-picker')
     const day = shanghaiDay(1)
     await pickPickupTime(page, day, '10', '30')
@@ -257,7 +258,7 @@ describe('from the cart to a placed order', () => {
     await fault.heal()
     await expectScreen(page, FILL)
     expect(await text(sellerRows.nth(1))).toBe('留言要新鲜的 >')
-    await page.waitForTimeout(2200)
+    await toastGone(page)
 
     await screen.locator('[data-test=fill-submit]').click()
     await expectScreen(page, ORDER_LIST)
@@ -284,14 +285,15 @@ describe('from the cart to a placed order', () => {
     const cartIds = await fillCart(token, buyerId, [...ofOne, ...ofOther])
     const screen = await openFill(page, cartIds)
     for (const mode of ['1', '4']) {
-      await screen.locator(`[data-test=fill-mode-${mode}]`).click()
-      await page.waitForTimeout(300)
+      const option = screen.locator(`[data-test=fill-mode-${mode}]`)
+      await option.click()
+      await expect.poll(() => option.getAttribute('class')).toContain('fill__mode--on')
+      await settled(page)
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(320)
       await screenshot(page, `fillorder-320-mode-${mode}`)
     }
     await screen.locator('[data-test=fill-time]').click()
     await page.locator('[data-test=fill-picker] .van-picker-column').first().waitFor()
-    await page.waitForTimeout(300)
     await screenshot(page, 'fillorder-320-picker')
 
     // The phone's back closes the picker first, then the popup, and only then leaves the screen.
@@ -301,7 +303,6 @@ describe('from the cart to a placed order', () => {
     await screen.locator('[data-test=fill-describe]').click()
     const notes = page.locator('[data-test=fill-describe-popup]')
     await expect.poll(() => notes.locator('dt').allTextContents()).toEqual(['商品总金额：', '平台服务费：', '外部司机费用：', '装车工费用：', '内部司机费用：'])
-    await page.waitForTimeout(300)
     await screenshot(page, 'fillorder-320-fees')
     await page.goBack()
     await expect.poll(() => notes.isVisible()).toBe(false)

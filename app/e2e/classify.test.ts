@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { holdRequests, newPhone, screenshot } from './support/browser'
+import { answered, holdRequests, newPhone, screenshot } from './support/browser'
 import { expectScreen, expectTitle, useMarket } from './support/screens'
 
 const CLASSIFY = '/pages/classify'
@@ -121,10 +121,11 @@ describe('the category screens in a phone browser', () => {
 
     // Back on the category screen the tree is fetched again and the choice stays.
     const fetched = requests.filter((r) => r === '/app/productCategory/list').length
+    const tree = answered(page, (url) => url.pathname === '/prod-api/app/productCategory/list')
     await page.goBack()
     await expectScreen(page, CLASSIFY)
-    await expect.poll(() => requests.filter((r) => r === '/app/productCategory/list').length).toBe(fetched + 1)
-    await page.waitForTimeout(200)
+    await tree
+    expect(requests.filter((r) => r === '/app/productCategory/list').length).toBe(fetched + 1)
     expect(await entries(column, 'classify__one--on')).toMatchObject({ chosen: ['水果'] })
     expect(await entries(strip, 'classify__chip--on')).toMatchObject({ chosen: ['柑橘类'] })
     expect(await list.locator('.classify__block-name').first().textContent()).toBe('柑橘类')
@@ -153,6 +154,7 @@ describe('the category screens in a phone browser', () => {
     await sellers.locator('[data-test=foot]').waitFor({ state: 'visible' })
     expect(await sellers.locator('[data-test=foot]').textContent()).toBe('没有更多了')
     await backTop.waitFor({ state: 'visible' })
+    // Time for a next page to be asked for, if the end marker were not heeded.
     await page.waitForTimeout(400)
     expect(requests.slice(beforeSellers).filter((r) => r.startsWith('/app/productCategory/seller-products?'))).toEqual([
       '/app/productCategory/seller-products?categoryId=3&pageNum=1&pageSize=10',
@@ -203,7 +205,6 @@ describe('the category screens in a phone browser', () => {
     expect(await overflow()).toBe(false)
     await screenshot(page, 'classify-320')
     await classify.locator('[data-test=expand]').click()
-    await page.waitForTimeout(300)
     await screenshot(page, 'classify-panel-320')
     await classify.locator('[data-test=panel] button', { hasText: '菌菇类' }).click()
     await classify.locator('[data-test=level-three]', { hasText: '香菇' }).click()

@@ -9,6 +9,10 @@ const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
  * E2E_SKIP_BUILD=1 reuses app/dist and service/dist as they are.
  */
 export default function setup(): void {
+  // Both journey projects (the parallel one and the one run alone) name this set-up; one build serves them.
+  const built = globalThis as { e2eBuilt?: boolean }
+  if (built.e2eBuilt) return
+  built.e2eBuilt = true
   if (process.env.E2E_SKIP_BUILD === '1') {
     for (const [file, build] of [['app/dist/index.html', 'app'], ['service/dist/app.js', 'service']]) {
       if (!existsSync(`${repoRoot}${file}`)) throw new Error(`E2E_SKIP_BUILD=1 but ${file} is missing: run \`npm run build -w ${build}\` first`)

@@ -271,7 +271,16 @@ describe('the home screen in a phone browser', () => {
     await expect.poll(() => drawnPictures(firstPictures)).toBe(2)
     expect(await firstPictures.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src.slice(0, 5)))).toEqual(['blob:', 'blob:'])
     await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
-    await page.waitForTimeout(300)
+    // The rows scrolled into view draw their pictures (from the cache, as the requests below show).
+    const inViewDrawn = () =>
+      home(page).locator('[data-test=product-pic]').evaluateAll((imgs) => {
+        const shown = imgs.filter((img) => {
+          const r = img.getBoundingClientRect()
+          return r.height > 0 && r.bottom > 0 && r.top < innerHeight
+        })
+        return shown.length > 0 && shown.every((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0)
+      })
+    await expect.poll(inViewDrawn).toBe(true)
     const after = requests.slice(sinceReload)
     expect(after.filter((r) => r.startsWith(PRODUCT_PICTURE))).toEqual([])
     // With a session the screen completes it on every load.

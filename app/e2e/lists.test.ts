@@ -26,6 +26,7 @@ describe('a list whose first page does not fill the screen', () => {
     await page.goto(`${market.service.url}/`)
     const sellerRows = page.locator('section[data-route="/pages/indexs"] [data-test=seller-row]')
     await expect.poll(() => sellerRows.count()).toBe(rows)
+    // Time for the list to ask for one more page than it should: it does not.
     await page.waitForTimeout(500)
     expect(asked).toEqual(pages)
     expect(problems).toEqual([])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, screenshot, settled } from './support/browser'
+import { newPhone, screenshot } from './support/browser'
 import { api, signedInPhone } from './support/orders'
 import { expectScreen, expectTitle, toastText, useMarket, visibleScreen } from './support/screens'
 
@@ -70,10 +70,10 @@ describe('the mine hub', () => {
     expect(await counters(page)).toEqual(['0', '0', '0'])
     expect(await hub.locator('[data-test^=entry-]').count()).toBe(5)
     expect(await hub.locator('[data-test="entry-退出登录"]').count()).toBe(0)
+    // Time for a call the hub would make once shown: none comes.
     await page.waitForTimeout(500)
     expect(calls).toEqual([])
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
-    await settled(page)
     await screenshot(page, 'mine-guest-390')
     await hub.locator('[data-test=name]').click()
     await expectScreen(page, '/pages/login')
@@ -104,7 +104,6 @@ describe('the mine hub', () => {
     const { allCount, returnCount, checkoutCount } = counts.data!
     await expect.poll(() => counters(page)).toEqual([allCount, returnCount, checkoutCount].map(String))
     expect(allCount).toBeGreaterThan(0)
-    await settled(page)
     await screenshot(page, 'mine-hub-390')
 
     // Each counter opens its list; coming back asks for the counts again.
@@ -126,7 +125,6 @@ describe('the mine hub', () => {
     expect(new Set(states.map((s) => s.trim())).size).toBeGreaterThan(0)
     for (const s of states) expect(['未结算', '已结算']).toContain(s.trim())
     expect(await visibleScreen(page).locator('.app-nav-bar').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(27, 131, 50)')
-    await settled(page)
     await screenshot(page, 'mine-transaction-log-390')
     await back(page, MINE)
 
@@ -138,7 +136,6 @@ describe('the mine hub', () => {
     const stored = await api<Record<string, unknown>>(market.service, `/app/buyer/${buyerId}`, token)
     await expect.poll(() => editor.locator('[data-test=market-name] input').inputValue()).toBe(String(stored.data!.marketName))
     await expect.poll(() => editor.locator('[data-test=suggestion]').count(), { timeout: 10_000 }).toBe(1)
-    await settled(page)
     await screenshot(page, 'mine-profile-edit-390')
     await editor.locator('[data-test=market-name] input').fill('鲜丰生鲜超市')
     await editor.locator('[data-test=address-row]').click()
@@ -169,7 +166,6 @@ describe('the mine hub', () => {
     await expectTitle(page, '个人信息')
     await expect.poll(() => visibleScreen(page).locator('[data-test=market-name]').textContent()).toContain('鲜丰生鲜超市')
     expect(await visibleScreen(page).locator('[data-test=market-landmark]').textContent()).toContain('批发市场装车点')
-    await settled(page)
     await screenshot(page, 'mine-profile-390')
     await back(page, MINE)
 
@@ -180,7 +176,6 @@ describe('the mine hub', () => {
     const account = visibleScreen(page)
     await expect.poll(() => account.locator('[data-test=unsettled] [data-test=bill]').count()).toBeGreaterThan(0)
     await expect.poll(() => account.locator('[data-test=settled] [data-test=bill]').count()).toBeGreaterThan(0)
-    await settled(page)
     await screenshot(page, 'mine-account-390')
     await account.locator('[data-test=unsettled-all]').click()
     await expectScreen(page, '/pages/mine/Pendingsettlement')
@@ -198,7 +193,6 @@ describe('the mine hub', () => {
       await expect.poll(() => billAmounts(page)).toEqual(amounts)
       pages.push(amounts)
       if (pageNum === 1) {
-        await settled(page)
         await screenshot(page, 'mine-unsettled-390')
       }
       if (pageNum < 3) await toBottom(page)
@@ -213,7 +207,6 @@ describe('the mine hub', () => {
     await visibleScreen(page).locator('[data-test=settled-all]').click()
     await expectScreen(page, '/pages/mine/settledBill')
     await expect.poll(() => bills(page).count()).toBeGreaterThan(0)
-    await settled(page)
     await screenshot(page, 'mine-settled-390')
     await back(page, '/pages/mine/account')
     await back(page, MINE)
@@ -239,7 +232,6 @@ describe('the mine hub', () => {
     await expectTitle(page, '提现记录')
     await expect.poll(() => visibleScreen(page).locator('[data-test=withdrawal]').count()).toBe(50)
     expect(await visibleScreen(page).locator('[data-test=withdrawal]').first().innerText()).toMatch(/支付宝提现\s+48\.42元\s+2025-02-25 10:38:23\s+提现成功/)
-    await settled(page)
     await screenshot(page, 'mine-draw-log-390')
     await page.goto(`${market.service.url}/#/pages/mine/Withdrawal`)
     await expectScreen(page, '/pages/mine/Withdrawal')

@@ -52,7 +52,6 @@ const queryOf = (page: Page) => page.evaluate(() => Object.fromEntries(new URLSe
 /** A toast covers the screen for a moment; screenshots wait for it to go. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.locator('.van-toast').waitFor({ state: 'hidden' }).catch(() => undefined)
-  await page.waitForTimeout(300)
   await screenshot(page, `road-${name}`)
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { screenshot } from './support/browser'
+import { screenshot, scrollSeen } from './support/browser'
 import { api, placeOrder, signedInPhone, sim } from './support/orders'
 import { expectScreen, expectTitle, toastText, useMarket, visibleScreen } from './support/screens'
 
@@ -42,8 +42,7 @@ const body = (page: Page) => visibleScreen(page).locator('.app-screen__body')
 
 /** Scrolls down to the bottom as a finger does, passing through the rows above it. */
 async function toBottom(page: Page) {
-  await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 300))
-  await page.waitForTimeout(50)
+  await scrollSeen(body(page), await body(page).evaluate((el) => el.scrollHeight - el.clientHeight - 300))
   await body(page).evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 

@@ -126,15 +126,26 @@ describe('paying an order', () => {
     page.on('request', (req) => {
       if (req.url().includes('/app/pay/')) asked.push(new URL(req.url()).pathname)
     })
-    // a frame of the app's own origin that is not the payment page, and the app window itself, post success
+    // A frame of the app's own origin that is not the payment page, and the app window itself, post success.
     await page.evaluate(() => {
+      const seen = window as unknown as { heard: number }
+      seen.heard = 0
+      window.addEventListener('message', () => (seen.heard += 1))
       const forged = document.createElement('iframe')
-      forged.srcdoc = `<script>parent.postMessage({ params: { pay_status: 'SUCCEEDED' } }, '*')</script>`
+      forged.name = 'forged'
       document.body.append(forged)
+    })
+    // From the frame's own script: the app's content policy keeps a script written into the frame from running.
+    const forged = await (await page.locator('iframe[name=forged]').elementHandle())!.contentFrame()
+    await forged!.evaluate(() => parent.postMessage({ params: { pay_status: 'SUCCEEDED' } }, '*'))
+    await page.evaluate(() => {
       window.postMessage({ params: { pay_status: 'SUCCEEDED' } }, '*')
       window.postMessage({ params: { url: 'javascript:alert(1)' } }, '*')
     })
-    await page.waitForTimeout(1000)
+    // The app's listener, there before this one, has had all three once this one has.
+    await page.waitForFunction(() => (window as unknown as { heard: number }).heard === 3)
+    // Time for a request or a move the messages would have set off: none comes.
+    await page.waitForTimeout(300)
     await expectScreen(page, PAY_PAGE)
     expect(asked).toEqual([])
     expect((await orderNow(token, order.id)).payStatus).toBe(1)

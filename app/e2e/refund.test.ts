@@ -33,7 +33,6 @@ describe('after receiving an order', () => {
     await expect.poll(() => screen.locator('[data-test="kinds"]').textContent()).toBe('共2种')
     await screen.locator('[data-test="faq-refund"] .van-collapse-item__title').click()
     await screen.locator('[data-test="open-refund"]').waitFor({ state: 'visible' })
-    await page.waitForTimeout(400)
     await screenshot(page, 'seller-order')
 
     await screen.locator('[data-test="open-refund"]').click()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { newPhone, screenshot } from './support/browser'
+import { holdRequests, newPhone, screenshot } from './support/browser'
 import { demoToken } from './support/service'
 import { expectScreen, useMarket, visibleScreen } from './support/screens'
 
@@ -121,10 +121,7 @@ describe('search and shop in a phone browser', () => {
   it('shows a big shop\'s first ten goods and the search on a narrow phone', async () => {
     const { context, page } = await loggedInPhone({ width: 320, height: 640 })
     // A slow list of goods and a seller that fails once: the wait shows cards' skeletons, the failure a retry.
-    await page.route('**/prod-api/app/product/list?*', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1200))
-      await route.continue()
-    })
+    const goodsCome = await holdRequests(page, '**/prod-api/app/product/list?*')
     let sellerAsked = 0
     await page.route('**/prod-api/app/seller/getSellerInfo?*', (route) => (sellerAsked++ === 0 ? route.abort('connectionreset') : route.continue()))
     await page.goto(`${market.service.url}/#${SHOP}?id=1`)
@@ -132,6 +129,7 @@ describe('search and shop in a phone browser', () => {
     const skeleton = visibleScreen(page).locator('.shop__cards-skeleton')
     await expect.poll(() => skeleton.evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
     await screenshot(page, 'shop-320-loading')
+    goodsCome()
     const cards = visibleScreen(page).locator('[data-test=product-card]')
     await expect.poll(() => cards.count()).toBe(10)
     expect(await visibleScreen(page).locator('[data-test=shop-name]').textContent()).toBe('')

@@ -5,7 +5,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page, type Route } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Route } from 'playwright-core'
 
 export const artifactsDir = fileURLToPath(new URL('../../../artifacts', import.meta.url))
 
@@ -68,8 +68,24 @@ export async function newPhone(browser: Browser, options: BrowserContextOptions 
   return { context, page }
 }
 
-/** Writes artifacts/<name>.png for a person to look at. */
+/**
+ * Writes artifacts/<name>.png for a person to look at, once the page has come to rest: its finite animations
+ * finished and the pictures in view loaded (one still on its way after 3 s is shown as it stands).
+ */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settled(page)
+  await page
+    .waitForFunction(
+      () =>
+        [...document.images].every((img) => {
+          const r = img.getBoundingClientRect()
+          const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth
+          return !inView || img.complete
+        }),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined)
   mkdirSync(artifactsDir, { recursive: true })
   const path = join(artifactsDir, `${name.replace(/[^\w.-]+/g, '-')}.png`)
   await page.screenshot({ path })
@@ -98,6 +114,32 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
   )
+}
+
+/**
+ * Scrolls `scroller` to `top` and waits for its scroll event: the screen handles the event as it comes, so on
+ * return it has seen the scroll, as it sees each place a finger passes.
+ */
+export async function scrollSeen(scroller: Locator, top: number): Promise<void> {
+  await scroller.evaluate(
+    (el, to) =>
+      new Promise<void>((resolve) => {
+        if (Math.abs(el.scrollTop - Math.min(to, el.scrollHeight - el.clientHeight)) < 1) return resolve()
+        el.addEventListener('scroll', () => resolve(), { once: true })
+        el.scrollTo({ top: to })
+      }),
+    top,
+  )
+}
+
+/**
+ * The page's next answer that `matches`, once the page has had it: its body read and two frames drawn since,
+ * time enough for the page's code, which handles an answer in the tasks that follow it.
+ */
+export async function answered(page: Page, matches: (url: URL) => boolean): Promise<void> {
+  const response = await page.waitForResponse((r) => matches(new URL(r.url())))
+  await response.finished()
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
 }
 
 /** Holds requests to `pattern` until the returned function is called, so a passing state can be looked at. */

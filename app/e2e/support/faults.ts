@@ -11,6 +11,8 @@
  *   await online()
  */
 import type { BrowserContext, Page, Request, Route } from 'playwright-core'
+import type { RunningService } from './service'
+import { expectScreen } from './screens'
 
 /** The calls of the built screens, by the path they go to. */
 export const CALLS = {
@@ -146,4 +148,23 @@ export function pageErrors(page: Page): string[] {
   const errors: string[] = []
   page.on('pageerror', (error) => errors.push(String(error)))
   return errors
+}
+
+/**
+ * Leaves the app and sets local storage to exactly `storage`, so that the next `openApp` is a fresh start
+ * of the app in the same page, without a new browser context.
+ */
+export async function resetApp(page: Page, service: RunningService, storage: Record<string, unknown> = {}): Promise<void> {
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
+  // Any page of the origin will do for its storage; this one does not start the app.
+  await page.goto(`${service.url}/prod-api/captchaImage`)
+  await page.evaluate((entries) => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, JSON.stringify(value))
+  }, storage)
+}
+
+export async function openApp(page: Page, service: RunningService, route: string): Promise<void> {
+  await page.goto(`${service.url}/#${route}`)
+  await expectScreen(page, route)
 }

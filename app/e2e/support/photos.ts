@@ -40,7 +40,6 @@ export async function addPhotos(page: Page, files: PictureFile[], shot?: string)
   await visibleScreen(page).locator('.van-uploader__upload').click()
   if (shot) {
     await page.locator('.van-action-sheet').waitFor({ state: 'visible' })
-    await page.waitForTimeout(350)
     await screenshot(page, shot)
   }
   const chooser = page.waitForEvent('filechooser')

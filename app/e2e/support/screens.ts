@@ -66,3 +66,34 @@ export async function expectTitle(page: Page, title: string): Promise<void> {
 export function toastText(page: Page): Promise<string | null> {
   return page.locator('.van-toast:visible .van-toast__text').textContent({ timeout: 5000 }).catch(() => null)
 }
+
+/** No toast on screen once the page has had time to show one: a short wait, as nothing is there to wait on. */
+export async function noToast(page: Page): Promise<void> {
+  await page.waitForTimeout(400)
+  expect(await page.locator('.van-toast:visible').count()).toBe(0)
+}
+
+/** The toast that is showing has gone, as a person reads it before trying again; what shows next is then new. */
+export async function toastGone(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 5000 }).toBe(0)
+}
+
+/** The toast `text` shows; null: none does. */
+export async function expectToast(page: Page, text: string | null): Promise<void> {
+  if (text === null) await noToast(page)
+  else await expect.poll(() => toastText(page)).toBe(text)
+}
+
+/** Types the demo buyer's account and password into the login screen and agrees to the terms. */
+export async function fillLogin(page: Page): Promise<void> {
+  await page.locator('[data-test=account]').fill('demo')
+  await page.locator('[data-test=password]').fill('demo123')
+  const agree = page.locator('[data-test=agree]')
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
+}
+
+/** The login has landed on home with a token stored. */
+export async function expectLoggedIn(page: Page): Promise<void> {
+  await expectScreen(page, '/pages/indexs')
+  expect(await page.evaluate(() => localStorage.getItem('App-Token'))).toMatch(/\S{20,}/)
+}
