@@ -5,6 +5,7 @@ declare module 'autocannon' {
     p50: number
     p99: number
     max: number
+    total: number
   }
   interface Options {
     url: string
@@ -15,6 +16,8 @@ declare module 'autocannon' {
   interface Result {
     requests: Histogram
     latency: Histogram
+    /** bytes received, headers included */
+    throughput: Histogram
     non2xx: number
     errors: number
     timeouts: number

@@ -1,5 +1,6 @@
 // `npm run bench -w service`: loads a freshly seeded service on loopback and reports requests per second
-// and p99 latency for the catalogue and cart reads a buyer's phone makes most.
+// and p99 latency for the catalogue and cart reads a buyer's phone makes most, asked for plain and as a browser
+// asks for them (compressed).
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -12,6 +13,12 @@ const serviceDir = fileURLToPath(new URL('..', import.meta.url))
 const connections = 50
 const seconds = Number(process.env.BENCH_SECONDS ?? 10)
 const password = 'bench-demo-pass'
+/** What Chromium sends; the service answers it with Brotli. */
+const browserEncodings = 'gzip, deflate, br, zstd'
+const encodings: [string, Record<string, string>][] = [
+  ['none', {}],
+  [browserEncodings, { 'accept-encoding': browserEncodings }],
+]
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -73,11 +80,23 @@ async function crowdedCategory(base: string): Promise<{ id: number; sellers: num
 
 interface Row {
   route: string
+  'accept-encoding': string
   'req/s': number
   'p99 ms': number
   'p50 ms': number
+  'bytes/req': number
   'not 2xx': number
   errors: number
+}
+
+/** The most memory the process has held so far, in MiB (Linux only). */
+function peakMemory(pid: number | undefined): number | undefined {
+  try {
+    const kib = /VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1]
+    return kib === undefined ? undefined : Math.round(Number(kib) / 1024)
+  } catch {
+    return undefined
+  }
 }
 
 async function main(): Promise<void> {
@@ -118,19 +137,26 @@ async function main(): Promise<void> {
     console.log(`autocannon: ${connections} connections, ${seconds} s per route, service on ${base}`)
     const table: Row[] = []
     for (const [route, url, routeHeaders] of targets) {
-      // A second of warm-up first, so the figures are of compiled code and warm caches, not of start-up.
-      await autocannon({ url: `${base}${url}`, connections, duration: 1, headers: routeHeaders })
-      const result = await autocannon({ url: `${base}${url}`, connections, duration: seconds, headers: routeHeaders })
-      table.push({
-        route,
-        'req/s': Math.round(result.requests.average),
-        'p99 ms': result.latency.p99,
-        'p50 ms': result.latency.p50,
-        'not 2xx': result.non2xx,
-        errors: result.errors + result.timeouts,
-      })
+      for (const [encoding, encodingHeaders] of encodings) {
+        const headers = { ...routeHeaders, ...encodingHeaders }
+        // A second of warm-up first, so the figures are of compiled code and warm caches, not of start-up.
+        await autocannon({ url: `${base}${url}`, connections, duration: 1, headers })
+        const result = await autocannon({ url: `${base}${url}`, connections, duration: seconds, headers })
+        table.push({
+          route,
+          'accept-encoding': encoding,
+          'req/s': Math.round(result.requests.average),
+          'p99 ms': result.latency.p99,
+          'p50 ms': result.latency.p50,
+          'bytes/req': Math.round(result.throughput.total / Math.max(1, result.requests.total)),
+          'not 2xx': result.non2xx,
+          errors: result.errors + result.timeouts,
+        })
+      }
     }
     console.table(table)
+    const peak = peakMemory(child.pid)
+    if (peak !== undefined) console.log(`service memory at its peak: ${peak} MiB`)
     if (table.some((r) => r['not 2xx'] > 0 || r.errors > 0)) process.exitCode = 1
   } finally {
     if (child && child.exitCode === null) {
