@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import compress from '@fastify/compress'
@@ -13,6 +12,7 @@ import { isSeeded, seedDatabase } from './seed/index.js'
 import { noSuchAddress, Refusal } from './http/envelope.js'
 import { appPagePolicy, longCache, securityHeaders } from './http/headers.js'
 import { refuseUnusableNumbers } from './http/numbers.js'
+import { perRequestCompression } from './http/compression.js'
 import { registerOpenapi } from './http/openapi.js'
 import { routes } from './routes/index.js'
 
@@ -114,13 +114,9 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(security)
   })
-  // Brotli for what the browser asks it for, at a level quick enough for answers made per request; the
-  // app's build files come precompressed at the highest level.
-  await app.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
-  })
+  // Brotli for what the browser asks it for, at a level quick enough for answers made per request; kept
+  // answers bring their own compressed copies, and the app's build files come precompressed at the highest level.
+  await app.register(compress, perRequestCompression)
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && settings.corsOrigins.includes(origin)),
     credentials: false,

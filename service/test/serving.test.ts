@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import BetterSqlite3 from 'better-sqlite3'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { makeApp } from './helpers.js'
 
@@ -117,6 +117,7 @@ describe('compression', () => {
     ['a precompressed stylesheet', '/assets/index-abc123.css', 'css'],
     ['a picture', '/prod-api/static/pic/banner/1.svg', 'svg'],
     ['a catalogue answer', '/prod-api/app/productCategory/list', 'json'],
+    ['an answer made per request', '/prod-api/app/product/getProductInfo?id=1', 'json'],
   ])('sends %s in the encoding the browser asks for, and plain to one that asks for none', async (_, url, type) => {
     const plain = await get(url)
     expect([plain.statusCode, plain.headers['content-encoding']]).toEqual([200, undefined])
@@ -129,6 +130,54 @@ describe('compression', () => {
       expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2)
       expect(decoded(res)).toBe(plain.body)
     }
+  })
+
+  describe('of a kept catalogue answer', () => {
+    const sellersOf = async (pageSize: number) => {
+      const { rows } = (await get('/prod-api/app/productCategory/list')).json() as { rows: { id: number; level: number }[] }
+      return `/prod-api/app/productCategory/seller-products?categoryId=${rows.find((c) => c.level === 3)!.id}&pageNum=1&pageSize=${pageSize}`
+    }
+    afterEach(() => {
+      vi.restoreAllMocks()
+    })
+
+    it.each<[string, string | undefined]>([
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+      ['gzip, deflate, br, zstd', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['*', 'gzip'],
+      ['identity', undefined],
+      ['br;q=0, gzip;q=0', undefined],
+    ])('answers Accept-Encoding %j in %s, the same bytes once decoded', async (accept, encoding) => {
+      const url = await sellersOf(10)
+      const plain = await get(url)
+      expect(plain.rawPayload.length).toBeGreaterThan(1024)
+      const res = await get(url, { 'accept-encoding': accept })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(String(res.headers.vary).toLowerCase().split(/\s*,\s*/)).toContain('accept-encoding')
+      expect(res.headers['content-type']).toBe(plain.headers['content-type'])
+      expect(res.headers['content-security-policy']).toBe(plain.headers['content-security-policy'])
+      expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length)
+      const body = encoding === 'br' ? zlib.brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? zlib.gunzipSync(res.rawPayload) : res.rawPayload
+      expect(body.equals(plain.rawPayload)).toBe(true)
+    })
+
+    it.each<['br' | 'gzip', 'brotliCompressSync' | 'gzipSync', number]>([
+      ['br', 'brotliCompressSync', 11],
+      ['gzip', 'gzipSync', 12],
+    ])('compresses in %s once, the first time it is asked for', async (encoding, method, pageSize) => {
+      // a page size no other case asks for, so that the answer is made here
+      const url = await sellersOf(pageSize)
+      const compressing = vi.spyOn(zlib, method)
+      const first = await get(url, { 'accept-encoding': encoding })
+      expect(compressing).toHaveBeenCalledTimes(1)
+      const again = await get(url, { 'accept-encoding': encoding })
+      expect(compressing).toHaveBeenCalledTimes(1)
+      expect(again.headers['content-encoding']).toBe(encoding)
+      expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+    })
   })
 
   it('answers a picture asked for again with its tag with 304 and no body', async () => {

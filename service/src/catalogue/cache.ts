@@ -1,8 +1,9 @@
 // Catalogue answers (categories, sellers of a category or a product name, a seller's goods) change only when
 // the market is seeded again, yet the home screen asks for them on every visit; their serialised text is kept
-// by address. Whatever writes products, sellers or categories must call dropCatalogueCache.
+// by address, with its compressed copies. Whatever writes products, sellers or categories must call dropCatalogueCache.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Database } from '../db/index.js'
+import { KeptAnswer } from '../http/compression.js'
 
 /** Enough for every category page a market has; beyond it the oldest address goes (searches are many). */
 const MAX_ENTRIES = 2000
@@ -27,8 +28,8 @@ export function dropCatalogueCache(db: Database): void {
  * Only answers that are the same for every caller may come through here.
  */
 export function sendCached(db: Database, req: FastifyRequest, reply: FastifyReply, make: () => unknown): FastifyReply {
-  const text = kept(db, req.url, () => String(reply.serialize(make())))
-  return reply.type('application/json; charset=utf-8').send(text)
+  const answer = kept(db, req.url, () => new KeptAnswer(String(reply.serialize(make()))))
+  return answer.send(req, reply.type('application/json; charset=utf-8'))
 }
 
 /** The kept value of `key`, made on first use: for the parts of an answer that only a new seed changes. */
