@@ -6,9 +6,8 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/index.js'
-import { KEPT_EVENTS, KEPT_MS } from '../src/orders/events.js'
+import { eventHub, KEPT_EVENTS, KEPT_MS } from '../src/orders/events.js'
 import { moveSellerOrder, sellerOrdersOf } from '../src/orders/store.js'
-import { eventHubOf } from '../src/routes/live.js'
 import { loginAs, makeApp, toolHeaders, type LoggedIn } from './helpers.js'
 import { placeOrder } from './fixtures/orders.js'
 
@@ -188,7 +187,7 @@ describe('reconnecting with Last-Event-ID', () => {
   it.each<[string, () => string]>([
     ['not a number', () => 'abc'],
     ['from before this process', () => '0'],
-    ['never given (another process counted further)', () => String(eventHubOf(app.db)!.lastId + 1000)],
+    ['never given (another process counted further)', () => String(eventHub(app.db).lastId + 1000)],
   ])('answers an id %s with resync first', async (_case, lastEventId) => {
     const stream = await openStream(demo, { 'last-event-id': lastEventId() })
     const first = await stream.next(() => true)
@@ -234,7 +233,7 @@ describe('the streams of one buyer', () => {
   it('are at most three: a fourth closes the oldest', async () => {
     const streams = []
     for (let i = 0; i < 3; i += 1) streams.push(await openStream(demo2))
-    const hub = eventHubOf(app.db)!
+    const hub = eventHub(app.db)
     expect(hub.openStreams(demo2.buyerId)).toBe(3)
     const fourth = await openStream(demo2)
     await streams[0]!.ended
@@ -248,7 +247,7 @@ describe('the streams of one buyer', () => {
 
   it('end when their socket is gone', async () => {
     const stream = await openStream(demo2)
-    const hub = eventHubOf(app.db)!
+    const hub = eventHub(app.db)
     const before = hub.openStreams(demo2.buyerId)
     stream.close()
     const deadline = Date.now() + 2000

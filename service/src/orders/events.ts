@@ -184,6 +184,15 @@ export class OrderEventHub {
   }
 }
 
+const hubs = new WeakMap<Database, OrderEventHub>()
+
+/** The hub of the service running on `db`, made on first use (the command line has none: it only writes). */
+export function eventHub(db: Database, clock: () => number = Date.now): OrderEventHub {
+  let hub = hubs.get(db)
+  if (!hub) hubs.set(db, (hub = new OrderEventHub(db, clock)))
+  return hub
+}
+
 function eventOf(row: EventRow): OrderEvent {
   return { type: row.type, id: row.recordId, buyerOrderId: row.buyerOrderId, status: row.status }
 }

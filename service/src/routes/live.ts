@@ -2,23 +2,14 @@
 // to reload. Bearer token in the header as on every buyer route; never compressed, never cached.
 import type { FastifyInstance } from 'fastify'
 import { currentBuyer, requireBuyer } from '../auth/index.js'
-import type { Database } from '../db/index.js'
 import type { RoutePlugin } from '../http/schemas.js'
-import { OrderEventHub, PING_MS, RETRY_MS, STREAM_LIFETIME_MS, socketWriter } from '../orders/events.js'
+import { eventHub, PING_MS, RETRY_MS, STREAM_LIFETIME_MS, socketWriter } from '../orders/events.js'
 
 /** How often the hub reads the events table: changes made by this process and by the command line alike. */
 const PULL_MS = 250
 
-const hubs = new WeakMap<Database, OrderEventHub>()
-
-/** The hub of the service running on `db`, when there is one (the command line has none). */
-export function eventHubOf(db: Database): OrderEventHub | undefined {
-  return hubs.get(db)
-}
-
-function startHub(app: FastifyInstance): OrderEventHub {
-  const hub = new OrderEventHub(app.db, app.clock)
-  hubs.set(app.db, hub)
+function startHub(app: FastifyInstance) {
+  const hub = eventHub(app.db, app.clock)
   const timer = setInterval(() => {
     try {
       hub.pull()
