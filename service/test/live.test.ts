@@ -7,9 +7,11 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDatabase } from '../src/db/index.js'
 import { eventHub, KEPT_EVENTS, KEPT_MS } from '../src/orders/events.js'
+import { completePayment, openPayment } from '../src/orders/payment.js'
+import { applyRefund, decide, moveRefundChannel } from '../src/orders/refunds.js'
 import { moveSellerOrder, sellerOrdersOf } from '../src/orders/store.js'
 import { loginAs, makeApp, toolHeaders, type LoggedIn } from './helpers.js'
-import { placeOrder } from './fixtures/orders.js'
+import { orderAt, placeOrder } from './fixtures/orders.js'
 
 const appOrigin = 'http://app.test'
 
@@ -164,6 +166,55 @@ describe('the order event stream', () => {
     moveSellerOrder(app.db, sellerOrderId, 'reject', 'market')
     await stream.next((f) => (f.data as { type?: string; status?: number })?.status === 7 && (f.data as { type: string }).type === 'buyerOrder')
     expect(orderFrames(stream, orderId).map((f) => (f.data as { status: number }).status)).toEqual([1, 7, 7])
+    stream.close()
+  })
+})
+
+describe('what is published', () => {
+  const refundOf = (orderId: number) => {
+    const sellerOrderId = sellerOrdersOf(app.db, orderId)[0]!.id
+    const item = app.db.prepare('SELECT productId, productPrice FROM order_items WHERE sellerOrderId = ?').get(sellerOrderId) as { productId: number; productPrice: number }
+    return applyRefund(app.db, { sellerOrderId, orderItemInfo: [{ productId: item.productId, returnQuantity: 1 }], applyReturnMoney: item.productPrice }, 'market')
+  }
+  const paymentOf = (orderId: number) => app.db.prepare('SELECT id FROM payments WHERE buyerOrderId = ? ORDER BY id DESC').pluck().get(orderId) as number
+
+  // [move, the order's stage before it, the move (answers the moved record's id), the hint it gives]
+  it.each<[string, 'confirmed' | 'received', (orderId: number) => number | Promise<number>, { type: string; status: number | string }]>([
+    ['a payment succeeding', 'confirmed', (o) => {
+      completePayment(app.db, openPayment(app.db, o, 'market', null).reference, 'SUCCEEDED')
+      return paymentOf(o)
+    }, { type: 'payment', status: 'SUCCEEDED' }],
+    ['the order paid', 'confirmed', (o) => {
+      completePayment(app.db, openPayment(app.db, o, 'market', null).reference, 'SUCCEEDED')
+      return o
+    }, { type: 'buyerOrder', status: 4 }],
+    ['a refund applied for', 'received', (o) => refundOf(o), { type: 'refund', status: 1 }],
+    ['a refund agreed', 'received', (o) => {
+      const id = refundOf(o)
+      decide(app.db, id, 'agree')
+      return id
+    }, { type: 'refund', status: 2 }],
+    ["a refund's payment channel moving", 'received', (o) => {
+      const id = refundOf(o)
+      decide(app.db, id, 'agree')
+      moveRefundChannel(app.db, id, 'SUCCEEDED')
+      return id
+    }, { type: 'refund', status: 'SUCCEEDED' }],
+    ['the order in after-sales', 'received', (o) => (refundOf(o), o), { type: 'buyerOrder', status: 10 }],
+    ['the buyer cancelling', 'confirmed', async (o) => {
+      await app.inject({ method: 'GET', url: `/prod-api/app/buyerOrder/cancelOrder?id=${o}`, headers: demo.auth })
+      return o
+    }, { type: 'buyerOrder', status: 7 }],
+  ])('%s', async (_move, stage, move, hint) => {
+    const orderId = orderAt(app.db, demo.buyerId, stage)
+    const stream = await openStream(demo)
+    const id = await move(orderId)
+    const expected = { ...hint, id, buyerOrderId: orderId }
+    const frame = await stream.next((f) => {
+      const data = f.data as Record<string, unknown> | undefined
+      return data?.type === hint.type && data.id === id && data.status === hint.status
+    })
+    expect(frame.data).toEqual(expected)
     stream.close()
   })
 })

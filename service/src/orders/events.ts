@@ -90,7 +90,7 @@ export class OrderEventHub {
       else byBuyer.set(row.buyerId, [row])
     }
     const last = rows.at(-1)?.id ?? latestId(this.db)
-    // a wiped or replaced database starts its ids again: what the streams were told no longer holds
+    // a replaced database starts its ids again: what the streams were told no longer holds
     if (last < this.cursor) return this.restart(last)
     this.cursor = last
     for (const [buyerId, list] of byBuyer) {
@@ -201,8 +201,9 @@ function sameEvent(a: EventRow, b: EventRow): boolean {
   return a.type === b.type && a.recordId === b.recordId && a.status === b.status
 }
 
+/** The last id given, kept by SQLite even when the rows are deleted. */
 function latestId(db: Database): number {
-  return statement(db, 'SELECT COALESCE(MAX(id), 0) FROM order_events').pluck().get() as number
+  return statement(db, "SELECT COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'order_events'), 0)").pluck().get() as number
 }
 
 /** Writes a stream's text, ignoring a socket that is already gone (its close event ends the stream). */
