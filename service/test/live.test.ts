@@ -127,6 +127,17 @@ describe('the order event stream', () => {
     stream.close()
   })
 
+  it('lets the app send its token and Last-Event-ID from another origin', async () => {
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/prod-api/app/buyerOrder/events',
+      headers: { origin: appOrigin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,last-event-id' },
+    })
+    expect([preflight.statusCode, preflight.headers['access-control-allow-origin'], preflight.headers['access-control-allow-headers']]).toEqual([
+      204, appOrigin, 'authorization,last-event-id',
+    ])
+  })
+
   it('is refused without a token, like every buyer route', async () => {
     const answer = await fetch(`${base}/prod-api/app/buyerOrder/events`)
     expect([answer.status, ((await answer.json()) as { code: number }).code]).toEqual([401, 401])
