@@ -103,12 +103,20 @@ const samples: [string, () => unknown][] = [
   ['order.getRefundInfo', () => order.getRefundInfo(11)],
   ['order.applyPlatform', () => order.applyPlatform(11)],
   ['order.testPay', () => order.testPay({ id: 3 })],
+  ['order.reorderBuyerOrder', () => order.reorderBuyerOrder(3)],
+  ['order.reorderBuyerOrder', () => order.reorderBuyerOrder('3')],
+  ['order.getFrequentProducts', () => order.getFrequentProducts({ pageNum: 1, pageSize: 10 })],
   ['bill.getRecentlyBuyerId', () => bill.getRecentlyBuyerId({ buyerId: 7, checkoutStatus: 0 })],
   ['bill.getCheckoutBuyerId', () => bill.getCheckoutBuyerId({ buyerId: 7, pageNum: 2, pageSize: 10 })],
   ['bill.getCheckoutBuyerId', () => bill.getCheckoutBuyerId({ buyerId: 7, checkoutStatus: 1, pageNum: 1, pageSize: 10 })],
 ]
 
 const apiModules = import.meta.glob<Record<string, unknown>>('../src/api/*.ts', { eager: true })
+
+/** An address the app opens itself rather than through an endpoint function (an event stream): `..._PATH`. */
+function isStreamPath(key: string, value: unknown): value is string {
+  return key.endsWith('_PATH') && typeof value === 'string'
+}
 
 function isCallAddress(value: unknown): value is CallAddress {
   return typeof value === 'object' && value !== null && typeof (value as { url?: unknown }).url === 'string'
@@ -202,6 +210,18 @@ describe('every call of src/api/ is one the service takes', () => {
     '%s names a GET route with its query',
     async (_key, call) => {
       await check(await sentBy(tp, () => call))
+    },
+  )
+
+  it('has stream addresses to check', () => {
+    expect(apiExports.filter(({ key, value }) => isStreamPath(key, value)).map(({ key }) => key)).toContain('order.ORDER_EVENTS_PATH')
+  })
+
+  // The app reads these with its own GET; the route is listed in the document, though not as JSON.
+  it.each(apiExports.filter(({ key, value }) => isStreamPath(key, value)).map(({ key, value }) => [key, value as string] as const))(
+    '%s names a GET route',
+    async (_key, streamPath) => {
+      await check({ method: 'GET', url: `${apiPrefix}${streamPath}`, query: {}, data: undefined })
     },
   )
 

@@ -337,3 +337,54 @@ export const payOutcome = object({ pay_status: text })
 // ---------------------------------------------------------------- upload
 
 export const uploadedPicture = object({ url: text, fileName: text })
+
+// ---------------------------------------------------------------- buying again and live order states
+
+/** What "再来一单" put into the cart: the cart lines it touched, and how many goods it had to change. */
+export const reorderResult = object({
+  /** The cart lines holding the order's goods now, to be shown selected. */
+  cartIds: arrayOf(integer),
+  /** Goods of the order put into the cart. */
+  added: integer,
+  /** Goods no longer sold, left out. */
+  removed: integer,
+  /** Quantities raised to today's smallest quantity. */
+  raised: integer,
+  /** Quantities cut to today's purchase limit. */
+  cut: integer,
+  /** Goods whose price is not the one the order paid. */
+  repriced: integer,
+})
+
+/** A product of the buyer's regular list: bought often in the last 60 days, at today's price. */
+export const frequentProduct = object({
+  productId: integer,
+  productName: text,
+  productPic: textOrNull,
+  productMainImg: textOrNull,
+  /** Today's price, yuan per unit. */
+  productPrice: decimal,
+  weighingType: integer,
+  minOrderNum: integer,
+  quotaNmuber: integer,
+  sellerId: integer,
+  sellerName: text,
+  /** The quantity of the buyer's last order of it. */
+  lastQuantity: integer,
+  /** How many of the buyer's orders of the window hold it. */
+  timesBought: integer,
+  lastBoughtTime: text,
+})
+
+/**
+ * A hint that one of the buyer's records changed state: a buyer order, a seller order, a payment or a
+ * refund. Not the record: a screen showing it reloads it by its usual request.
+ */
+export const orderEvent = object({
+  type: { type: 'string', enum: ['buyerOrder', 'sellerOrder', 'payment', 'refund'] },
+  /** The id of the record of that type. */
+  id: integer,
+  buyerOrderId: integer,
+  /** The record's new status (a refund channel's state is text). */
+  status: { type: ['integer', 'string'] },
+})

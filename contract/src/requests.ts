@@ -207,3 +207,9 @@ export const billQuery = {
   type: 'object',
   properties: { ...pageQuery, buyerId: buyerIdQuery, checkoutStatus: { type: 'integer', enum: [0, 1] } },
 } as const
+
+// ---------------------------------------------------------------- buying again
+
+export const reorderParams = { type: 'object', required: ['id'], properties: { id: idSchema } } as const
+
+export const frequentQuery = { type: 'object', properties: pageQuery } as const

@@ -78,6 +78,10 @@ export type H5Payment = Answer<typeof record.h5Payment>
 export type PaymentResult = Answer<typeof record.paymentResult>
 export type UploadedPicture = Answer<typeof record.uploadedPicture>
 
+export type ReorderResult = Answer<typeof record.reorderResult>
+export type FrequentProduct = Answer<typeof record.frequentProduct>
+export type OrderEvent = Answer<typeof record.orderEvent>
+
 // ---------------------------------------------------------------- requests the app sends
 
 /** An id in a path or a query. */
@@ -116,3 +120,6 @@ export type OrderAssessBody = Sent<typeof request.orderAssessBody>
 export type RefundApplicationBody = Sent<typeof request.refundApplicationBody>
 export type RefundListQuery = Sent<typeof request.refundListQuery>
 export type BillQuery = Sent<typeof request.billQuery>
+
+export type ReorderParams = Sent<typeof request.reorderParams>
+export type FrequentQuery = Sent<typeof request.frequentQuery>

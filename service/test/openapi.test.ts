@@ -1,7 +1,7 @@
 // The contract as an OpenAPI document: a document that tools accept, listing the app's routes with the very
 // schemas the routes validate and answer by, and none of the development service's own routes.
 import { Validator } from '@seriousme/openapi-schema-validator'
-import { arrayOf, byIdQuery, dataAnswer, okAnswer, record, request } from '@brevalo/contract'
+import { arrayOf, byIdQuery, dataAnswer, okAnswer, record, request, rowsAnswer } from '@brevalo/contract'
 import type { FastifyInstance } from 'fastify'
 import type { JSONSchema } from 'json-schema-to-ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -51,6 +51,8 @@ describe('the OpenAPI document at /prod-api/openapi.json', () => {
     ['get', '/memberUser/getInfo', record.accountInfoAnswer],
     ['get', '/app/pay/getPayResult', record.paymentResult],
     ['delete', '/app/buyerAddress/{id}', okAnswer],
+    ['post', '/app/buyerOrder/{id}/reorder', dataAnswer(record.reorderResult)],
+    ['get', '/app/buyerOrder/frequent', rowsAnswer(record.frequentProduct)],
   ])('%s %s answers by the contract\'s schema', (method, path, schema) => {
     expect(operation(method, path)?.responses['200']?.content?.['application/json']?.schema).toEqual(plain(schema))
   })
@@ -68,8 +70,13 @@ describe('the OpenAPI document at /prod-api/openapi.json', () => {
     ['get', '/app/product/list', [['query', 'sellerId', true], ['query', 'pageNum', false], ['query', 'pageSize', false]]],
     ['get', '/app/buyer/{buyerId}', [['path', 'buyerId', true]]],
     ['post', '/app/refund/{id}/applyPlatform', [['path', 'id', true]]],
+    ['post', '/app/buyerOrder/{id}/reorder', [['path', 'id', true]]],
   ])('%s %s names its parameters', (method, path, parameters) => {
     expect(operation(method, path)?.parameters?.map((p) => [p.in, p.name, p.required])).toEqual(parameters)
+  })
+
+  it('lists the order event stream as an event stream, not as JSON', () => {
+    expect(Object.keys(operation('get', '/app/buyerOrder/events')?.responses['200']?.content ?? {})).toEqual(['text/event-stream'])
   })
 
   it('types a query parameter by the contract', () => {

@@ -184,6 +184,25 @@ export function testPay(query: contract.ByIdQuery) {
   return request({ url: '/app/buyerOrder/payMoney', method: 'get', params: query })
 }
 
+// ---------------------------------------------------------------- buying again and live order states
+
+export type ReorderResult = contract.ReorderResult
+export type FrequentProduct = contract.FrequentProduct
+export type OrderEvent = contract.OrderEvent
+
+/** "再来一单": the order's goods back into the cart at today's prices and bounds (finished or cancelled orders). */
+export function reorderBuyerOrder(id: Id) {
+  return request<ReorderResult>({ url: `/app/buyerOrder/${id}/reorder`, method: 'post' })
+}
+
+/** The regular list: the goods of the buyer's orders of the last 60 days, most often bought first. */
+export function getFrequentProducts(query: contract.FrequentQuery) {
+  return request<never, FrequentProduct>({ url: '/app/buyerOrder/frequent', method: 'get', params: query })
+}
+
+/** The address of the buyer's order event stream (server-sent events, read with the bearer header). */
+export const ORDER_EVENTS_PATH = '/app/buyerOrder/events'
+
 // ---------------------------------------------------------------- records
 
 /** Pictures of a refund: "a,b", "[a, b]" → ["a", "b"]; anything but a text → []. */

@@ -3,7 +3,7 @@ import { nowText, statement, type Database } from '../db/index.js'
 import { fromCents, lineAmount, toCents } from '../domain/money.js'
 import { notFound, refuse } from '../http/envelope.js'
 
-interface ProductRow {
+export interface ProductRow {
   id: number
   sellerId: number
   retailPrice: number
@@ -37,13 +37,36 @@ export interface CartGroup {
   productAmount: number
 }
 
-function onSaleProduct(db: Database, productId: number): ProductRow {
-  const product = statement<ProductRow>(
+/** The product while it is sold; undefined once it is off sale or gone. */
+export function productOnSale(db: Database, productId: number): ProductRow | undefined {
+  return statement<ProductRow>(
     db,
     'SELECT id, sellerId, retailPrice, minOrderNum, quotaNmuber, weighingType, productName FROM products WHERE id = ? AND onSale = 1',
   ).get(productId)
+}
+
+function onSaleProduct(db: Database, productId: number): ProductRow {
+  const product = productOnSale(db, productId)
   if (!product) throw notFound('商品')
   return product
+}
+
+/** The quantity of the product in the buyer's cart (0 when it is not there). */
+export function quantityInCart(db: Database, buyerId: number, productId: number): number {
+  return (statement(db, 'SELECT productQuantity FROM cart_items WHERE buyerId = ? AND productId = ?').pluck().get(buyerId, productId) as number | undefined) ?? 0
+}
+
+/** Sets the product's cart line to `quantity` at today's price, adding the line when there is none; answers its id. */
+export function putLine(db: Database, buyerId: number, product: ProductRow, quantity: number): number {
+  const now = nowText()
+  statement(
+    db,
+    `INSERT INTO cart_items (buyerId, productId, sellerId, productQuantity, productPrice, productAmount, createTime, updateTime)
+     VALUES (@buyerId, @productId, @sellerId, @quantity, @price, @amount, @now, @now)
+     ON CONFLICT (buyerId, productId) DO UPDATE SET productQuantity = @quantity, productPrice = @price,
+       productAmount = @amount, updateTime = @now`,
+  ).run({ buyerId, productId: product.id, sellerId: product.sellerId, quantity, price: product.retailPrice, amount: lineAmount(product.retailPrice, quantity), now })
+  return statement(db, 'SELECT id FROM cart_items WHERE buyerId = ? AND productId = ?').pluck().get(buyerId, product.id) as number
 }
 
 function unitOf(product: ProductRow): string {
@@ -94,20 +117,10 @@ export function cartGroups(db: Database, buyerId: number): CartGroup[] {
 /** Puts a product into the cart, or raises its quantity when it is there already. */
 export function addToCart(db: Database, buyerId: number, productId: number, quantity: number): void {
   const product = onSaleProduct(db, productId)
-  const now = nowText()
   db.transaction(() => {
-    const existing = statement(db, 'SELECT productQuantity FROM cart_items WHERE buyerId = ? AND productId = ?').pluck().get(buyerId, product.id) as
-      | number
-      | undefined
-    const wanted = (existing ?? 0) + quantity
+    const wanted = quantityInCart(db, buyerId, product.id) + quantity
     checkBounds(product, wanted)
-    statement(
-      db,
-      `INSERT INTO cart_items (buyerId, productId, sellerId, productQuantity, productPrice, productAmount, createTime, updateTime)
-       VALUES (@buyerId, @productId, @sellerId, @quantity, @price, @amount, @now, @now)
-       ON CONFLICT (buyerId, productId) DO UPDATE SET productQuantity = @quantity, productPrice = @price,
-         productAmount = @amount, updateTime = @now`,
-    ).run({ buyerId, productId: product.id, sellerId: product.sellerId, quantity: wanted, price: product.retailPrice, amount: lineAmount(product.retailPrice, wanted), now })
+    putLine(db, buyerId, product, wanted)
   })()
 }
 

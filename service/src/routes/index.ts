@@ -8,6 +8,7 @@ import bill from './bill.js'
 import buyer from './buyer.js'
 import cart from './cart.js'
 import catalogue from './catalogue.js'
+import live from './live.js'
 import order from './order.js'
 import pay from './pay.js'
 import refund from './refund.js'
@@ -16,4 +17,4 @@ import sim from '../sim/routes.js'
 import type { RoutePlugin } from '../http/schemas.js'
 
 /** Every API plugin; app.ts registers each under the "/prod-api" prefix. */
-export const routes: RoutePlugin[] = [account, buyer, catalogue, cart, address, upload, assets, order, pay, refund, bill, sim]
+export const routes: RoutePlugin[] = [account, buyer, catalogue, cart, address, upload, assets, order, live, pay, refund, bill, sim]

@@ -7,6 +7,8 @@ import type { RoutePlugin } from '../http/schemas.js'
 import { PAID, SellerStatus } from '../domain/orderStates.js'
 import { assessAll, assessDriver, assessOne, assessmentsOf, ownRatingCounts, ownRatingPage } from '../orders/assess.js'
 import { createOrder } from '../orders/create.js'
+import { frequentProducts } from '../orders/frequent.js'
+import { reorder } from '../orders/reorder.js'
 import { buyerOrderDetail, buyerOrderPage, itemsOfSellerOrder, sellerOrderItems, sellerOrderRecord } from '../orders/records.js'
 import {
   assignInternalDriver,
@@ -45,6 +47,21 @@ const orderRoutes: RoutePlugin = async (app) => {
 
   app.get('/app/buyerOrder/orderCount', { schema: { response: answers(dataAnswer(record.orderCounts)) } }, async (req) =>
     ok(orderCounts(db, currentBuyer(req).buyerId)),
+  )
+
+  app.post(
+    '/app/buyerOrder/:id/reorder',
+    { schema: { params: request.reorderParams, response: answers(dataAnswer(record.reorderResult)) } },
+    async (req) => ok(reorder(db, req.params.id, currentBuyer(req).buyerId), '已加入购物车'),
+  )
+
+  app.get(
+    '/app/buyerOrder/frequent',
+    { schema: { querystring: request.frequentQuery, response: answers(rowsAnswer(record.frequentProduct)) } },
+    async (req) => {
+      const { rows, total } = frequentProducts(db, currentBuyer(req).buyerId, app.clock(), paging(req.query))
+      return okRows(rows, total)
+    },
   )
 
   app.post(

@@ -8,6 +8,7 @@ import { refuse } from '../http/envelope.js'
 import { CHANNEL_STATUSES, type ChannelStatus, type RefundDecision } from '../domain/refund.js'
 import type { SellerAction } from '../domain/orderStates.js'
 import { completePayment, openPayment, type PayOutcome } from '../orders/payment.js'
+import { eventHub } from '../orders/events.js'
 import { decide, moveRefundChannel } from '../orders/refunds.js'
 import { dropDriver, getBuyerOrder, moveBuyerOrder, moveSellerOrder, sellerOrdersOf, takeDriver } from '../orders/store.js'
 
@@ -133,6 +134,8 @@ export const simCommands: Record<string, SimCommand> = {
     help: 'wipe everything and seed the demo market again (logs every buyer out)',
     run: async ({ db, settings }) => {
       await seedDatabase(db, settings)
+      // every buyer is logged out: their streams end, and reconnecting asks them to log in again
+      eventHub(db).closeAll()
       return { reset: true }
     },
   },
