@@ -49,6 +49,41 @@ describe('buyer profile', () => {
   })
 })
 
+describe('the shop’s place', () => {
+  let applicant = 0
+  const apply = (marketLng: string, marketLat: string) => {
+    applicant++
+    const query = new URLSearchParams({ marketName: '店', personCharge: '王', personPhone: `1390000${String(applicant).padStart(4, '0')}`, marketLng, marketLat })
+    return app.inject({ url: `/prod-api/app/buyer/apply?${query}`, remoteAddress: `10.20.0.${applicant}` }).then((r) => r.json())
+  }
+  const refused = { code: 400, msg: '超市的位置信息不正确' }
+
+  // [longitude, latitude, stored as]
+  it.each<[string | number, string | number, boolean]>([
+    ['Infinity', '32.1', false],
+    ['118.9', '-Infinity', false],
+    ['abc', '32.1', false],
+    ['118.9', '1e400', false],
+    ['180.5', '32.1', false],
+    ['118.9', '90.01', false],
+    ['-180', '-90', true],
+    ['118.9105', '32.1104', true],
+    [118.91, 32.11, true],
+    ['', '', true],
+  ])('takes longitude %j and latitude %j in the profile and an application: %s', async (marketLng, marketLat, taken) => {
+    const before = (await profile()).data
+    const changed = await update({ marketLng, marketLat })
+    const applied = await apply(String(marketLng), String(marketLat))
+    if (!taken) {
+      expect([changed, applied]).toEqual([refused, refused])
+      expect((await profile()).data).toEqual(before)
+    } else {
+      expect([changed.code, applied.code]).toEqual([200, 200])
+      expect((await profile()).data).toMatchObject({ marketLng: String(marketLng), marketLat: String(marketLat) })
+    }
+  })
+})
+
 describe('push registration', () => {
   const send = (regId: string, maker: string) =>
     app.inject({ method: 'POST', url: '/prod-api/app/buyer/updateDevicePushRegId', headers: demo.auth, payload: { userPrimaryKey: 999, regId, maker } })

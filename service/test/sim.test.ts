@@ -67,6 +67,20 @@ describe('who may use the simulator', () => {
 })
 
 // A page open in the buyer's browser reaches loopback too; what the browser says about the caller decides.
+describe('command arguments', () => {
+  const deep = '['.repeat(20_000) + ']'.repeat(20_000)
+  it.each<[string, string]>([
+    ['a deeply nested body', deep],
+    ['a deeply nested argument', `{"id":${deep}}`],
+    ['an object for an argument', '{"id":{"nested":1}}'],
+  ])('refuses %s with a 400 in the envelope', async (_, payload) => {
+    const res = await market.app.inject({
+      method: 'POST', url: '/prod-api/dev/show', payload, headers: { ...toolHeaders, 'content-type': 'application/json' }, remoteAddress: '127.0.0.1',
+    })
+    expect([res.statusCode, res.json()]).toEqual([400, { code: 400, msg: '请求参数不正确' }])
+  })
+})
+
 describe('calls from another site’s page', () => {
   const foreign = { origin: 'http://localhost:3000' }
   const crossSite = { 'sec-fetch-site': 'cross-site' }

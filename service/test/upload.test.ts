@@ -43,6 +43,8 @@ describe('photo upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(mime)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
+    // a buyer's photo: the browser may keep it, a shared cache may not
+    expect(served.headers['cache-control']).toBe('private, max-age=31536000, immutable')
     expect(served.rawPayload.equals(content)).toBe(true)
   })
 

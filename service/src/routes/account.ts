@@ -4,6 +4,7 @@ import { LoginThrottle } from '../auth/throttle.js'
 import { RateLimit, refuseWhileWaiting } from '../auth/rateLimit.js'
 import { addApplication, closeAccount, loginOf, savePushRegistration, userInfo } from '../buyers/store.js'
 import { notLoggedIn, ok, okRows, refuse } from '../http/envelope.js'
+import { checkMarketPlace } from '../http/numbers.js'
 import { answers, anything, dataAnswer, okAnswer, record, request, rowsAnswer, text } from '@brevalo/contract'
 import { mobilePhone, type RoutePlugin } from '../http/schemas.js'
 
@@ -77,6 +78,7 @@ const accountRoutes: RoutePlugin = async (app) => {
     if (!marketName) throw refuse('请填写超市名称')
     if (!personCharge) throw refuse('请填写负责人姓名')
     if (!mobilePhone.test(personPhone)) throw refuse('请填写正确的手机号码')
+    checkMarketPlace(q.marketLng, q.marketLat)
     const now = app.clock()
     refuseWhileWaiting(reply, '申请过于频繁，请稍后再试', appliesByAddress.waitMs(req.ip, now), appliesByPhone.waitMs(personPhone, now))
     db.transaction(() => {

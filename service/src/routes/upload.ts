@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentBuyer, requireBuyer } from '../auth/index.js'
 import { RateLimit, refuseWhileWaiting } from '../auth/rateLimit.js'
 import { notFound, ok, refuse } from '../http/envelope.js'
-import { longCache } from '../http/headers.js'
+import { privateLongCache } from '../http/headers.js'
 import { answers, dataAnswer, record } from '@brevalo/contract'
 import type { RoutePlugin } from '../http/schemas.js'
 import { recordUpload, removeUnusedUploads, storedBytes, uploadType } from '../uploads/store.js'
@@ -109,7 +109,7 @@ const uploadRoutes: RoutePlugin = async (app) => {
     if (!mime) throw notFound('图片')
     const content = await fs.promises.readFile(path.join(settings.uploadDir, name)).catch(() => undefined)
     if (!content) throw notFound('图片')
-    return reply.type(mime).header('Cache-Control', longCache).send(content)
+    return reply.type(mime).header('Cache-Control', privateLongCache).send(content)
   })
 }
 
