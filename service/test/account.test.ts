@@ -155,10 +155,18 @@ describe('login throttle', () => {
     }
   })
 
-  it('lets right passwords sent side by side all in, beyond the failure limit', async () => {
-    const answers = await Promise.all([...Array(40).keys()].map(() => login('demo', demoPassword, '10.7.0.1', guarded)))
-    expect(answers.map((a) => a.code)).toEqual(Array(40).fill(200))
-    expect(new Set(answers.map((a) => a.data.token)).size).toBe(40)
+  it.each([
+    ['beyond the failure limits', { loginMaxFailures: 3, loginMaxFailuresPerIp: 6 }],
+    ['with the limits turned off', { loginMaxFailures: 0, loginMaxFailuresPerIp: 0 }],
+  ])('lets right passwords sent side by side all in, %s', async (_case, limits) => {
+    const on = await makeApp(limits)
+    try {
+      const answers = await Promise.all([...Array(40).keys()].map(() => login('demo', demoPassword, '10.7.0.1', on)))
+      expect(answers.map((a) => a.code)).toEqual(Array(40).fill(200))
+      expect(new Set(answers.map((a) => a.data.token)).size).toBe(40)
+    } finally {
+      await on.close()
+    }
   })
 
   it('lets the address try again once the window has passed', () => {

@@ -46,7 +46,7 @@ export class LoginThrottle {
       if (wait > 0) return wait
       const held = counts
         .map(([key, rule]) => ({ rule, key, checks: this.running.get(key) }))
-        .find(({ key, rule, checks }) => checks?.size && windowCount(this.db, 'login_failures', key, rule.windowMs, now, rule.maxFailures) + checks.size >= rule.maxFailures)
+        .find(({ key, rule, checks }) => rule.maxFailures > 0 && checks?.size && windowCount(this.db, 'login_failures', key, rule.windowMs, now, rule.maxFailures) + checks.size >= rule.maxFailures)
       if (!held?.checks) break
       await Promise.race(held.checks)
     }
