@@ -97,7 +97,7 @@ describe('addresses Fastify itself refuses', () => {
   // without the app's files: their catch-all route would take an overlong path part as a file that is not there
   let api: FastifyInstance
   beforeAll(async () => {
-    api = await makeApp()
+    api = await makeApp({ appDist: path.join(os.tmpdir(), 'brevalo-no-app-here') })
   })
   afterAll(async () => api.close())
 

@@ -157,7 +157,7 @@ describe('refused uploads', () => {
     const chunks: Buffer[] = []
     for await (const chunk of res) chunks.push(chunk as Buffer)
     req.destroy()
-    expect([res.statusCode, JSON.parse(Buffer.concat(chunks).toString()).code]).toEqual([code, code])
+    expect([res.statusCode, JSON.parse(Buffer.concat(chunks).toString()).code, res.headers.connection]).toEqual([code, code, 'close'])
   })
 
   it('counts in the upload rate', async () => {

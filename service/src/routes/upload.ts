@@ -35,10 +35,10 @@ const sniffBytes = 12
  */
 async function readPicture(file: AsyncIterable<Buffer> & { truncated: boolean }, room: number): Promise<{ content: Buffer; type: PictureType }> {
   const notPicture = () => refuse('只能上传 JPG、PNG、WebP 或 GIF 图片', 415)
+  const tooLarge = () => refuse('图片太大，请换一张较小的图片', 413)
   const chunks: Buffer[] = []
   let size = 0
   let type: PictureType | undefined
-  const tooLarge = () => refuse('图片太大，请换一张较小的图片', 413)
   for await (const chunk of file) {
     // the parser cuts the file at its size limit and would go on reading the rest of it to no end
     if (file.truncated) throw tooLarge()
@@ -81,7 +81,11 @@ const uploadRoutes: RoutePlugin = async (app) => {
     if (!req.isMultipart()) throw refuse('请选择要上传的图片')
     const part = await req.file()
     if (!part || part.fieldname !== 'file') throw refuse('请选择要上传的图片')
-    const { content, type } = await readPicture(part.file, settings.uploadQuotaBytes - storedBytes(db, buyerId))
+    const { content, type } = await readPicture(part.file, settings.uploadQuotaBytes - storedBytes(db, buyerId)).catch((error: unknown) => {
+      // the rest of a refused file is not read: the connection ends with the answer
+      reply.header('Connection', 'close')
+      throw error
+    })
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
     await fs.promises.writeFile(path.join(settings.uploadDir, name), content, { flag: 'wx' })
     recordUpload(db, { name, mime: type.mime, size: content.length, buyerId, at: now })
