@@ -61,8 +61,8 @@ export interface Settings {
   logLevel: string
   /**
    * Addresses or ranges (`10.0.0.0/8`) of the reverse proxies in front of the service. A request from one of them
-   * counts as coming from the client its X-Forwarded-For names, for the login, registration and upload limits;
-   * none by default, so that no client can name its own address.
+   * counts as coming from the client its X-Forwarded-For names (for the login and registration limits, and the
+   * simulator's this-machine check); none by default, so that no client can name its own address.
    */
   trustProxy: string[]
   /** Milliseconds a client has to send a request's headers, and the whole request; 0 = no limit. */

@@ -43,6 +43,19 @@ describe('who may use the simulator', () => {
     expect(sellerStatus(id)).toEqual([2])
   })
 
+  it('goes by the client a listed proxy on this machine forwards for', async () => {
+    const proxied = await makeApp({ trustProxy: ['127.0.0.1'] })
+    try {
+      const commands = (headers: Record<string, string>) => proxied.inject({ url: '/prod-api/dev/commands', remoteAddress: '127.0.0.1', headers }).then((r) => r.statusCode)
+      expect(await commands({ 'x-forwarded-for': '203.0.113.9' })).toBe(404)
+      expect(await commands({ 'x-forwarded-for': '127.0.0.1, 203.0.113.9' })).toBe(404)
+      expect(await commands({ 'x-forwarded-for': '127.0.0.1' })).toBe(200)
+      expect(await commands({})).toBe(200)
+    } finally {
+      await proxied.close()
+    }
+  })
+
   it('pays through the development payment only for a buyer on this machine', async () => {
     const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
     const pay = (remoteAddress: string) =>

@@ -44,10 +44,11 @@ const simRoutes: RoutePlugin = async (app) => {
   const ctx = { db: app.db, settings: app.settings }
   let since = baseline(app.db)
 
-  // the peer address of the connection itself, not a forwarded header; then no page of another site, which
-  // a browser on this machine would otherwise let through
+  // the client's address: the connection's own, or behind a listed proxy the client it forwards for (so that a
+  // proxy on this machine opens nothing to the world), never a header anyone else sends; then no page of another
+  // site, which a browser on this machine would otherwise let through
   app.addHook('onRequest', async (req: FastifyRequest) => {
-    if (!isLoopback(req.socket.remoteAddress)) throw noSuchAddress()
+    if (!isLoopback(req.ip)) throw noSuchAddress()
     await refuseCrossSite(req)
   })
 
