@@ -169,10 +169,11 @@ export function loadSettings(env: Env = process.env): Settings {
     // a line per request costs a fifth of a catalogue answer; warnings and errors are what an operator reads
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
     trustProxy: proxyList(env, 'TRUST_PROXY'),
-    // Every answer here is small and every request a form or a picture of a few megabytes: 30 s covers a slow
-    // phone line, while a client that trickles bytes is cut off long before such sockets pile up.
+    // Headers are a few hundred bytes: 30 s covers the slowest phone line, while a client that trickles them is
+    // cut off long before such sockets pile up. The largest request is a picture of 5 MiB, which takes 120 s
+    // at 350 kbit/s; a connection that sends nothing at all for 30 s goes sooner.
     headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 30_000),
-    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 30_000),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 120_000),
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 30_000),
     // what Node itself defaults to: long enough for the app's next call, short enough not to hold idle sockets
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
