@@ -1,7 +1,8 @@
 import fs from 'node:fs'
+import type { ServerOptions } from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify'
 import cors from '@fastify/cors'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
@@ -67,6 +68,31 @@ function resolveUploadDir(settings: Settings): { dir: string; temporary: boolean
   return { dir: path.join(serviceRoot, 'uploads'), temporary: false }
 }
 
+/**
+ * The server's limits on slow clients. Node looks for requests over their time only every so often (30 s unless
+ * told), so it looks at least as often as the shortest limit is long.
+ */
+function timeoutOptions(settings: Settings): Pick<FastifyServerOptions, 'connectionTimeout' | 'requestTimeout' | 'keepAliveTimeout'> & {
+  http: ServerOptions
+} {
+  const { headersTimeoutMs, requestTimeoutMs, connectionTimeoutMs, keepAliveTimeoutMs } = settings
+  // Node refuses a header limit above the request limit
+  const headersTimeout = requestTimeoutMs > 0 && (headersTimeoutMs === 0 || headersTimeoutMs > requestTimeoutMs) ? requestTimeoutMs : headersTimeoutMs
+  const shortest = Math.min(...[headersTimeout, requestTimeoutMs].filter((ms) => ms > 0), 30_000)
+  return {
+    connectionTimeout: connectionTimeoutMs,
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    http: { headersTimeout, connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(shortest / 2))) },
+  }
+}
+
+/** Fastify's own refusals of an address it cannot route (a bad %-escape, an overlong path part), in the envelope. */
+function answerFrameworkError(error: FastifyError, reply: FastifyReply, headers: Record<string, string>): void {
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 400
+  void reply.headers(headers).header('Cache-Control', 'no-store').status(status).send({ code: status, msg: '请求的地址不正确' })
+}
+
 export interface BuildOptions {
   clock?: () => number
 }
@@ -80,12 +106,17 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
   const db = openDatabase(settings.dbPath)
   if (settings.reset || !isSeeded(db)) await seedDatabase(db, settings)
 
+  const security = securityHeaders(settings)
   const app = Fastify({
     logger: loggerOptions(settings.logLevel),
     // Query texts such as "12" become the integers the route schemas declare.
     ajv: { customOptions: { coerceTypes: 'array', removeAdditional: true, useDefaults: true, allowUnionTypes: true } },
     bodyLimit: 1024 * 1024,
     return503OnClosing: true,
+    // whose address `req.ip` is: the peer's, or behind a listed proxy the client it forwards for
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
+    ...timeoutOptions(settings),
+    frameworkErrors: (error, req, reply) => answerFrameworkError(error, reply, security),
   })
   app.decorate('db', db)
   app.decorate('settings', settings)
@@ -110,7 +141,6 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
     if (upload.temporary) fs.rmSync(upload.dir, { recursive: true, force: true })
   })
 
-  const security = securityHeaders(settings)
   app.addHook('onRequest', async (_req, reply) => {
     reply.headers(security)
   })

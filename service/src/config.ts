@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import net from 'node:net'
 import path from 'node:path'
 
 /** The service folder (`service/`), so relative defaults do not depend on the working directory. */
@@ -58,6 +59,19 @@ export interface Settings {
   applyWindowMinutes: number
   /** Fastify log level; "silent" turns logging off. */
   logLevel: string
+  /**
+   * Addresses or ranges (`10.0.0.0/8`) of the reverse proxies in front of the service. A request from one of them
+   * counts as coming from the client its X-Forwarded-For names (for the login and registration limits, and the
+   * simulator's this-machine check); none by default, so that no client can name its own address.
+   */
+  trustProxy: string[]
+  /** Milliseconds a client has to send a request's headers, and the whole request; 0 = no limit. */
+  headersTimeoutMs: number
+  requestTimeoutMs: number
+  /** Milliseconds a connection may sit idle, between requests or within one; 0 = no limit. */
+  connectionTimeoutMs: number
+  /** Milliseconds an idle keep-alive connection is kept open for the client's next request. */
+  keepAliveTimeoutMs: number
 }
 
 type Env = Record<string, string | undefined>
@@ -103,6 +117,21 @@ function webAddress(env: Env, name: string): string {
   return url.origin
 }
 
+const proxyNames = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/** A list of proxy addresses, ranges in CIDR form, or the range names the proxy matching knows. */
+function proxyList(env: Env, name: string): string[] {
+  const entries = list(env, name)
+  for (const entry of entries) {
+    const [address = '', prefix, ...rest] = entry.split('/')
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (net.isIPv4(address) ? 32 : 128))
+    if (!proxyNames.has(entry) && (rest.length > 0 || net.isIP(address) === 0 || !prefixOk)) {
+      throw new Error(`Setting ${name} must list proxy addresses or ranges such as 10.0.0.0/8, got "${entry}"`)
+    }
+  }
+  return entries
+}
+
 function filePath(value: string): string {
   return value === ':memory:' ? value : path.resolve(serviceRoot, value)
 }
@@ -139,5 +168,14 @@ export function loadSettings(env: Env = process.env): Settings {
     applyWindowMinutes: int(env, 'APPLY_WINDOW_MINUTES', 60),
     // a line per request costs a fifth of a catalogue answer; warnings and errors are what an operator reads
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    trustProxy: proxyList(env, 'TRUST_PROXY'),
+    // Headers are a few hundred bytes: 30 s covers the slowest phone line, while a client that trickles them is
+    // cut off long before such sockets pile up. The largest request is a picture of 5 MiB, which takes 120 s
+    // at 350 kbit/s; a connection that sends nothing at all for 30 s goes sooner.
+    headersTimeoutMs: int(env, 'HEADERS_TIMEOUT_MS', 30_000),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS', 120_000),
+    connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 30_000),
+    // what Node itself defaults to: long enough for the app's next call, short enough not to hold idle sockets
+    keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
   }
 }

@@ -155,6 +155,20 @@ describe('login throttle', () => {
     }
   })
 
+  it.each([
+    ['beyond the failure limits', { loginMaxFailures: 3, loginMaxFailuresPerIp: 6 }],
+    ['with the limits turned off', { loginMaxFailures: 0, loginMaxFailuresPerIp: 0 }],
+  ])('lets right passwords sent side by side all in, %s', async (_case, limits) => {
+    const on = await makeApp(limits)
+    try {
+      const answers = await Promise.all([...Array(40).keys()].map(() => login('demo', demoPassword, '10.7.0.1', on)))
+      expect(answers.map((a) => a.code)).toEqual(Array(40).fill(200))
+      expect(new Set(answers.map((a) => a.data.token)).size).toBe(40)
+    } finally {
+      await on.close()
+    }
+  })
+
   it('lets the address try again once the window has passed', () => {
     const throttle = new LoginThrottle(guarded.db, { maxFailures: 2, windowMs: 60_000 }, { maxFailures: 100, windowMs: 60_000 })
     const t0 = 1_000_000
@@ -163,6 +177,59 @@ describe('login throttle', () => {
     expect(throttle.waitMs('CLOCK', '10.4.0.1', t0 + 2000)).toBe(58_000)
     expect(throttle.waitMs('clock', '10.4.0.2', t0 + 2000)).toBe(0)
     expect(throttle.waitMs('clock', '10.4.0.1', t0 + 60_001)).toBe(0)
+  })
+})
+
+describe('client addresses behind a proxy', () => {
+  let proxied: FastifyInstance
+  let direct: FastifyInstance
+  beforeAll(async () => {
+    const limits = { loginMaxFailures: 2, loginMaxFailuresPerIp: 2, applyMaxPerIp: 1 }
+    proxied = await makeApp({ ...limits, trustProxy: ['127.0.0.1', '10.0.0.0/8'] })
+    direct = await makeApp(limits)
+  })
+  afterAll(async () => Promise.all([proxied.close(), direct.close()]))
+
+  interface Hop {
+    peer: string
+    forwardedFor?: string
+  }
+  const headers = (hop: Hop) => (hop.forwardedFor ? { 'x-forwarded-for': hop.forwardedFor } : {})
+  const loginFrom = (on: FastifyInstance, hop: Hop, userName: string, passWord: string) =>
+    on.inject({ method: 'POST', url: '/prod-api/memberUser/login', payload: { userName, passWord }, remoteAddress: hop.peer, headers: headers(hop) }).then((r) => r.json().code)
+
+  // wrong logins from `guesser` for made-up names, then the demo buyer's right one from each `probe`
+  it.each<[string, 'proxied' | 'direct', Hop, [Hop, number][]]>([
+    ['a trusted proxy: the client it forwards for counts, not the proxy', 'proxied', { peer: '10.1.0.1', forwardedFor: '203.0.113.1' }, [
+      [{ peer: '10.1.0.1', forwardedFor: '203.0.113.1' }, 429],
+      [{ peer: '10.1.0.1', forwardedFor: '203.0.113.2' }, 200],
+      [{ peer: '203.0.113.1' }, 429],
+    ]],
+    ['a chain of trusted proxies: the first address not trusted counts', 'proxied', { peer: '127.0.0.1', forwardedFor: '203.0.113.3, 10.2.0.1' }, [
+      [{ peer: '10.2.0.1', forwardedFor: '203.0.113.3' }, 429],
+      [{ peer: '127.0.0.1', forwardedFor: '203.0.113.4, 10.2.0.1' }, 200],
+    ]],
+    ['an untrusted peer: its own address counts, its forged header is ignored', 'proxied', { peer: '198.51.100.1', forwardedFor: '203.0.113.5' }, [
+      [{ peer: '198.51.100.1', forwardedFor: '203.0.113.6' }, 429],
+      [{ peer: '10.1.0.1', forwardedFor: '203.0.113.5' }, 200],
+    ]],
+    ['no proxy set: the peer counts whatever the header says', 'direct', { peer: '10.1.0.1', forwardedFor: '203.0.113.7' }, [
+      [{ peer: '10.1.0.1', forwardedFor: '203.0.113.8' }, 429],
+      [{ peer: '203.0.113.7' }, 200],
+    ]],
+  ])('%s', async (_name, which, guesser, probes) => {
+    const on = which === 'proxied' ? proxied : direct
+    for (let i = 0; i < 2; i++) expect(await loginFrom(on, guesser, `nobody${i}`, 'guess')).toBe(400)
+    for (const [hop, code] of probes) expect([hop, await loginFrom(on, hop, 'demo', demoPassword)]).toEqual([hop, code])
+  })
+
+  it('counts registrations by the client a trusted proxy forwards for', async () => {
+    const apply = (forwardedFor: string, phone: string) =>
+      proxied.inject({ url: `/prod-api/app/buyer/apply?marketName=a&personCharge=b&personPhone=${phone}`, remoteAddress: '10.3.0.1', headers: { 'x-forwarded-for': forwardedFor } })
+        .then((r) => r.json().code)
+    expect(await apply('203.0.113.20', '13800000201')).toBe(200)
+    expect(await apply('203.0.113.20', '13800000202')).toBe(429)
+    expect(await apply('203.0.113.21', '13800000203')).toBe(200)
   })
 })
 

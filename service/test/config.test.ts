@@ -15,3 +15,17 @@ describe('web address settings', () => {
     expect(() => loadSettings({ PUBLIC_ADDRESS: value })).toThrow('PUBLIC_ADDRESS must be an http(s) address')
   })
 })
+
+describe('trusted proxies', () => {
+  it.each<[string, string[]]>([
+    ['', []],
+    ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
+    ['::1,fd00::/8,loopback', ['::1', 'fd00::/8', 'loopback']],
+  ])('reads TRUST_PROXY %j as %j', (value, proxies) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(proxies)
+  })
+
+  it.each(['true', '10.0.0.0/33', 'proxy.example.com', '10.0.0.0/8/1'])('refuses to start with TRUST_PROXY %j', (value) => {
+    expect(() => loadSettings({ TRUST_PROXY: value })).toThrow('TRUST_PROXY must list proxy addresses')
+  })
+})

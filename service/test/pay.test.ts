@@ -58,13 +58,31 @@ describe('the payment stand-in', () => {
     expect(order(id)).toMatchObject({ status: 3, payStatus: 1 })
 
     const second = await openPage(id)
-    const third = await openPage(id)
+    // the app window of another allowed origin gets an attempt of its own
+    const third = await openPage(id, { origin: APP_DEV_ORIGIN })
     expect(new Set([first.ref, second.ref, third.ref]).size).toBe(3)
     await decide(third.ref, 'SUCCEEDED')
     // an attempt left open can no longer pay the paid order
     expect((await shown(second.ref)).data).toMatchObject({ pay_status: 'REVOKED' })
     expect(await decide(second.ref, 'SUCCEEDED')).toMatchObject({ code: 400 })
     expect((await buyerGet(`/app/pay/getPayResult?id=${id}`)).pay_status).toBe('SUCCEEDED')
+  })
+
+  it('hands out the open attempt again when asked again, one row per app window', async () => {
+    const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
+    const attempts = () => market.app.db.prepare("SELECT reference, appOrigin FROM payments WHERE buyerOrderId = ? AND pay_status = 'PROCESSING' ORDER BY id").all(id)
+    const own = await openPage(id)
+    const again = await openPage(id)
+    const mini = async () => new URLSearchParams((await buyerGet(`/app/pay/payOrder?id=${id}`)).mini_program.mp_path.split('?')[1]).get('ref')
+    const miniRef = await mini()
+    expect([again.ref, again.url.href, await mini()]).toEqual([own.ref, own.url.href, miniRef])
+    expect(attempts()).toEqual([{ reference: own.ref, appOrigin: 'http://127.0.0.1:8080' }, { reference: miniRef, appOrigin: null }])
+    // once the total has changed the old page can pay no more: asking again replaces it
+    market.app.db.prepare('UPDATE buyer_orders SET totalAmount = totalAmount + 1 WHERE id = ?').run(id)
+    const changed = await openPage(id)
+    expect(changed.ref).not.toBe(own.ref)
+    expect((await shown(own.ref)).data?.pay_status).toBe('REVOKED')
+    expect((await shown(changed.ref)).data).toMatchObject({ pay_status: 'PROCESSING', amount: fen(order(id).totalAmount) })
   })
 
   it('refuses a success for an amount the order no longer owes', async () => {

@@ -93,6 +93,25 @@ describe('serving the app', () => {
   })
 })
 
+describe('addresses Fastify itself refuses', () => {
+  // without the app's files: their catch-all route would take an overlong path part as a file that is not there
+  let api: FastifyInstance
+  beforeAll(async () => {
+    api = await makeApp({ appDist: path.join(os.tmpdir(), 'brevalo-no-app-here') })
+  })
+  afterAll(async () => api.close())
+
+  it.each<[string, string, number]>([
+    ['a path part over 100 characters', `/prod-api/app/buyerAddress/${'1'.repeat(101)}`, 414],
+    ['a path with a broken %-escape', '/prod-api/app/buyerAddress/%E0%A4%A', 400],
+    ['a path outside the API with a broken %-escape', '/assets/%zz.js', 400],
+  ])('answers %s in the envelope, with the usual headers', async (_, url, status) => {
+    const res = await api.inject({ url })
+    expect([res.statusCode, res.json()]).toEqual([status, { code: status, msg: '请求的地址不正确' }])
+    expect(res.headers).toMatchObject({ 'content-type': expect.stringContaining('application/json'), 'cache-control': 'no-store', 'x-content-type-options': 'nosniff' })
+  })
+})
+
 describe('caching', () => {
   it.each<[string, string, string]>([
     ['an API answer', '/prod-api/app/productCategory/list', 'no-store'],

@@ -43,6 +43,19 @@ describe('who may use the simulator', () => {
     expect(sellerStatus(id)).toEqual([2])
   })
 
+  it('goes by the client a listed proxy on this machine forwards for', async () => {
+    const proxied = await makeApp({ trustProxy: ['127.0.0.1'] })
+    try {
+      const commands = (headers: Record<string, string>) => proxied.inject({ url: '/prod-api/dev/commands', remoteAddress: '127.0.0.1', headers }).then((r) => r.statusCode)
+      expect(await commands({ 'x-forwarded-for': '203.0.113.9' })).toBe(404)
+      expect(await commands({ 'x-forwarded-for': '127.0.0.1, 203.0.113.9' })).toBe(404)
+      expect(await commands({ 'x-forwarded-for': '127.0.0.1' })).toBe(200)
+      expect(await commands({})).toBe(200)
+    } finally {
+      await proxied.close()
+    }
+  })
+
   it('pays through the development payment only for a buyer on this machine', async () => {
     const id = orderAt(market.app.db, market.demo.buyerId, 'confirmed')
     const pay = (remoteAddress: string) =>
@@ -67,6 +80,20 @@ describe('who may use the simulator', () => {
 })
 
 // A page open in the buyer's browser reaches loopback too; what the browser says about the caller decides.
+describe('command arguments', () => {
+  const deep = '['.repeat(20_000) + ']'.repeat(20_000)
+  it.each<[string, string]>([
+    ['a deeply nested body', deep],
+    ['a deeply nested argument', `{"id":${deep}}`],
+    ['an object for an argument', '{"id":{"nested":1}}'],
+  ])('refuses %s with a 400 in the envelope', async (_, payload) => {
+    const res = await market.app.inject({
+      method: 'POST', url: '/prod-api/dev/show', payload, headers: { ...toolHeaders, 'content-type': 'application/json' }, remoteAddress: '127.0.0.1',
+    })
+    expect([res.statusCode, res.json()]).toEqual([400, { code: 400, msg: '请求参数不正确' }])
+  })
+})
+
 describe('calls from another site’s page', () => {
   const foreign = { origin: 'http://localhost:3000' }
   const crossSite = { 'sec-fetch-site': 'cross-site' }

@@ -1,4 +1,7 @@
+import { once } from 'node:events'
 import fs from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -40,6 +43,8 @@ describe('photo upload', () => {
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe(mime)
     expect(served.headers['x-content-type-options']).toBe('nosniff')
+    // a buyer's photo: the browser may keep it, a shared cache may not
+    expect(served.headers['cache-control']).toBe('private, max-age=31536000, immutable')
     expect(served.rawPayload.equals(content)).toBe(true)
   })
 
@@ -122,6 +127,43 @@ describe('who may upload, and how much', () => {
     } finally {
       await quota.close()
     }
+  })
+})
+
+describe('refused uploads', () => {
+  let streaming: FastifyInstance
+  let buyer: LoggedIn
+  beforeAll(async () => {
+    streaming = await makeApp({ uploadMaxBytes: limit, uploadRateMax: 3 })
+    buyer = await loginAs(streaming, 'demo')
+    await streaming.listen({ port: 0, host: '127.0.0.1' })
+  })
+  afterAll(async () => streaming.close())
+
+  // the start of an upload whose end never comes: the answer must come from what has streamed in so far
+  it.each<[string, Buffer, number]>([
+    ['a file that is no picture', Buffer.alloc(limit / 2, 0x41), 415],
+    ['a picture past the size limit', picture('png', limit + 1024), 413],
+  ])('answers %s while it is still coming in', async (_case, start, code) => {
+    const { port } = streaming.server.address() as AddressInfo
+    const body = photoUpload(start)
+    const req = http.request({
+      port, host: '127.0.0.1', method: 'POST', path: '/prod-api/system/oss/appUpload',
+      headers: { ...body.headers, ...buyer.auth, 'content-length': String(100 * 1024 * 1024) },
+    })
+    req.on('error', () => {})
+    req.write(body.payload.subarray(0, body.payload.indexOf(start) + start.length))
+    const [res] = (await once(req, 'response')) as [http.IncomingMessage]
+    const chunks: Buffer[] = []
+    for await (const chunk of res) chunks.push(chunk as Buffer)
+    req.destroy()
+    expect([res.statusCode, JSON.parse(Buffer.concat(chunks).toString()).code, res.headers.connection]).toEqual([code, code, 'close'])
+  })
+
+  it('counts in the upload rate', async () => {
+    // the two refusals above and one more use up the rate of three
+    expect((await send(streaming, Buffer.from('no picture at all'), buyer.auth)).json().code).toBe(415)
+    expect((await send(streaming, picture('png'), buyer.auth)).json()).toEqual({ code: 429, msg: '上传太频繁，请稍后再试' })
   })
 })
 

@@ -19,6 +19,13 @@ export function windowWaitMs(db: Database, table: 'rate_events' | 'login_failure
   return Math.max(0, (times[times.length - 1] ?? now) + rule.windowMs - now)
 }
 
+/** How many of `key`'s events in `table` fall within the window ending at `now`, counted up to `upTo`. */
+export function windowCount(db: Database, table: 'rate_events' | 'login_failures', key: string, windowMs: number, now: number, upTo: number): number {
+  return statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM ${table} WHERE key = ? AND at > ? LIMIT ?)`)
+    .pluck()
+    .get(key, now - windowMs, upTo) as number
+}
+
 /** At most `max` events per key over a sliding window, kept in the database so a restart does not reset them. */
 export class RateLimit {
   constructor(

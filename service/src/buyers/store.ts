@@ -99,12 +99,23 @@ export function addApplication(db: Database, application: Application): void {
   ).run({ ...application, now: nowText() })
 }
 
+/** Devices a user keeps registered for push; an older registration beyond them is dropped. */
+export const pushDevicesPerUser = 5
+
+/** One row per user and device: the device's registration id, and the maker it names this time. */
 export function savePushRegistration(db: Database, userId: number, regId: string, maker: string): void {
-  statement(
-    db,
-    `INSERT INTO push_regs (userId, regId, maker, updateTime) VALUES (?, ?, ?, ?)
-     ON CONFLICT (userId, maker) DO UPDATE SET regId = excluded.regId, updateTime = excluded.updateTime`,
-  ).run(userId, regId, maker, nowText())
+  db.transaction(() => {
+    statement(
+      db,
+      `INSERT INTO push_regs (userId, regId, maker, updateTime) VALUES (?, ?, ?, ?)
+       ON CONFLICT (userId, regId) DO UPDATE SET maker = excluded.maker, updateTime = excluded.updateTime`,
+    ).run(userId, regId, maker, nowText())
+    statement(
+      db,
+      `DELETE FROM push_regs WHERE userId = ? AND id NOT IN
+         (SELECT id FROM push_regs WHERE userId = ? ORDER BY updateTime DESC, id DESC LIMIT ?)`,
+    ).run(userId, userId, pushDevicesPerUser)
+  })()
 }
 
 export function buyerProfile(db: Database, buyerId: number): BuyerProfileRow | undefined {

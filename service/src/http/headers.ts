@@ -87,6 +87,8 @@ export function setFrameablePageHeaders(reply: FastifyReply, settings: Settings,
 }
 
 export const longCache = 'public, max-age=31536000, immutable'
+/** A buyer's own uploaded photo: it never changes under its name, but no shared cache may keep it. */
+export const privateLongCache = 'private, max-age=31536000, immutable'
 
 /**
  * The security headers of every answer, worked out once at start: helmet's defaults with the app's policy.

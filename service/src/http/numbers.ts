@@ -19,3 +19,17 @@ function allUsable(value: unknown, depth = 0): boolean {
 export async function refuseUnusableNumbers(req: FastifyRequest): Promise<void> {
   if (!allUsable(req.query) || !allUsable(req.params) || !allUsable(req.body)) throw refuse('请求参数不正确')
 }
+
+/** A longitude (`limit` 180) or latitude (90) as sent: empty means "not set"; anything else must be a number within it. */
+export function coordinateValue(value: number | string | null | undefined, limit: number, msg: string): number | null {
+  if (value === undefined || value === null || value === '') return null
+  const n = Number(value)
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw refuse(msg)
+  return n
+}
+
+/** The shop's place in a profile or an application, kept as the text sent, is checked as an address's is. */
+export function checkMarketPlace(marketLng: string | undefined, marketLat: string | undefined): void {
+  coordinateValue(marketLng, 180, '超市的位置信息不正确')
+  coordinateValue(marketLat, 90, '超市的位置信息不正确')
+}

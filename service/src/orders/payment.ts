@@ -23,18 +23,28 @@ export interface PaymentRow {
   appOrigin: string | null
 }
 
-/** Starts an attempt for the order's current total; the order must be payable now. */
+/**
+ * The order's open attempt for its current total from the same app window, or a new one; asking again hands out
+ * the same page. An open attempt of that window for another total can no longer be paid and is closed.
+ */
 export function openPayment(db: Database, buyerOrderId: number, scope: Scope, appOrigin: string | null): PaymentRow {
   return db.transaction(() => {
     const order = getBuyerOrder(db, buyerOrderId, scope)
     assertBuyerAction(order, 'pay')
+    const amount = totalCents(order)
+    const open = statement(db, "SELECT * FROM payments WHERE buyerOrderId = ? AND pay_status = 'PROCESSING' AND appOrigin IS ? ORDER BY id DESC")
+      .all(order.id, appOrigin) as PaymentRow[]
+    const current = open.find((payment) => payment.amount === amount)
+    if (current) return current
     const now = nowText()
+    const revoke = statement(db, "UPDATE payments SET pay_status = 'REVOKED', updateTime = ? WHERE id = ?")
+    for (const stale of open) revoke.run(now, stale.id)
     const reference = randomBytes(24).toString('base64url')
     statement(
       db,
       `INSERT INTO payments (buyerOrderId, buyerId, reference, out_payment_id, amount, pay_status, createTime, updateTime, appOrigin)
        VALUES (?, ?, ?, ?, ?, 'PROCESSING', ?, ?, ?)`,
-    ).run(order.id, order.buyerId, reference, order.orderSn, totalCents(order), now, now, appOrigin)
+    ).run(order.id, order.buyerId, reference, order.orderSn, amount, now, now, appOrigin)
     return byReference(db, reference)
   })()
 }

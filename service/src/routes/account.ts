@@ -4,6 +4,7 @@ import { LoginThrottle } from '../auth/throttle.js'
 import { RateLimit, refuseWhileWaiting } from '../auth/rateLimit.js'
 import { addApplication, closeAccount, loginOf, savePushRegistration, userInfo } from '../buyers/store.js'
 import { notLoggedIn, ok, okRows, refuse } from '../http/envelope.js'
+import { checkMarketPlace } from '../http/numbers.js'
 import { answers, anything, dataAnswer, okAnswer, record, request, rowsAnswer, text } from '@brevalo/contract'
 import { mobilePhone, type RoutePlugin } from '../http/schemas.js'
 
@@ -31,19 +32,22 @@ const accountRoutes: RoutePlugin = async (app) => {
     async (req, reply) => {
       const userName = req.body.userName.trim()
       if (!userName || !req.body.passWord) throw refuse('请输入账号和密码')
-      const now = app.clock()
-      const wait = throttle.waitMs(userName, req.ip, now)
-      if (wait > 0) {
-        reply.header('Retry-After', String(Math.ceil(wait / 1000)))
-        throw refuse(`登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`, 429)
+      const attempt = await throttle.admit(userName, req.ip, app.clock)
+      if (typeof attempt === 'number') {
+        reply.header('Retry-After', String(Math.ceil(attempt / 1000)))
+        throw refuse(`登录失败次数过多，请${Math.ceil(attempt / 60_000)}分钟后再试`, 429)
       }
-      const attempt = throttle.recordFailure(userName, req.ip, now)
-      const user = loginOf(db, userName)
-      dummyHash ??= hashPassword('not-a-password')
-      const matches = await verifyPassword(req.body.passWord, user?.passwordHash ?? (await dummyHash))
-      if (!user || !matches) throw refuse('账号或密码错误')
-      throttle.recordSuccess(userName, req.ip, attempt)
-      return ok({ token: issueToken(db, user.id, settings.tokenTtlHours) }, '登录成功')
+      let passed = false
+      try {
+        const user = loginOf(db, userName)
+        dummyHash ??= hashPassword('not-a-password')
+        const matches = await verifyPassword(req.body.passWord, user?.passwordHash ?? (await dummyHash))
+        if (!user || !matches) throw refuse('账号或密码错误')
+        passed = true
+        return ok({ token: issueToken(db, user.id, settings.tokenTtlHours) }, '登录成功')
+      } finally {
+        attempt.settle(passed, app.clock())
+      }
     },
   )
 
@@ -74,6 +78,7 @@ const accountRoutes: RoutePlugin = async (app) => {
     if (!marketName) throw refuse('请填写超市名称')
     if (!personCharge) throw refuse('请填写负责人姓名')
     if (!mobilePhone.test(personPhone)) throw refuse('请填写正确的手机号码')
+    checkMarketPlace(q.marketLng, q.marketLat)
     const now = app.clock()
     refuseWhileWaiting(reply, '申请过于频繁，请稍后再试', appliesByAddress.waitMs(req.ip, now), appliesByPhone.waitMs(personPhone, now))
     db.transaction(() => {

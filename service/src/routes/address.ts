@@ -3,15 +3,10 @@ import { currentBuyer, requireBuyer } from '../auth/index.js'
 import { addAddress, addressPage, addressRecord, deleteAddress, ownedAddress, updateAddress, type AddressFields } from '../addresses/store.js'
 import { ok, okRows, paging, refuse } from '../http/envelope.js'
 import { answers, byIdParams, dataAnswer, okAnswer, record, request, rowsAnswer } from '@brevalo/contract'
+import { coordinateValue } from '../http/numbers.js'
 import type { RoutePlugin } from '../http/schemas.js'
 
-/** Empty text means "not set"; anything else must be a number within `limit`. */
-function coordinateValue(value: number | string | null | undefined, limit: number): number | null {
-  if (value === undefined || value === null || value === '') return null
-  const n = Number(value)
-  if (!Number.isFinite(n) || Math.abs(n) > limit) throw refuse('地址的位置信息不正确')
-  return n
-}
+const coordinate = (value: number | string | null | undefined, limit: number) => coordinateValue(value, limit, '地址的位置信息不正确')
 
 /** Trims what is compared and checks what every address needs. */
 function checked(a: AddressFields): AddressFields {
@@ -55,8 +50,8 @@ const addressRoutes: RoutePlugin = async (app) => {
         receiveName: b.receiveName,
         receivePhone: b.receivePhone,
         address: b.address,
-        buyerLng: coordinateValue(b.buyerLng, 180),
-        buyerLat: coordinateValue(b.buyerLat, 90),
+        buyerLng: coordinate(b.buyerLng, 180),
+        buyerLat: coordinate(b.buyerLat, 90),
       })
       return ok({ id: addAddress(db, currentBuyer(req).buyerId, fields, b.isDefault === 1) }, '新增成功')
     },
@@ -78,8 +73,8 @@ const addressRoutes: RoutePlugin = async (app) => {
         receiveName: b.receiveName ?? current.receiveName,
         receivePhone: b.receivePhone ?? current.receivePhone,
         address: b.address ?? current.address,
-        buyerLng: b.buyerLng === undefined ? current.buyerLng : coordinateValue(b.buyerLng, 180),
-        buyerLat: b.buyerLat === undefined ? current.buyerLat : coordinateValue(b.buyerLat, 90),
+        buyerLng: b.buyerLng === undefined ? current.buyerLng : coordinate(b.buyerLng, 180),
+        buyerLat: b.buyerLat === undefined ? current.buyerLat : coordinate(b.buyerLat, 90),
       })
       updateAddress(db, buyerId, b.id, fields, b.isDefault)
       return ok(undefined, '修改成功')

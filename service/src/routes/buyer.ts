@@ -2,6 +2,7 @@
 import { assertBuyerId, currentBuyer, hashPassword, requireBuyer, verifyPassword } from '../auth/index.js'
 import { buyerProfile, passwordHashOf, profileFields, setPassword, updateProfile, type ProfileChanges } from '../buyers/store.js'
 import { notFound, ok, refuse } from '../http/envelope.js'
+import { checkMarketPlace } from '../http/numbers.js'
 import { answers, dataAnswer, okAnswer, record, request } from '@brevalo/contract'
 import { mobilePhone, type RoutePlugin } from '../http/schemas.js'
 
@@ -47,6 +48,7 @@ const buyerRoutes: RoutePlugin = async (app) => {
     if (changes.personPhone !== undefined && changes.personPhone !== '' && !mobilePhone.test(changes.personPhone)) {
       throw refuse('请填写正确的手机号码')
     }
+    checkMarketPlace(changes.marketLng, changes.marketLat)
     updateProfile(db, buyerId, changes)
     return ok(undefined, '修改成功')
   })

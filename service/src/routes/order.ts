@@ -189,7 +189,7 @@ const orderRoutes: RoutePlugin = async (app) => {
   // A payment without the payment page, for development only.
   app.get('/app/buyerOrder/payMoney', { schema: { querystring: byIdQuery, response: done } }, async (req) => {
     // the simulator's payment, so under the simulator's own terms: setting on, and from this machine only
-    if (!app.settings.simulator || !isLoopback(req.socket.remoteAddress)) throw refuse('测试支付未开启')
+    if (!app.settings.simulator || !isLoopback(req.ip)) throw refuse('测试支付未开启')
     const order = getBuyerOrder(db, req.query.id, scope(req))
     if (order.payStatus === PAID) throw refuse('订单已支付')
     const payment = openPayment(db, order.id, scope(req), null)

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentBuyer, requireBuyer } from '../auth/index.js'
 import { RateLimit, refuseWhileWaiting } from '../auth/rateLimit.js'
 import { notFound, ok, refuse } from '../http/envelope.js'
-import { longCache } from '../http/headers.js'
+import { privateLongCache } from '../http/headers.js'
 import { answers, dataAnswer, record } from '@brevalo/contract'
 import type { RoutePlugin } from '../http/schemas.js'
 import { recordUpload, removeUnusedUploads, storedBytes, uploadType } from '../uploads/store.js'
@@ -24,6 +24,37 @@ export function sniffPicture(head: Buffer): PictureType | undefined {
   if (ascii.startsWith('GIF87a') || ascii.startsWith('GIF89a')) return { mime: 'image/gif', ext: 'gif' }
   if (ascii.startsWith('RIFF') && ascii.slice(8, 12) === 'WEBP') return { mime: 'image/webp', ext: 'webp' }
   return undefined
+}
+
+/** Bytes `sniffPicture` looks at. */
+const sniffBytes = 12
+
+/**
+ * Reads an uploaded file as it streams in, refusing it as soon as its first bytes are no picture or it grows
+ * past the `room` its buyer has left; the size limit of the multipart parser ends it past the largest picture.
+ */
+async function readPicture(file: AsyncIterable<Buffer> & { truncated: boolean }, room: number): Promise<{ content: Buffer; type: PictureType }> {
+  const notPicture = () => refuse('只能上传 JPG、PNG、WebP 或 GIF 图片', 415)
+  const tooLarge = () => refuse('图片太大，请换一张较小的图片', 413)
+  const chunks: Buffer[] = []
+  let size = 0
+  let type: PictureType | undefined
+  for await (const chunk of file) {
+    // the parser cuts the file at its size limit and would go on reading the rest of it to no end
+    if (file.truncated) throw tooLarge()
+    chunks.push(chunk)
+    size += chunk.length
+    if (!type && size >= sniffBytes) type = sniffPicture(Buffer.concat(chunks)) ?? throwing(notPicture())
+    if (size > room) throw refuse('上传的图片已达上限，请稍后再试', 413)
+  }
+  if (file.truncated) throw tooLarge()
+  if (size === 0) throw refuse('图片内容为空')
+  const content = Buffer.concat(chunks, size)
+  return { content, type: type ?? sniffPicture(content) ?? throwing(notPicture()) }
+}
+
+function throwing(error: Error): never {
+  throw error
 }
 
 const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
@@ -45,15 +76,16 @@ const uploadRoutes: RoutePlugin = async (app) => {
     const { buyerId } = currentBuyer(req)
     const now = app.clock()
     refuseWhileWaiting(reply, '上传太频繁，请稍后再试', uploads.waitMs(String(buyerId), now))
+    // every attempt counts, a refused one too, so that no one streams files at the service unchecked
+    uploads.record(String(buyerId), now)
     if (!req.isMultipart()) throw refuse('请选择要上传的图片')
     const part = await req.file()
     if (!part || part.fieldname !== 'file') throw refuse('请选择要上传的图片')
-    const content = await part.toBuffer()
-    if (content.length === 0) throw refuse('图片内容为空')
-    const type = sniffPicture(content)
-    if (!type) throw refuse('只能上传 JPG、PNG、WebP 或 GIF 图片', 415)
-    if (storedBytes(db, buyerId) + content.length > settings.uploadQuotaBytes) throw refuse('上传的图片已达上限，请稍后再试', 413)
-    uploads.record(String(buyerId), now)
+    const { content, type } = await readPicture(part.file, settings.uploadQuotaBytes - storedBytes(db, buyerId)).catch((error: unknown) => {
+      // the rest of a refused file is not read: the connection ends with the answer
+      reply.header('Connection', 'close')
+      throw error
+    })
     const name = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`
     await fs.promises.writeFile(path.join(settings.uploadDir, name), content, { flag: 'wx' })
     recordUpload(db, { name, mime: type.mime, size: content.length, buyerId, at: now })
@@ -81,7 +113,7 @@ const uploadRoutes: RoutePlugin = async (app) => {
     if (!mime) throw notFound('图片')
     const content = await fs.promises.readFile(path.join(settings.uploadDir, name)).catch(() => undefined)
     if (!content) throw notFound('图片')
-    return reply.type(mime).header('Cache-Control', longCache).send(content)
+    return reply.type(mime).header('Cache-Control', privateLongCache).send(content)
   })
 }
 

@@ -14,10 +14,18 @@ export function isLoopback(address: string | undefined): boolean {
   return plain === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(plain)
 }
 
+const scalar = (v: unknown) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+
+/** A command's arguments as texts: each a plain value, or a list of them (a query key given twice). */
 function toArgs(value: unknown): SimArgs {
   const args: SimArgs = {}
   if (value && typeof value === 'object') {
-    for (const [key, v] of Object.entries(value)) if (v !== undefined && v !== null) args[key] = String(v)
+    for (const [key, v] of Object.entries(value)) {
+      if (v === undefined || v === null) continue
+      // a nested value has no text a command could read, and a deep one would overflow the stack turned into one
+      if (!scalar(v) && !(Array.isArray(v) && v.every(scalar))) throw refuse('请求参数不正确')
+      args[key] = String(v)
+    }
   }
   return args
 }
@@ -36,10 +44,11 @@ const simRoutes: RoutePlugin = async (app) => {
   const ctx = { db: app.db, settings: app.settings }
   let since = baseline(app.db)
 
-  // the peer address of the connection itself, not a forwarded header; then no page of another site, which
-  // a browser on this machine would otherwise let through
+  // the client's address: the connection's own, or behind a listed proxy the client it forwards for (so that a
+  // proxy on this machine opens nothing to the world), never a header anyone else sends; then no page of another
+  // site, which a browser on this machine would otherwise let through
   app.addHook('onRequest', async (req: FastifyRequest) => {
-    if (!isLoopback(req.socket.remoteAddress)) throw noSuchAddress()
+    if (!isLoopback(req.ip)) throw noSuchAddress()
     await refuseCrossSite(req)
   })
 
