@@ -56,10 +56,19 @@ const state = reactive({
   } as UserState,
 })
 
+let live: Promise<typeof import('./liveOrders')> | undefined
+
+/** The live order stream follows the session; its code loads with the first session, not with the app. */
+function followSession(): void {
+  if (getToken()) void (live ??= import('./liveOrders')).then((m) => m.startLiveOrders())
+  else if (live) void live.then((m) => m.stopLiveOrders())
+}
+
 const context: UserContext = {
   state: state.user,
   commit(type, value) {
     mutations[type](state.user, value)
+    if (type === 'SET_TOKEN') followSession()
   },
 }
 
@@ -96,6 +105,7 @@ export const store: SessionStore = {
 export function loadStore(): SessionStore {
   Object.assign(state.user, loadUserState())
   setSessionEnder(() => store.dispatch('LogOut'))
+  followSession()
   return store
 }
 

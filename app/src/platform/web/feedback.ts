@@ -2,6 +2,7 @@ import type { FeedbackPart, ModalOptions, ModalResult } from '../index'
 import { afterFirstLoad } from './idle'
 
 const TOAST_MS = 1500
+const NOTICE_MS = 4000
 
 export interface WebFeedback extends FeedbackPart {
   /**
@@ -81,6 +82,20 @@ export function createFeedback(): WebFeedback {
       const answer = queue.then(() => ask(o))
       queue = answer.catch(() => undefined)
       return answer
+    },
+    notify({ message, onTap, duration = NOTICE_MS }) {
+      void widgets().then((w) => {
+        w.showNotify({
+          type: 'primary',
+          message,
+          duration,
+          className: 'app-notice',
+          onClick: () => {
+            w.closeNotify()
+            onTap?.()
+          },
+        })
+      })
     },
     dismissModal() {
       if (!dismissOpen) return false

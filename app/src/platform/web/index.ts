@@ -5,7 +5,7 @@
  * through the guard, else the entry screen).
  */
 import { ENTRY_ROUTE, routePath } from '../../config/routes'
-import type { AppLaunchOptions, FilesPart, LifecyclePart, NavigationPart, Platform, ScreenUiPart } from '../index'
+import type { AppLaunchOptions, EventsPart, FilesPart, LifecyclePart, NavigationPart, Platform, ScreenUiPart } from '../index'
 import { NavigationCore, parseOptions } from '../nav/core'
 import { createKeepAlive, createWeChat } from './absent'
 import { createDevice, createSystem } from './device'
@@ -27,6 +27,30 @@ function lazyFiles(): FilesPart {
     exists: async (path) => (await part()).exists(path),
     remove: async (path) => (await part()).remove(path),
     choosePictures: async (options) => (await part()).choosePictures(options),
+  }
+}
+
+/** The event stream loads with the first stream (a session's live orders), not with the app. */
+function lazyEvents(): EventsPart {
+  return {
+    open(o) {
+      let closed = false
+      let handle: { close(): void } | undefined
+      void import('./events').then(
+        (m) => {
+          if (!closed) handle = m.openStream(o)
+        },
+        (error: unknown) => {
+          if (!closed) o.onEnd(error)
+        },
+      )
+      return {
+        close() {
+          closed = true
+          handle?.close()
+        },
+      }
+    },
   }
 }
 
@@ -140,6 +164,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const platform: Platform = {
     http: createHttp(options.early),
     files: lazyFiles(),
+    events: lazyEvents(),
     storage: createStorage(),
     system: createSystem(),
     location: createLocation(),

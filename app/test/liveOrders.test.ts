@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { OrderEvent } from '../src/api/order'
+import type { TestPlatform } from '../src/platform/test'
+import { store } from '../src/store'
+import { reconnectPause, startLiveOrders, stopLiveOrders } from '../src/store/liveOrders'
+import { followOrders } from '../src/store/orderEvents'
+import { orderNoticeText } from '../src/rules/liveOrders'
+import { freshApp } from './fixtures/app'
+
+const accepted: OrderEvent = { type: 'sellerOrder', id: 31, buyerOrderId: 12, status: 2 }
+
+function frame(id: number, event: OrderEvent): string {
+  return `id: ${id}\nevent: order\ndata: ${JSON.stringify(event)}\n\n`
+}
+
+let tp: TestPlatform
+
+async function session(): Promise<TestPlatform> {
+  tp = freshApp({ token: 'tok' })
+  // The store loads the stream's owner on its own; starting it again is a no-op for the same session.
+  startLiveOrders()
+  await tp.flush()
+  return tp
+}
+
+const last = () => tp.streams[tp.streams.length - 1]!
+
+/** A screen following what concerns it, shown. */
+function screen(concerns: (e: OrderEvent) => boolean) {
+  const reload = vi.fn()
+  const s = followOrders({ onShow: vi.fn() }, { concerns, reload })
+  s.onShow()
+  return { s, reload }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  stopLiveOrders()
+  vi.useRealTimers()
+})
+
+describe('the live order stream', () => {
+  it('opens one stream with the bearer in the header, never in the address', async () => {
+    await session()
+    expect(tp.streams).toHaveLength(1)
+    expect(last().url).toBe('/prod-api/app/buyerOrder/events')
+    expect(last().headers).toEqual({ Authorization: 'Bearer tok', Accept: 'text/event-stream' })
+  })
+
+  it('opens nothing without a session', async () => {
+    tp = freshApp()
+    startLiveOrders()
+    await tp.flush()
+    expect(tp.streams).toHaveLength(0)
+  })
+
+  it.each([
+    [0, 1000],
+    [1, 2000],
+    [2, 4000],
+    [4, 16000],
+    [5, 30000],
+    [9, 30000],
+  ])('after %i failures in a row it waits %i ms', (failures, pause) => {
+    expect(reconnectPause(failures)).toBe(pause)
+  })
+
+  it('reconnects after growing pauses, from the first pause again once a stream opened, with Last-Event-ID', async () => {
+    await session()
+    const pauses: number[] = []
+    for (let i = 0; i < 3; i += 1) {
+      const before = tp.streams.length
+      last().end(new Error('cut'))
+      let waited = 0
+      while (tp.streams.length === before) {
+        vi.advanceTimersByTime(500)
+        waited += 500
+      }
+      pauses.push(waited)
+    }
+    expect(pauses).toEqual([1000, 2000, 4000])
+    last().open()
+    last().send(frame(41, accepted))
+    last().end()
+    vi.advanceTimersByTime(999)
+    expect(tp.streams).toHaveLength(4)
+    vi.advanceTimersByTime(1)
+    expect(tp.streams).toHaveLength(5)
+    expect(last().headers['Last-Event-ID']).toBe('41')
+  })
+
+  it("takes the service's retry as its first pause", async () => {
+    await session()
+    last().open()
+    last().send('retry: 3000\n\n')
+    last().end()
+    vi.advanceTimersByTime(2999)
+    expect(tp.streams).toHaveLength(1)
+    vi.advanceTimersByTime(1)
+    expect(tp.streams).toHaveLength(2)
+  })
+
+  it('closes when the app goes to the back and opens again in the front; closes for good at log-out', async () => {
+    await session()
+    tp.hide()
+    expect(last().closed).toBe(true)
+    vi.advanceTimersByTime(60000)
+    expect(tp.streams).toHaveLength(1)
+    tp.show()
+    expect(tp.streams).toHaveLength(2)
+    store.commit('SET_TOKEN', '')
+    await tp.flush()
+    expect(last().closed).toBe(true)
+    tp.show()
+    vi.advanceTimersByTime(60000)
+    expect(tp.streams).toHaveLength(2)
+  })
+
+  it('does not read an answer that is not an event stream, and tries again', async () => {
+    await session()
+    const followed = screen(() => true)
+    last().open(404, 'application/json')
+    last().send(frame(1, accepted))
+    last().end()
+    expect(followed.reload).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(tp.streams).toHaveLength(2)
+    expect(last().headers['Last-Event-ID']).toBeUndefined()
+  })
+})
+
+describe('order events on screens', () => {
+  it('reloads the visible screen an event concerns, and shows no notice', async () => {
+    await session()
+    const detail = screen((e) => e.buyerOrderId === 12)
+    last().open()
+    last().send(frame(1, accepted))
+    expect(detail.reload).toHaveBeenCalledTimes(1)
+    expect(tp.notices).toEqual([])
+  })
+
+  it('tells of a change on any other screen, and the notice opens the order', async () => {
+    await session()
+    const other = screen((e) => e.buyerOrderId === 99)
+    last().open()
+    last().send(frame(1, accepted))
+    expect(other.reload).not.toHaveBeenCalled()
+    expect(tp.notices.map((n) => n.message)).toEqual(['订单 12 卖家已接单'])
+    tp.notices[0]!.onTap!()
+    await tp.flush()
+    expect(tp.navigations.at(-1)).toMatchObject({ op: 'navigateTo', url: '/pages-details/details/orderdetails?id=12' })
+  })
+
+  it('a hidden screen no longer follows', async () => {
+    await session()
+    const detail = screen(() => true)
+    detail.s.onHide()
+    last().open()
+    last().send(frame(1, accepted))
+    expect(detail.reload).not.toHaveBeenCalled()
+    expect(tp.notices).toHaveLength(1)
+  })
+
+  it('reloads what shows on resync and after a reconnection, not after the first opening', async () => {
+    await session()
+    const shown = screen(() => false)
+    last().open()
+    expect(shown.reload).not.toHaveBeenCalled()
+    last().send('event: resync\ndata: {}\n\n')
+    expect(shown.reload).toHaveBeenCalledTimes(1)
+    last().end()
+    vi.advanceTimersByTime(1000)
+    last().open()
+    expect(shown.reload).toHaveBeenCalledTimes(2)
+  })
+
+  it.each<[OrderEvent, string]>([
+    [{ type: 'sellerOrder', id: 1, buyerOrderId: 12, status: 2 }, '订单 12 卖家已接单'],
+    [{ type: 'buyerOrder', id: 12, buyerOrderId: 12, status: 2 }, '订单 12 待确认'],
+    [{ type: 'payment', id: 5, buyerOrderId: 12, status: 'SUCCEEDED' }, '订单 12 支付成功'],
+    [{ type: 'refund', id: 5, buyerOrderId: 12, status: 2 }, '订单 12 售后商家已同意'],
+    [{ type: 'refund', id: 5, buyerOrderId: 12, status: 'SUCCEEDED' }, '订单 12 退款成功'],
+  ])('the notice for %j reads %s', (event, text) => {
+    expect(orderNoticeText(event)).toBe(text)
+  })
+})
