@@ -6,6 +6,10 @@ import { reconnectPause, startLiveOrders, stopLiveOrders } from '../src/store/li
 import { followOrders } from '../src/store/orderEvents'
 import { orderNoticeText } from '../src/rules/liveOrders'
 import { freshApp } from './fixtures/app'
+import { afterSesListScreen } from '../src/pages/mine/afterSesList'
+import { historyordersScreen } from '../src/pages/mine/historyorders'
+import { mineScreen } from '../src/pages/mine/index'
+import { orderdetailsScreen } from '../src/pages-details/details/orderdetails'
 
 const accepted: OrderEvent = { type: 'sellerOrder', id: 31, buyerOrderId: 12, status: 2 }
 
@@ -182,5 +186,38 @@ describe('order events on screens', () => {
     [{ type: 'refund', id: 5, buyerOrderId: 12, status: 'SUCCEEDED' }, '订单 12 退款成功'],
   ])('the notice for %j reads %s', (event, text) => {
     expect(orderNoticeText(event)).toBe(text)
+  })
+})
+
+describe('screens that follow orders', () => {
+  const sellerAccepted = (buyerOrderId: number): OrderEvent => ({ type: 'sellerOrder', id: 31, buyerOrderId, status: 2 })
+  const refundAgreed = (buyerOrderId: number): OrderEvent => ({ type: 'refund', id: 8, buyerOrderId, status: 2 })
+
+  // [screen, how it opens, what it asks for, event that reloads it, event that it leaves to a notice]
+  it.each<[string, () => { onLoad?(o: Record<string, string>): void; onShow(): void }, Record<string, string>, string, OrderEvent, OrderEvent | undefined]>([
+    ['order detail', () => orderdetailsScreen(), { id: '12' }, '/app/buyerOrder/orderInfo', sellerAccepted(12), sellerAccepted(13)],
+    ['order list', () => historyordersScreen(), {}, '/app/buyerOrder/list', sellerAccepted(13), refundAgreed(13)],
+    ['mine counters', () => mineScreen(), {}, '/app/buyerOrder/orderCount', refundAgreed(13), undefined],
+    ['after-sales list', () => afterSesListScreen(), {}, '/app/refund/list', refundAgreed(13), sellerAccepted(13)],
+  ])('%s', async (_name, make, options, path, reloading, other) => {
+    await session()
+    tp.script.fallback = { body: { code: 200, rows: [], total: 0, data: { id: 12, status: 1 } } }
+    const shown = make()
+    shown.onLoad?.(options)
+    shown.onShow()
+    await tp.flush()
+    const asked = () => tp.requests.filter((r) => r.path === path).length
+    const before = asked()
+    expect(before).toBeGreaterThan(0)
+    last().open()
+    last().send(frame(1, reloading))
+    await tp.flush()
+    expect(asked()).toBe(before + 1)
+    expect(tp.notices).toEqual([])
+    if (!other) return
+    last().send(frame(2, other))
+    await tp.flush()
+    expect(asked()).toBe(before + 1)
+    expect(tp.notices.map((n) => n.message)).toEqual([orderNoticeText(other)])
   })
 })

@@ -11,6 +11,8 @@ export const BUYER_ORDER_ID_KEY = 'buyerOrderId'
 export const CALLBACK_FLAG_KEY = 'callbackFlag'
 export const IS_OPEN_KEEP_ALIVE_KEY = 'isOpenKeepAlive'
 export const SEARCH_HISTORY_KEY = 'searchHistory'
+/** Cart lines an order bought again put there, for the cart to show selected once. */
+export const REORDERED_CART_IDS_KEY = 'reorderedCartIds'
 
 /** The picture cache's entry of one product. */
 export function goodsKey(productId: number | string): string {
@@ -65,4 +67,16 @@ export function setToken(token: string): void {
 
 export function removeToken(): void {
   removeItem(TOKEN_KEY)
+}
+
+export function storeReorderedCartIds(ids: readonly number[]): void {
+  setItem(REORDERED_CART_IDS_KEY, [...ids])
+}
+
+/** The cart lines to select, once: reading them forgets them. */
+export function takeReorderedCartIds(): number[] {
+  const value = getItem(REORDERED_CART_IDS_KEY)
+  if (value === undefined) return []
+  removeItem(REORDERED_CART_IDS_KEY)
+  return Array.isArray(value) ? value.filter((id): id is number => typeof id === 'number') : []
 }
