@@ -7,7 +7,7 @@ import { toast } from '../utils/modal'
 import { isRecord } from '../utils/records'
 import type { ApiResponse } from '../utils/request'
 import { routes } from '../utils/routes'
-import { storeReorderedCartIds } from '../utils/storage'
+import { getItem, removeItem, REORDERED_CART_IDS_KEY, setItem } from '../utils/storage'
 import { TabHelper } from '../utils/tab'
 
 /** Finished or cancelled: 已收货,待评价, 已取消, 已完成, 已评价. */
@@ -42,8 +42,16 @@ export async function openReordered(answer: ApiResponse<ReorderResult>): Promise
   const ids = Array.isArray(result.cartIds) ? result.cartIds.filter((id) => typeof id === 'number') : []
   // Nothing went in (every product is off sale): the buyer stays where he is.
   if (ids.length > 0) {
-    storeReorderedCartIds(ids)
+    setItem(REORDERED_CART_IDS_KEY, ids)
     await TabHelper.switchTab(routes.cart)
   }
   toast(reorderMessage(result))
+}
+
+/** The cart lines to show selected, once: reading them forgets them. */
+export function takeReorderedCartIds(): number[] {
+  const value = getItem(REORDERED_CART_IDS_KEY)
+  if (value === undefined) return []
+  removeItem(REORDERED_CART_IDS_KEY)
+  return Array.isArray(value) ? value.filter((id): id is number => typeof id === 'number') : []
 }

@@ -60,8 +60,7 @@ let live: Promise<typeof import('./liveOrders')> | undefined
 
 /** The live order stream follows the session; its code loads with the first session, not with the app. */
 function followSession(): void {
-  if (getToken()) void (live ??= import('./liveOrders')).then((m) => m.startLiveOrders())
-  else if (live) void live.then((m) => m.stopLiveOrders())
+  if (getToken() || live) void (live ??= import('./liveOrders')).then((m) => m.followSession())
 }
 
 const context: UserContext = {

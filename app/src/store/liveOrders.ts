@@ -11,7 +11,6 @@ import { isRecord } from '../utils/records'
 import { authHeaders, callUrl } from '../utils/requestAddress'
 import { sseReader } from '../utils/sse'
 import { getToken } from '../utils/storage'
-import { deliverOrderEvent, reloadFollowing } from './orderEvents'
 
 export const FIRST_PAUSE_MS = 1000
 export const LONGEST_PAUSE_MS = 30000
@@ -53,6 +52,11 @@ interface Live {
 }
 
 let live: Live | undefined
+
+// The screens' side loads beside the stream, not before it: it is the screens' chunk, and the events wait for it.
+const screens = import('./orderEvents')
+const deliverOrderEvent = (event: OrderEvent) => void screens.then((m) => m.deliverOrderEvent(event))
+const reloadFollowing = () => void screens.then((m) => m.reloadFollowing())
 
 function close(l: Live): void {
   l.stream?.close()
@@ -114,6 +118,12 @@ function connect(l: Live): void {
     onEnd: () => retryLater(l),
   })
   l.stream = stream
+}
+
+/** The session changed: a stored token has its stream, none has none. */
+export function followSession(): void {
+  if (getToken()) startLiveOrders()
+  else stopLiveOrders()
 }
 
 /** A session is known (start-up with a stored token, or a log-in): its stream opens. */

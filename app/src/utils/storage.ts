@@ -68,15 +68,3 @@ export function setToken(token: string): void {
 export function removeToken(): void {
   removeItem(TOKEN_KEY)
 }
-
-export function storeReorderedCartIds(ids: readonly number[]): void {
-  setItem(REORDERED_CART_IDS_KEY, [...ids])
-}
-
-/** The cart lines to select, once: reading them forgets them. */
-export function takeReorderedCartIds(): number[] {
-  const value = getItem(REORDERED_CART_IDS_KEY)
-  if (value === undefined) return []
-  removeItem(REORDERED_CART_IDS_KEY)
-  return Array.isArray(value) ? value.filter((id): id is number => typeof id === 'number') : []
-}

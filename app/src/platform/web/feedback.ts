@@ -2,7 +2,6 @@ import type { FeedbackPart, ModalOptions, ModalResult } from '../index'
 import { afterFirstLoad } from './idle'
 
 const TOAST_MS = 1500
-const NOTICE_MS = 4000
 
 export interface WebFeedback extends FeedbackPart {
   /**
@@ -83,19 +82,8 @@ export function createFeedback(): WebFeedback {
       queue = answer.catch(() => undefined)
       return answer
     },
-    notify({ message, onTap, duration = NOTICE_MS }) {
-      void widgets().then((w) => {
-        w.showNotify({
-          type: 'primary',
-          message,
-          duration,
-          className: 'app-notice',
-          onClick: () => {
-            w.closeNotify()
-            onTap?.()
-          },
-        })
-      })
+    notify(o) {
+      void widgets().then((w) => w.notice(o))
     },
     dismissModal() {
       if (!dismissOpen) return false

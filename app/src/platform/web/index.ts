@@ -34,22 +34,11 @@ function lazyFiles(): FilesPart {
 function lazyEvents(): EventsPart {
   return {
     open(o) {
-      let closed = false
-      let handle: { close(): void } | undefined
-      void import('./events').then(
-        (m) => {
-          if (!closed) handle = m.openStream(o)
-        },
-        (error: unknown) => {
-          if (!closed) o.onEnd(error)
-        },
+      const stream = import('./events').then(
+        (m) => m.openStream(o),
+        (error: unknown) => void o.onEnd(error),
       )
-      return {
-        close() {
-          closed = true
-          handle?.close()
-        },
-      }
+      return { close: () => void stream.then((s) => s?.close()) }
     },
   }
 }
