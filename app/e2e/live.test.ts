@@ -52,6 +52,40 @@ describe('live order states', () => {
     await context.close()
   })
 
+  it('a stream the service cuts: the app connects again with Last-Event-ID and catches up, without a reload', async () => {
+    const { context, page, token } = await signedInPhone(market, phoneSize)
+    const placed = await placeOrder(market.service, token, { sellers: 2 })
+    const [first, second] = placed.sellerOrderIds as [number, number]
+    const opened = streamOpen(page)
+    await page.goto(`${market.service.url}/#${DETAIL}?id=${placed.id}`)
+    await expectScreen(page, DETAIL)
+    await opened
+    const status = visibleScreen(page).locator('[data-test=detail-status]')
+    const sellers = visibleScreen(page).locator('[data-test=seller-status]')
+    await expect.poll(() => status.textContent()).toBe('待接单')
+    await markPage(page)
+    // One seller accepts while the stream is open: the app has seen an event, and asks for what came after it.
+    await sim(market.service, 'accept', { id: first })
+    await expect.poll(() => sellers.allTextContents(), { timeout: 2000 }).toContain('待确认')
+
+    // Three more streams of the same buyer: the service closes the oldest, the app's.
+    const again = page.waitForRequest((r) => r.url().includes('/app/buyerOrder/events') && r.headers()['last-event-id'] !== undefined, { timeout: 15_000 })
+    const others = new AbortController()
+    for (let i = 0; i < 3; i += 1) {
+      await fetch(`${market.service.url}/prod-api/app/buyerOrder/events`, { headers: { Authorization: `Bearer ${token}`, Accept: 'text/event-stream' }, signal: others.signal })
+    }
+    await sim(market.service, 'accept', { id: second })
+    try {
+      await again
+      await expect.poll(() => status.textContent(), { timeout: 5000 }).toBe('待确认')
+      expect(await sellers.allTextContents()).toEqual(['待确认', '待确认'])
+      expect(await stillMarked(page)).toBe(true)
+    } finally {
+      others.abort()
+      await context.close()
+    }
+  })
+
   it('the mine counters follow an order placed elsewhere once the market moves it', async () => {
     const { context, page, token } = await signedInPhone(market, phoneSize)
     await open(page, MINE)
@@ -105,10 +139,11 @@ describe('再来一单 and the regular list', () => {
 
     const lines = await cartLines(token)
     expect(lines.map((l) => l.productId).sort()).toEqual(productIds)
-    const checked = await visibleScreen(page)
-      .locator('[data-test=cart-item]')
-      .evaluateAll((items) => items.filter((i) => i.querySelector('.van-checkbox__icon--checked')).map((i) => Number(i.getAttribute('data-id'))))
-    expect(checked.sort()).toEqual([...answer.data.cartIds].sort())
+    const checked = () =>
+      visibleScreen(page)
+        .locator('[data-test=cart-item]')
+        .evaluateAll((items) => items.filter((i) => i.querySelector('[data-test=item-check]')?.getAttribute('aria-checked') === 'true').map((i) => Number(i.getAttribute('data-id'))).sort())
+    await expect.poll(checked).toEqual([...answer.data.cartIds].sort())
     await screenshot(page, 'reorder-cart-375')
     await context.close()
   })

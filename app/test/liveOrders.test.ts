@@ -120,6 +120,22 @@ describe('the live order stream', () => {
     expect(tp.streams).toHaveLength(2)
   })
 
+  it('drops a stream silent past two pings and opens another; pings keep it', async () => {
+    await session()
+    last().open()
+    for (let i = 0; i < 4; i += 1) {
+      vi.advanceTimersByTime(25000)
+      last().send(': ping\n\n')
+    }
+    expect(tp.streams).toHaveLength(1)
+    vi.advanceTimersByTime(59999)
+    expect(last().closed).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(tp.streams[0]!.closed).toBe(true)
+    vi.advanceTimersByTime(1000)
+    expect(tp.streams).toHaveLength(2)
+  })
+
   it('does not read an answer that is not an event stream, and tries again', async () => {
     await session()
     const followed = screen(() => true)
@@ -226,5 +242,19 @@ describe('screens that follow orders', () => {
     await tp.flush()
     expect(asked()).toBe(before + 1)
     expect(tp.notices.map((n) => n.message)).toEqual([orderNoticeText(other)])
+  })
+})
+
+describe('one notice per move', () => {
+  it("a buyer order's own move right after its seller's is not told twice; later, it is", async () => {
+    await session()
+    last().open()
+    last().send(frame(1, accepted) + frame(2, { type: 'buyerOrder', id: 12, buyerOrderId: 12, status: 2 }))
+    await tp.flush()
+    expect(tp.notices.map((n) => n.message)).toEqual(['订单 12 卖家已接单'])
+    vi.advanceTimersByTime(2000)
+    last().send(frame(3, { type: 'buyerOrder', id: 12, buyerOrderId: 12, status: 3 }) + frame(4, { type: 'buyerOrder', id: 13, buyerOrderId: 13, status: 2 }))
+    await tp.flush()
+    expect(tp.notices.map((n) => n.message)).toEqual(['订单 12 卖家已接单', '订单 12 待支付', '订单 13 待确认'])
   })
 })

@@ -14,6 +14,11 @@ import { getToken } from '../utils/storage'
 
 export const FIRST_PAUSE_MS = 1000
 export const LONGEST_PAUSE_MS = 30000
+/**
+ * The service writes at least a ping every 25 s: a stream silent for longer than two of them is a connection
+ * that died without closing (a phone that changed networks), and is dropped and opened again.
+ */
+export const SILENT_MS = 60000
 
 /** The pause before the attempt after `failures` failed ones in a row. */
 export function reconnectPause(failures: number, first = FIRST_PAUSE_MS): number {
@@ -39,6 +44,7 @@ interface Live {
   front: boolean
   stream: StreamHandle | undefined
   timer: ReturnType<typeof setTimeout> | undefined
+  silence: ReturnType<typeof setTimeout> | undefined
   lastEventId: string
   /** Attempts that failed since the last stream that opened. */
   failures: number
@@ -63,10 +69,26 @@ function close(l: Live): void {
   l.stream = undefined
   if (l.timer !== undefined) clearTimeout(l.timer)
   l.timer = undefined
+  quiet(l)
+}
+
+function quiet(l: Live): void {
+  if (l.silence !== undefined) clearTimeout(l.silence)
+  l.silence = undefined
+}
+
+/** Heard from the stream: the silence counts from now. */
+function heard(l: Live): void {
+  quiet(l)
+  l.silence = setTimeout(() => {
+    l.stream?.close()
+    retryLater(l)
+  }, SILENT_MS)
 }
 
 function retryLater(l: Live): void {
   l.stream = undefined
+  quiet(l)
   if (!l.front || live !== l) return
   const pause = reconnectPause(l.failures, l.firstPause)
   l.failures += 1
@@ -107,13 +129,16 @@ function connect(l: Live): void {
       // Anything else (a refusal, a page) is not read; its end counts as a failed attempt.
       if (status !== 200 || !contentType.startsWith('text/event-stream')) return
       streaming = true
+      heard(l)
       l.failures = 0
       if (l.openedBefore && !l.fromShow) reloadFollowing()
       l.openedBefore = true
       l.fromShow = false
     },
     onChunk: (text) => {
-      if (streaming) reader.push(text)
+      if (!streaming) return
+      heard(l)
+      reader.push(text)
     },
     onEnd: () => retryLater(l),
   })
@@ -139,6 +164,7 @@ export function startLiveOrders(): void {
     front: true,
     stream: undefined,
     timer: undefined,
+    silence: undefined,
     lastEventId: '',
     failures: 0,
     firstPause: FIRST_PAUSE_MS,

@@ -18,6 +18,10 @@ export interface OrderFollow {
 
 const following = new Set<OrderFollow>()
 
+/** A buyer order's own move right after one of its parts' (a seller accepting) is that move's echo. */
+const ECHO_MS = 2000
+let lastNotice: { buyerOrderId: number; at: number } | undefined
+
 /** The screen with its show, hide and unload handlers also starting and stopping its following. */
 export function followOrders<T extends ScreenHandlers>(screen: T, follow: OrderFollow): T & Required<Pick<ScreenHandlers, 'onShow' | 'onHide' | 'onUnload'>> {
   const { onShow, onHide, onUnload } = screen
@@ -42,6 +46,10 @@ export function deliverOrderEvent(event: OrderEvent): void {
   const concerned = [...following].filter((f) => f.concerns(event))
   for (const f of concerned) void f.reload()
   if (concerned.length > 0) return
+  const now = Date.now()
+  const echo = event.type === 'buyerOrder' && lastNotice?.buyerOrderId === event.buyerOrderId && now - lastNotice.at < ECHO_MS
+  if (echo) return
+  lastNotice = { buyerOrderId: event.buyerOrderId, at: now }
   getPlatform().feedback.notify({
     message: orderNoticeText(event),
     onTap: () => void TabHelper.navigateTo(routes.orderDetail({ id: event.buyerOrderId })),
@@ -56,4 +64,5 @@ export function reloadFollowing(): void {
 /** A fresh start for tests. */
 export function forgetFollowing(): void {
   following.clear()
+  lastNotice = undefined
 }
