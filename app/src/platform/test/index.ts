@@ -20,6 +20,8 @@
  * - location: the switch is on and the app is authorised with full accuracy, but no position is found
  *   (`getLocation` fails) and the place picker is cancelled; notifications are authorised;
  * - dialogs stay open until the test answers them (`lastModal()?.answer(true)`, or `autoAnswerModals`);
+ * - notices are recorded in `notices` (`onTap` taps one); event streams stay open, recorded in `streams`,
+ *   until the test opens, feeds or ends them;
  * - WeChat: login fails, a mini program cannot be opened (`script.miniProgram`; calls in `miniProgramLaunches`),
  *   no share services;
  * - web view: relative page addresses are read against "http://app.test/index.html" (`script.pageAddress`);
