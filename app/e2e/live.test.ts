@@ -155,7 +155,7 @@ describe('再来一单 and the regular list', () => {
 
     await page.goto(`${market.service.url}/#${MINE}`)
     await expectScreen(page, MINE)
-    await visibleScreen(page).locator('[data-test=entry-frequent]').click()
+    await visibleScreen(page).locator('[data-test=frequent-entry]').click()
     await expectScreen(page, FREQUENT)
     await expectTitle(page, '常购清单')
     const first = visibleScreen(page).locator('[data-test=frequent-row]').first()
