@@ -36,6 +36,7 @@ const TABLE: Array<[string, string, string]> = [
   ['/pages/payresults/payresults', '', ''],
   ['/pages/takegoods/takegoods', '确认收货', ''],
   ['/pages/mine/afterSesList', '售后列表', ''],
+  ['/pages/mine/frequent', '常购清单', ''],
   ['/pages/loginwx', '', ''],
   ['/pages/payresults/payh5', '', ''],
   ['/pages/mine/customerService', '', ''],

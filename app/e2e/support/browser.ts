@@ -5,7 +5,7 @@
 import { accessSync, constants, mkdirSync } from 'node:fs'
 import { delimiter, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Route } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Locator, type Page, type Request, type Route } from 'playwright-core'
 
 export const artifactsDir = fileURLToPath(new URL('../../../artifacts', import.meta.url))
 
@@ -107,6 +107,36 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** The live order stream of a signed-in page: open as long as the page is, so never part of "the network is idle". */
+export const ORDER_EVENTS = '/prod-api/app/buyerOrder/events'
+
+/**
+ * Starts counting the page's requests (call it before the page navigates); the function it answers waits
+ * until none but the order event stream has been on its way for 500 ms, as Playwright's "networkidle" does
+ * for every request.
+ */
+export function networkQuiet(page: Page): () => Promise<void> {
+  const open = new Set<Request>()
+  let lastChange = Date.now()
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === ORDER_EVENTS) return
+    open.add(r)
+    lastChange = Date.now()
+  })
+  const done = (r: Request) => {
+    if (open.delete(r)) lastChange = Date.now()
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return async () => {
+    const until = Date.now() + 30_000
+    while (open.size > 0 || Date.now() - lastChange < 500) {
+      if (Date.now() > until) throw new Error(`requests still on their way: ${[...open].map((r) => r.url()).join(', ')}`)
+      await page.waitForTimeout(100)
+    }
+  }
 }
 
 /** Waits until every finite animation on the page has finished; endless ones (spinners) never do and are left out. */

@@ -5,7 +5,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { routes, type ScreenRoute } from '../../src/config/routes'
-import { screenshot, settled } from './browser'
+import { networkQuiet, screenshot, settled } from './browser'
 import { api, signedInPhone } from './orders'
 import { titleText, useMarket, visibleScreen, type Market } from './screens'
 
@@ -168,11 +168,12 @@ function problems(page: Page): string[] {
 async function openRoute(market: Market, context: BrowserContext, route: ScreenRoute, ids: Ids) {
   const page = await context.newPage()
   const errors = problems(page)
+  const quiet = networkQuiet(page)
   const { query, title } = opening(market, route, ids)
   await page.goto(`${market.service.url}/#${route.path}${query ? `?${query}` : ''}`)
   const landed = LANDS_ON[route.path] ?? route.path
   await expect.poll(() => visibleScreen(page).getAttribute('data-route'), { timeout: 10_000 }).toBe(landed)
-  await page.waitForLoadState('networkidle')
+  await quiet()
   return { page, errors, title: title ?? route.title, landed }
 }
 

@@ -49,6 +49,7 @@ const table = Object.freeze([
   row('/pages/payresults/payresults', ''),
   row('/pages/takegoods/takegoods', '确认收货'),
   row('/pages/mine/afterSesList', '售后列表'),
+  row('/pages/mine/frequent', '常购清单'),
   row('/pages/loginwx', ''),
   row('/pages/payresults/payh5', ''),
   row('/pages/mine/customerService', ''),

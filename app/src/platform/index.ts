@@ -11,6 +11,7 @@
  * the Android intent starter).
  */
 import type { AndroidPart, DevicePart } from './device'
+import type { EventsPart } from './events'
 import type { FeedbackPart } from './feedback'
 import type { FilesPart } from './files'
 import type { HttpPart } from './http'
@@ -27,6 +28,7 @@ import type { WeChatPart } from './wechat'
 
 export * from './device'
 export * from './errors'
+export * from './events'
 export * from './feedback'
 export * from './files'
 export * from './http'
@@ -45,6 +47,8 @@ export * from './wechat'
 export interface Platform {
   http: HttpPart
   files: FilesPart
+  /** The streaming GET of server-sent events. */
+  events: EventsPart
   storage: StoragePart
   system: SystemPart
   location: LocationPart

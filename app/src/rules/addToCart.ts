@@ -17,6 +17,7 @@ import { lineMoney, priceText } from '../utils/money'
 import { quantityBounds } from './quantity'
 
 export const ADDED_TOAST_MS = 2000
+export const ADDED_TEXT = '添加成功'
 
 /** What cart calls send: the plain product of the two numbers, not rounded (6.300000000000001 for 3 × 2.1). */
 export function cartAmount(quantity: number, retailPrice: number): number {
@@ -73,7 +74,7 @@ export function cartPanel(options: { state: CartPanelFields; product: () => Part
         if (!result.refused) log.log('addCar failed', result.error)
         return false
       }
-      getPlatform().feedback.toast({ title: '添加成功', icon: 'success', duration: ADDED_TOAST_MS })
+      getPlatform().feedback.toast({ title: ADDED_TEXT, icon: 'success', duration: ADDED_TOAST_MS })
       state.popupshow = false
       return true
     },

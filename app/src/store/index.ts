@@ -56,10 +56,18 @@ const state = reactive({
   } as UserState,
 })
 
+let live: Promise<typeof import('./liveOrders')> | undefined
+
+/** The live order stream follows the session; its code loads with the first session, not with the app. */
+function followSession(): void {
+  if (getToken() || live) void (live ??= import('./liveOrders')).then((m) => m.followSession())
+}
+
 const context: UserContext = {
   state: state.user,
   commit(type, value) {
     mutations[type](state.user, value)
+    if (type === 'SET_TOKEN') followSession()
   },
 }
 
@@ -96,6 +104,7 @@ export const store: SessionStore = {
 export function loadStore(): SessionStore {
   Object.assign(state.user, loadUserState())
   setSessionEnder(() => store.dispatch('LogOut'))
+  followSession()
   return store
 }
 

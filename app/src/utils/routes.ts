@@ -52,6 +52,7 @@ export const routes = {
   customerService: '/pages/mine/customerService',
   orderList: '/pages/mine/historyorders',
   afterSales: '/pages/mine/afterSesList',
+  frequent: '/pages/mine/frequent',
   payLog: '/pages/mine/orderPayLog',
   account: '/pages/mine/account',
   unsettledBills: '/pages/mine/Pendingsettlement',

@@ -11,6 +11,8 @@ export const BUYER_ORDER_ID_KEY = 'buyerOrderId'
 export const CALLBACK_FLAG_KEY = 'callbackFlag'
 export const IS_OPEN_KEEP_ALIVE_KEY = 'isOpenKeepAlive'
 export const SEARCH_HISTORY_KEY = 'searchHistory'
+/** Cart lines an order bought again put there, for the cart to show selected once. */
+export const REORDERED_CART_IDS_KEY = 'reorderedCartIds'
 
 /** The picture cache's entry of one product. */
 export function goodsKey(productId: number | string): string {

@@ -5,6 +5,7 @@
  */
 import { reactive } from 'vue'
 import { defineScreen } from '../../platform/screen'
+import { followOrders } from '../../store/orderEvents'
 import { sellerOrderStatusTextOnItems } from '../../rules/orderStatus'
 import { canApplyRefund, loadSellerOrder, openSellerOrder, sellerOrderFields } from '../../rules/sellerOrderItems'
 import { routes } from '../../utils/routes'
@@ -18,7 +19,7 @@ export function moredetailedordersScreen() {
   })
   const order = loadSellerOrder(state)
 
-  return defineScreen({
+  return followOrders(defineScreen({
     state,
     order,
 
@@ -44,5 +45,5 @@ export function moredetailedordersScreen() {
       if (!canApplyRefund(state.sellerOrderInfo.status)) return
       void TabHelper.navigateTo(routes.refundApplication({ sellerOrderId: state.sellerOrderInfo.id ?? '', sellerId: state.sellerInfo.id ?? '' }))
     },
-  })
+  }), { concerns: (e) => e.type === 'sellerOrder' && String(e.id) === state.sellerOrderId, reload: () => order.reload() })
 }

@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue'
 import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
+import { followOrders } from '../../store/orderEvents'
 import { applyPlatform, getRefundInfo, refundPictures, type RefundRecord, type RefundRecordItem } from '../../api/order'
 import { ignoreFailure, useLoad, useSend } from '../../utils/load'
 import { showConfirm, toast } from '../../utils/modal'
@@ -37,7 +38,7 @@ export function moredetailedordersthreeScreen() {
 
   const escalation = useSend(() => applyPlatform(state.refundId))
 
-  return defineScreen({
+  return followOrders(defineScreen({
     state,
     detail,
     escalation,
@@ -79,5 +80,5 @@ export function moredetailedordersthreeScreen() {
       else if (sent.data.msg) toast(sent.data.msg)
       await detail.reload()
     },
-  })
+  }), { concerns: (e) => e.type === 'refund' && String(e.id) === state.refundId, reload: () => detail.reload() })
 }

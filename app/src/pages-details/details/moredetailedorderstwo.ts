@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { applyRefund, type OrderItem } from '../../api/order'
 import { defineScreen } from '../../platform/screen'
+import { followOrders } from '../../store/orderEvents'
 import { useSend } from '../../utils/load'
 import { ModalHelper } from '../../utils/modal'
 import { lineMoney, moneyLine, MoneySum, priceText } from '../../utils/money'
@@ -63,7 +64,7 @@ export function moredetailedorderstwoScreen() {
     { once: true },
   )
 
-  return defineScreen({
+  return followOrders(defineScreen({
     state,
     order,
     photos,
@@ -106,5 +107,5 @@ export function moredetailedorderstwoScreen() {
       ModalHelper.msgSuccess('提交成功')
       setTimeout(() => void back(), BACK_AFTER_MS)
     },
-  })
+  }), { concerns: (e) => e.type === 'sellerOrder' && String(e.id) === state.sellerOrderId, reload: () => order.reload() })
 }

@@ -14,16 +14,19 @@ import {
   confirmSellerOrder,
   confirmSellerOrderById,
   getBuyerOrderDetail,
+  reorderBuyerOrder,
   type BuyerOrder,
   type SellerOrder,
 } from '../../api/order'
-import { ignoreFailure, useLoad, useSends } from '../../utils/load'
+import { ignoreFailure, useLoad, useSend, useSends } from '../../utils/load'
 import { orderFeeLines, SELF_PICKUP } from '../../rules/orderFees'
+import { openReordered, REORDER_TEXT, reorderable } from '../../rules/reorder'
 import { buyerOrderStatusText, sellerOrderStatusText, sendTypeTag } from '../../rules/orderStatus'
 import { listOf, isRecord } from '../../utils/records'
 import type { ApiResponse } from '../../utils/request'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
+import { followOrders } from '../../store/orderEvents'
 
 export const DONE_TOAST_MS = 2000
 
@@ -146,6 +149,7 @@ export function orderdetailsScreen() {
   }
 
   const reload = () => detail.reload()
+  const reordering = useSend(() => reorderBuyerOrder(orderId()))
   const loaded = () => state.buyerOrderinfo.id !== undefined
 
   /** Confirms every seller order, then opens the cashier: the buyer confirms and pays in one step. */
@@ -154,11 +158,12 @@ export function orderdetailsScreen() {
     return act('pay', () => confirmSellerOrder({ id }), '确认成功', () => TabHelper.navigateTo(routes.cashier({ id })))
   }
 
-  return defineScreen({
+  return followOrders(defineScreen({
     state,
     /** The order; the view waits, or offers to ask again, from it. */
     detail,
     acting,
+    reordering,
 
     onLoad(options: ScreenOptions) {
       state.buyerOrderId = options.id ?? ''
@@ -178,6 +183,18 @@ export function orderdetailsScreen() {
 
     get sendTypeText(): string {
       return sendTypeTag(state.buyerOrderinfo.sendType)
+    },
+
+    reorderText: REORDER_TEXT,
+
+    /** "再来一单" for a finished or cancelled order, after the bar's own buttons. */
+    get canReorder(): boolean {
+      return loaded() && reorderable(state.buyerOrderinfo.status)
+    },
+
+    async reorder(): Promise<void> {
+      const sent = await reordering.send()
+      if (sent.ok) await openReordered(sent.data)
     },
 
     get barButtons(): ActionButton<BarAction>[] {
@@ -262,5 +279,5 @@ export function orderdetailsScreen() {
     cancelDriver(): Promise<void> {
       return act('cancelDriver', () => buyerCancelDriver(orderId()), '取消成功', reload)
     },
-  })
+  }), { concerns: (e) => String(e.buyerOrderId) === String(orderId()), reload })
 }

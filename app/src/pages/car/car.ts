@@ -2,7 +2,7 @@
  * The cart tab: the buyer's cart grouped by seller, selection by item, seller or all with running totals,
  * quantity steppers, management mode with deletions, settling into the order filling screen, and
  * recommendations while the buyer's switch is on. Selection lives on this screen only and starts afresh on
- * every show.
+ * every show, with the lines an order bought again put there selected, once.
  */
 import { reactive } from 'vue'
 import { clearCar, delCart, getCarList, updateCar, type CartGroup, type CartItem } from '../../api/cart'
@@ -17,6 +17,7 @@ import { routes, type ScreenAddress } from '../../utils/routes'
 import { listOf } from '../../utils/records'
 import { quantityBounds, type Refusal } from '../../rules/quantity'
 import { getBuyerId, getSuggestState } from '../../utils/storage'
+import { takeReorderedCartIds } from '../../rules/reorder'
 import { TabHelper } from '../../utils/tab'
 import { unitOf } from '../../rules/unit'
 
@@ -69,6 +70,9 @@ export function carScreen() {
     productRecommenList: [] as Product[],
   })
 
+  /** Lines to select when the list arrives (bought again), then none. */
+  let wanted: ReadonlySet<number> = new Set()
+
   const cart = useLoad(
     () => getCarList({ buyerId: state.buyerId, pageNum: 1, pageSize: 10 }),
     (res) => {
@@ -79,6 +83,8 @@ export function carScreen() {
       state.totalAmount = 0
       state.All = false
       state.totalnumber = groups.reduce((n, g) => n + g.cartItemList.length, 0)
+      if (wanted.size > 0) selectLines(wanted)
+      wanted = new Set()
     },
   )
 
@@ -136,6 +142,14 @@ export function carScreen() {
     state.cartIds.push(...added)
   }
 
+  function selectLines(ids: ReadonlySet<number>): void {
+    for (const group of state.carList) {
+      take(group, group.cartItemList.filter((item) => ids.has(Number(item.id))))
+      group.select = group.cartItemList.length > 0 && groupComplete(group)
+    }
+    updateAll()
+  }
+
   /** Nothing selected, every sum 0; the list stays as shown. */
   function clearSelection(): void {
     for (const group of state.carList) {
@@ -190,6 +204,7 @@ export function carScreen() {
       state.totalnumber = 0
       state.isManage = false
       state.buyerId = getBuyerId()
+      wanted = new Set(takeReorderedCartIds())
       void reloadCart()
       void recommendations.reload()
     },
@@ -340,6 +355,11 @@ export function carScreen() {
 
     openProduct(id: Id) {
       void TabHelper.navigateTo(routes.productDetail({ id }))
+    },
+
+    /** From the empty cart: the goods bought most often. */
+    openFrequent() {
+      void TabHelper.navigateTo(routes.frequent)
     },
   })
   return screen

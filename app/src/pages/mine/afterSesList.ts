@@ -6,6 +6,7 @@
 import { reactive } from 'vue'
 import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
+import { followOrders } from '../../store/orderEvents'
 import { getRefundInfo, getReturnOrderList, type RefundRecord } from '../../api/order'
 import { ignoreFailure, outcome } from '../../utils/load'
 import { returnResultText } from '../../rules/orderStatus'
@@ -42,7 +43,7 @@ export function afterSesListScreen() {
     if (index >= 0) state.orderList[index] = answer.data.data
   }
 
-  return defineScreen({
+  return followOrders(defineScreen({
     state,
     refunds,
 
@@ -75,5 +76,5 @@ export function afterSesListScreen() {
       opened = refund.id
       void TabHelper.navigateTo(routes.refundDetail({ refundId: refund.id }))
     },
-  })
+  }), { concerns: (e) => e.type === 'refund', reload: () => refunds.reloadShown() })
 }

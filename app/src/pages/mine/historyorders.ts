@@ -8,14 +8,16 @@
  * the products not shown yet.
  */
 import { computed, reactive } from 'vue'
-import { cancelBuyerOrder, getBuyerOrderList, type BuyerOrder } from '../../api/order'
+import { cancelBuyerOrder, getBuyerOrderList, reorderBuyerOrder, type BuyerOrder } from '../../api/order'
 import { getProductRecommend, type Product } from '../../api/product'
 import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
+import { followOrders } from '../../store/orderEvents'
 import { ignoreFailure, useSends } from '../../utils/load'
 import { toast } from '../../utils/modal'
 import { orderFeeLines, SELF_PICKUP, type FeeLine } from '../../rules/orderFees'
 import { buyerOrderStatusText, sendTypeTag } from '../../rules/orderStatus'
+import { openReordered, REORDER_TEXT, reorderable } from '../../rules/reorder'
 import { pagedList, rowsPage } from '../../utils/pagedList'
 import { isRecord } from '../../utils/records'
 import { getSuggestState } from '../../utils/storage'
@@ -57,6 +59,8 @@ export interface OrderCard {
   time: string
   /** In the order shown; "已取消" is a marker, not a control. */
   actions: Array<{ action: CardAction; text: string }>
+  /** "再来一单" follows the actions: a finished or cancelled order. */
+  reorder: boolean
 }
 
 type CardFields = Pick<BuyerOrder, 'status' | 'sendType' | 'createTime' | 'expectTime' | 'buyerName' | 'buyerAddress' | 'driverPhone'>
@@ -91,6 +95,7 @@ export function orderCard(order: CardFields): OrderCard {
     address: text(order.buyerAddress),
     time: delivered ? `期望送达时间:${expect.slice(0, 10)}` : `预计自提时间:${expect}`,
     actions: actions.map((action) => ({ action, text: ACTION_TEXT[action] })),
+    reorder: reorderable(order.status),
   }
 }
 
@@ -151,6 +156,14 @@ export function historyordersScreen() {
     void orders.reloadShown()
   }
 
+  /** Each order's "再来一单"; another order's may go out meanwhile. */
+  const reorders = useSends((id: number) => reorderBuyerOrder(id))
+
+  async function reorder(order: BuyerOrder): Promise<void> {
+    const sent = await reorders.send(order.id)
+    if (sent.ok) await openReordered(sent.data)
+  }
+
   function callDriver(order: BuyerOrder): void {
     const phone = text(order.driverPhone).trim()
     if (phone) void getPlatform().device.makePhoneCall(phone).catch(ignoreFailure)
@@ -160,9 +173,12 @@ export function historyordersScreen() {
     void TabHelper.navigateTo(routes.orderDetail({ id: order.id }))
   }
 
-  return defineScreen({
+  return followOrders(defineScreen({
     state,
     cancels,
+    reorders,
+    reorderText: REORDER_TEXT,
+    reorder,
 
     onShow() {
       void orders.reloadShown()
@@ -256,5 +272,5 @@ export function historyordersScreen() {
     openProduct(id: Id) {
       void TabHelper.navigateTo(routes.productDetail({ id }))
     },
-  })
+  }), { concerns: (e) => e.type !== 'refund', reload: () => orders.reloadShown() })
 }

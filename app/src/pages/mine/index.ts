@@ -8,6 +8,7 @@ import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { getBuyerOrderCount, type OrderCounts } from '../../api/order'
 import { store } from '../../store'
+import { followOrders } from '../../store/orderEvents'
 import { useLoad, useSend } from '../../utils/load'
 import { showConfirm } from '../../utils/modal'
 import { isRecord } from '../../utils/records'
@@ -115,6 +116,11 @@ export function mineScreen() {
       void TabHelper.navigateTo(routes.profile)
     },
 
+    /** "常购清单", under the order counters. */
+    openFrequent() {
+      void TabHelper.navigateTo(routes.frequent)
+    },
+
     openCounter(index: number) {
       const counter = COUNTERS[index]
       if (counter) void TabHelper.navigateTo(counter.url)
@@ -135,5 +141,9 @@ export function mineScreen() {
       await leaving.send(confirmCloseAccount)
     },
   })
-  return screen
+  return followOrders(screen, {
+    // Any change may move a count.
+    concerns: () => true,
+    reload: () => state.loggedIn && counts.reload(),
+  })
 }

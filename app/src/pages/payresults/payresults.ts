@@ -6,6 +6,7 @@
 import { computed, reactive } from 'vue'
 import { getPlatform } from '../../platform'
 import { defineScreen, type ScreenOptions } from '../../platform/screen'
+import { followOrders } from '../../store/orderEvents'
 import { createMyAppPay, getPayResult, payOrder, type PaymentResult } from '../../api/pay'
 import { outcome, useLoad, useSend } from '../../utils/load'
 import { log } from '../../utils/log'
@@ -116,7 +117,7 @@ export function payresultsScreen() {
     return money !== '' && Number.isFinite(Number(money)) ? priceText(money) : ''
   })
 
-  return defineScreen({
+  return followOrders(defineScreen({
     state,
     result,
     starting,
@@ -160,5 +161,8 @@ export function payresultsScreen() {
     openOrders() {
       void TabHelper.redirectTo(routes.orderList)
     },
+  }), {
+    concerns: (e) => (e.type === 'payment' || e.type === 'buyerOrder') && String(e.buyerOrderId) === state.buyerOrderId,
+    reload: ask,
   })
 }

@@ -1,5 +1,5 @@
 /** Toasts and the busy indicator are recorded; each dialog waits for the test's answer. */
-import type { FeedbackPart, ModalOptions, ModalResult, ToastOptions } from '../index'
+import type { FeedbackPart, ModalOptions, ModalResult, NoticeOptions, ToastOptions } from '../index'
 
 export interface PendingModal {
   options: ModalOptions
@@ -18,6 +18,7 @@ export function createTestFeedback(autoAnswer: boolean | undefined) {
   const feedbackLog: FeedbackEvent[] = []
   const toasts: ToastOptions[] = []
   const modals: PendingModal[] = []
+  const notices: NoticeOptions[] = []
   let overlay: FeedbackEvent | undefined
 
   function show(event: FeedbackEvent): void {
@@ -37,6 +38,9 @@ export function createTestFeedback(autoAnswer: boolean | undefined) {
       // Only the busy indicator goes: a toast that replaced it stays.
       if (overlay?.kind === 'loading') show({ kind: 'closeLoading' })
       else feedbackLog.push({ kind: 'closeLoading' })
+    },
+    notify(o) {
+      notices.push({ ...o })
     },
     modal(o) {
       return new Promise<ModalResult>((resolve) => {
@@ -60,6 +64,8 @@ export function createTestFeedback(autoAnswer: boolean | undefined) {
     feedbackLog,
     toasts,
     modals,
+    /** Every notice shown; `onTap` taps it. */
+    notices,
     /** What shows now: the last toast or busy indicator, or nothing. */
     overlay: () => overlay,
   }

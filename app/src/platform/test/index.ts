@@ -20,15 +20,18 @@
  * - location: the switch is on and the app is authorised with full accuracy, but no position is found
  *   (`getLocation` fails) and the place picker is cancelled; notifications are authorised;
  * - dialogs stay open until the test answers them (`lastModal()?.answer(true)`, or `autoAnswerModals`);
+ * - notices are recorded in `notices` (`onTap` taps one); event streams stay open, recorded in `streams`,
+ *   until the test opens, feeds or ends them;
  * - WeChat: login fails, a mini program cannot be opened (`script.miniProgram`; calls in `miniProgramLaunches`),
  *   no share services;
  * - web view: relative page addresses are read against "http://app.test/index.html" (`script.pageAddress`);
  * - navigation runs on the real navigation core and route table; no screen is open and no application
  *   handler has run until the test opens one or calls `launch()`, `show()`, `hide()`.
  */
-import { installPlatform, type AppLaunchOptions, type PictureSource, type Platform, type ShareMenuOptions, type SystemInfo, type ToastOptions } from '../index'
+import { installPlatform, type AppLaunchOptions, type NoticeOptions, type PictureSource, type Platform, type ShareMenuOptions, type SystemInfo, type ToastOptions } from '../index'
 import { NavigationCore } from '../nav/core'
 import { createTestAndroid, createTestDevice, deviceScriptDefaults, type DeviceCall, type DeviceScript } from './device'
+import { createTestEvents, type TestStream } from './events'
 import { createTestFeedback, type FeedbackEvent, type PendingModal } from './feedback'
 import { createTestFiles, filesScriptDefaults, type FilesScript } from './files'
 import { createTestHttp, type HttpScript, type RecordedRequest, type RecordedUpload } from './http'
@@ -44,6 +47,7 @@ import { createTestWebView, webViewScriptDefaults, type WebViewScript } from './
 import { createTestWeChat, wechatScriptDefaults, type MiniProgramLaunch, type WeChatScript } from './wechat'
 
 export type { DeviceCall } from './device'
+export type { TestStream } from './events'
 export type { FeedbackEvent, PendingModal } from './feedback'
 export type { Deferred, HttpReply, PathMatch, RecordedRequest, RecordedUpload, Responder } from './http'
 export type { PermissionListenerEvent } from './permissionListener'
@@ -68,10 +72,13 @@ export type TestScript = HttpScript & FilesScript & StorageScript & LocationScri
 export interface TestPlatform extends Platform {
   readonly core: NavigationCore
   readonly requests: RecordedRequest[]
+  /** Every event stream the app opened, in order. */
+  readonly streams: TestStream[]
   readonly uploads: RecordedUpload[]
   readonly feedbackLog: FeedbackEvent[]
   readonly toasts: ToastOptions[]
   readonly modals: PendingModal[]
+  readonly notices: NoticeOptions[]
   readonly navigations: NavigationRecord[]
   readonly titles: string[]
   readonly deviceCalls: DeviceCall[]
@@ -110,6 +117,7 @@ export interface TestPlatform extends Platform {
 export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatform {
   const core = new NavigationCore()
   const http = createTestHttp()
+  const events = createTestEvents()
   // One record: the parts read their settings from it when they act, so a test's later change counts.
   const script: TestScript = Object.assign(
     http.script,
@@ -139,10 +147,12 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   return {
     core,
     requests: http.requests,
+    streams: events.streams,
     uploads: http.uploads,
     feedbackLog: feedback.feedbackLog,
     toasts: feedback.toasts,
     modals: feedback.modals,
+    notices: feedback.notices,
     navigations: navigation.navigations,
     titles: ui.titles,
     deviceCalls,
@@ -170,6 +180,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
 
     http: http.part,
     files: files.part,
+    events: events.part,
     storage: storage.part,
     system: system.part,
     location: createTestLocation(script, deviceCalls),

@@ -82,6 +82,9 @@ export function createFeedback(): WebFeedback {
       queue = answer.catch(() => undefined)
       return answer
     },
+    notify(o) {
+      void widgets().then((w) => w.notice(o))
+    },
     dismissModal() {
       if (!dismissOpen) return false
       dismissOpen()

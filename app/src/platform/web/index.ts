@@ -5,7 +5,7 @@
  * through the guard, else the entry screen).
  */
 import { ENTRY_ROUTE, routePath } from '../../config/routes'
-import type { AppLaunchOptions, FilesPart, LifecyclePart, NavigationPart, Platform, ScreenUiPart } from '../index'
+import type { AppLaunchOptions, EventsPart, FilesPart, LifecyclePart, NavigationPart, Platform, ScreenUiPart } from '../index'
 import { NavigationCore, parseOptions } from '../nav/core'
 import { createKeepAlive, createWeChat } from './absent'
 import { createDevice, createSystem } from './device'
@@ -27,6 +27,19 @@ function lazyFiles(): FilesPart {
     exists: async (path) => (await part()).exists(path),
     remove: async (path) => (await part()).remove(path),
     choosePictures: async (options) => (await part()).choosePictures(options),
+  }
+}
+
+/** The event stream loads with the first stream (a session's live orders), not with the app. */
+function lazyEvents(): EventsPart {
+  return {
+    open(o) {
+      const stream = import('./events').then(
+        (m) => m.openStream(o),
+        (error: unknown) => void o.onEnd(error),
+      )
+      return { close: () => void stream.then((s) => s?.close()) }
+    },
   }
 }
 
@@ -140,6 +153,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   const platform: Platform = {
     http: createHttp(options.early),
     files: lazyFiles(),
+    events: lazyEvents(),
     storage: createStorage(),
     system: createSystem(),
     location: createLocation(),
