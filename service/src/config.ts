@@ -58,6 +58,8 @@ export interface Settings {
   applyWindowMinutes: number
   /** Fastify log level; "silent" turns logging off. */
   logLevel: string
+  /** How many times over the seed builds the demo market's sellers, products and demo orders (1 = the demo market). */
+  seedScale: number
 }
 
 type Env = Record<string, string | undefined>
@@ -72,6 +74,12 @@ function int(env: Env, name: string, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
   if (!Number.isFinite(n) || n < 0) throw new Error(`Setting ${name} must be a non-negative number, got "${value}"`)
+  return n
+}
+
+function whole(env: Env, name: string, fallback: number): number {
+  const n = int(env, name, fallback)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`Setting ${name} must be a whole number of 1 or more, got "${env[name]}"`)
   return n
 }
 
@@ -139,5 +147,6 @@ export function loadSettings(env: Env = process.env): Settings {
     applyWindowMinutes: int(env, 'APPLY_WINDOW_MINUTES', 60),
     // a line per request costs a fifth of a catalogue answer; warnings and errors are what an operator reads
     logLevel: text(env, 'LOG_LEVEL', 'warn'),
+    seedScale: whole(env, 'SEED_SCALE', 1),
   }
 }

@@ -15,3 +15,18 @@ describe('web address settings', () => {
     expect(() => loadSettings({ PUBLIC_ADDRESS: value })).toThrow('PUBLIC_ADDRESS must be an http(s) address')
   })
 })
+
+describe('seed size', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 1],
+    ['', 1],
+    ['10', 10],
+    ['100', 100],
+  ])('reads SEED_SCALE %j as %d', (value, scale) => {
+    expect(loadSettings({ SEED_SCALE: value }).seedScale).toBe(scale)
+  })
+
+  it.each(['0', '2.5', '-1', 'ten'])('refuses to start with SEED_SCALE %j', (value) => {
+    expect(() => loadSettings({ SEED_SCALE: value })).toThrow('SEED_SCALE')
+  })
+})
