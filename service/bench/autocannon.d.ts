@@ -6,13 +6,19 @@ declare module 'autocannon' {
     p99: number
     max: number
   }
+  interface Request {
+    path?: string
+    headers?: Record<string, string>
+  }
   interface Options {
     url: string
     connections?: number
     duration?: number
     headers?: Record<string, string>
+    /** Each request passes through setupRequest, which may give it its own path. */
+    requests?: { setupRequest?: (request: Request) => Request }[]
   }
-  interface Result {
+  export interface Result {
     requests: Histogram
     latency: Histogram
     non2xx: number
