@@ -101,17 +101,77 @@ export function likeContains(text: string): string {
 }
 
 /**
- * The sellers offering goods that match `productFilter` (a condition on `p` with the parameter @match):
- * one page of them, best score first, each with its first matching products, in three queries whatever the page size.
+ * Which sellers offer goods (on sale) of each name and of each category, as bit sets over every seller in list
+ * order, best score first: a page of the sellers of a category or a search, and their count, come from a few
+ * word operations per seller set instead of a pass over the market's products. Derived again whenever the
+ * catalogue stamp moved (every write to products or sellers moves it).
  */
-function sellersWithProducts(db: Database, productFilter: string, match: unknown, query: Page) {
+interface SellerSets {
+  stamp: number
+  /** Seller ids, best score first; bit n of a set stands for order[n]. */
+  order: number[]
+  byName: Map<string, Uint32Array>
+  byCategory: Map<number, Uint32Array>
+}
+
+const sellerSetsOf = new WeakMap<Database, SellerSets>()
+
+function sellerSets(db: Database): SellerSets {
+  const stamp = statement(db, 'SELECT value FROM catalogue_stamp WHERE id = 1').pluck().get() as number
+  const known = sellerSetsOf.get(db)
+  if (known?.stamp === stamp) return known
+  const order = statement(db, 'SELECT id FROM sellers ORDER BY score DESC, id').pluck().all() as number[]
+  const place = new Map(order.map((id, n) => [id, n]))
+  const words = Math.ceil(order.length / 32)
+  const sets: SellerSets = { stamp, order, byName: new Map(), byCategory: new Map() }
+  const mark = <K>(into: Map<K, Uint32Array>, key: K, at: number) => {
+    let set = into.get(key)
+    if (!set) into.set(key, (set = new Uint32Array(words)))
+    set[at >>> 5]! |= 1 << (at & 31)
+  }
+  const offers = statement<{ productName: string; categoryId: number; sellerId: number }>(
+    db,
+    'SELECT DISTINCT productName, categoryId, sellerId FROM products WHERE onSale = 1',
+  ).all()
+  for (const offer of offers) {
+    const at = place.get(offer.sellerId)
+    if (at === undefined) continue
+    mark(sets.byName, offer.productName, at)
+    mark(sets.byCategory, offer.categoryId, at)
+  }
+  sellerSetsOf.set(db, sets)
+  return sets
+}
+
+/** The sellers in any of `parts`, in list order: their count, and the ids of the page from `offset`. */
+function pageOfSellers(order: number[], parts: (Uint32Array | undefined)[], offset: number, limit: number): { ids: number[]; total: number } {
+  const union = new Uint32Array(Math.ceil(order.length / 32))
+  for (const part of parts) if (part) for (let w = 0; w < union.length; w++) union[w]! |= part[w]!
+  const ids: number[] = []
+  let total = 0
+  for (let w = 0; w < union.length; w++) {
+    for (let bits = union[w]!; bits !== 0; ) {
+      const low = bits & -bits
+      bits ^= low
+      if (total >= offset && ids.length < limit) ids.push(order[w * 32 + 31 - Math.clz32(low)]!)
+      total++
+    }
+  }
+  return { ids, total }
+}
+
+/**
+ * One page of the sellers in `offering` (best score first), each with its first products that match
+ * `productFilter` (a condition on `p` with the parameter @match), in two queries whatever the page size.
+ */
+function sellersWithProducts(db: Database, offering: (sets: SellerSets) => (Uint32Array | undefined)[], productFilter: string, match: unknown, query: Page) {
   const { pageNum, pageSize, offset } = paging(query)
-  const matching = `SELECT p.sellerId FROM products p WHERE p.onSale = 1 AND ${productFilter}`
-  const total = statement(db, `SELECT COUNT(DISTINCT sellerId) FROM (${matching})`).pluck().get({ match }) as number
+  const sets = sellerSets(db)
+  const { ids, total } = pageOfSellers(sets.order, offering(sets), offset, pageSize)
   const sellers = statement<SellerRow>(
     db,
-    `SELECT ${sellerColumns} FROM sellers s WHERE s.id IN (${matching}) ORDER BY s.score DESC, s.id LIMIT @limit OFFSET @offset`,
-  ).all({ match, limit: pageSize, offset })
+    `SELECT ${sellerColumns} FROM json_each(@ids) j JOIN sellers s ON s.id = j.value ORDER BY j.key`,
+  ).all({ ids: JSON.stringify(ids) })
   const products = statement<RowProduct>(
     db,
     `SELECT ${rowProductColumns} FROM (
@@ -119,7 +179,7 @@ function sellersWithProducts(db: Database, productFilter: string, match: unknown
          FROM products p
         WHERE p.sellerId IN (SELECT value FROM json_each(@sellerIds)) AND p.onSale = 1 AND ${productFilter})
       WHERE place <= ${productsPerSeller} ORDER BY sellerId, place`,
-  ).all({ match, sellerIds: JSON.stringify(sellers.map((s) => s.id)) })
+  ).all({ match, sellerIds: JSON.stringify(ids) })
   const bySeller = new Map<number, RowProduct[]>()
   for (const product of products) bySeller.set(product.sellerId, [...(bySeller.get(product.sellerId) ?? []), product])
   const records = sellers.map((s) => ({ ...s, productList: bySeller.get(s.id) ?? [] }))
@@ -128,8 +188,33 @@ function sellersWithProducts(db: Database, productFilter: string, match: unknown
 
 /** Sellers of a category. A level-2 category without children holds products itself; one with children lists theirs. */
 export function sellersOfCategory(db: Database, categoryId: number, page: Page) {
-  const leafIds = statement(db, 'SELECT id FROM categories WHERE id = ? OR pid = ?').pluck().all(categoryId, categoryId)
-  return sellersWithProducts(db, 'p.categoryId IN (SELECT value FROM json_each(@match))', JSON.stringify(leafIds), page)
+  const leafIds = statement(db, 'SELECT id FROM categories WHERE id = ? OR pid = ?').pluck().all(categoryId, categoryId) as number[]
+  return sellersWithProducts(
+    db,
+    (sets) => leafIds.map((id) => sets.byCategory.get(id)),
+    'p.categoryId IN (SELECT value FROM json_each(@match))',
+    JSON.stringify(leafIds),
+    page,
+  )
+}
+
+/**
+ * The product names holding `text` as LIKE finds them. Trigrams narrow a text of three characters or more down
+ * to the names sharing its trigrams (case folded, so never fewer than LIKE finds); LIKE then decides, and alone
+ * reads the names for a shorter text, which no trigram serves.
+ */
+export function namesContaining(db: Database, text: string): string[] {
+  const like = likeContains(text)
+  if ([...text].length < 3 || text.includes('\0')) {
+    return statement(db, "SELECT name FROM product_names WHERE name LIKE @like ESCAPE '\\'").pluck().all({ like }) as string[]
+  }
+  return statement(
+    db,
+    `SELECT name FROM product_names
+      WHERE id IN (SELECT rowid FROM product_names_fts WHERE product_names_fts MATCH @phrase) AND name LIKE @like ESCAPE '\\'`,
+  )
+    .pluck()
+    .all({ like, phrase: `"${text.replaceAll('"', '""')}"` }) as string[]
 }
 
 /** Sellers of goods whose name holds the text; no text finds none. */
@@ -139,7 +224,8 @@ export function sellersByProductName(db: Database, name: string, page: Page) {
     const { pageNum, pageSize } = paging(page)
     return sellerPage<ReturnType<typeof sellersWithProducts>['records'][number]>([], 0, pageNum, pageSize)
   }
-  return sellersWithProducts(db, "p.productName LIKE @match ESCAPE '\\'", likeContains(text), page)
+  const names = namesContaining(db, text)
+  return sellersWithProducts(db, (sets) => names.map((n) => sets.byName.get(n)), "p.productName LIKE @match ESCAPE '\\'", likeContains(text), page)
 }
 
 /** Every category, level by level, each carrying its children under `subcategory`. */
