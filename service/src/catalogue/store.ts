@@ -175,7 +175,7 @@ function sellersWithProducts(db: Database, offering: (sets: SellerSets) => (Uint
   const products = statement<RowProduct>(
     db,
     `SELECT ${rowProductColumns} FROM (
-       SELECT p.*, ROW_NUMBER() OVER (PARTITION BY p.sellerId ORDER BY p.sort, p.id) AS place
+       SELECT ${rowProductColumns}, ROW_NUMBER() OVER (PARTITION BY p.sellerId ORDER BY p.sort, p.id) AS place
          FROM products p
         WHERE p.sellerId IN (SELECT value FROM json_each(@sellerIds)) AND p.onSale = 1 AND ${productFilter})
       WHERE place <= ${productsPerSeller} ORDER BY sellerId, place`,

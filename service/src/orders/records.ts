@@ -96,7 +96,7 @@ export function buyerOrderPage(db: Database, buyerId: number, status: number, pa
     limit: page.pageSize,
     offset: page.offset,
   })
-  const total = statement(db, `SELECT COUNT(*) FROM buyer_orders WHERE ${where}`).pluck().get({ buyerId, status }) as number
+  const total = statement(db, `SELECT COALESCE(SUM(n), 0) FROM buyer_order_counts WHERE ${where}`).pluck().get({ buyerId, status }) as number
   return { rows: rows.map(buyerOrderRecord), total }
 }
 
