@@ -27,13 +27,16 @@ function shown(page: { total: number; records: { id: number; productList: { id: 
 const texts = [
   '菜', '白', '大白', '白菜', '大白菜', '黄心大白菜', '番茄', '小番茄', 'A', 'a', 'A&B', 'a&b', 'b精品', '&', '%', '_', '%菜', '菜_',
   '_菜_', '\\', '\\%', 'ab', 'abc', 'apple', 'APPLE', 'Äpfel', 'äpfel', 'ÄPFEL', '"', '"大白菜"', '菜 OR 肉', 'NEAR(菜', '菜*', '^菜',
-  '(2号)', '不存在的货', ' 菜', '白 菜',
+  '(2号)', '不存在的货', ' 菜', '白 菜', 'Ä', 'ä', 'pP', 'PL', '菜\0', '\0白菜',
 ]
 const pages: [number, number][] = [[1, 10], [2, 5], [40, 10]]
 
 function expectSearchesAsPlain(): void {
   for (const text of texts) {
-    const plainNames = db().prepare("SELECT DISTINCT productName FROM products WHERE productName LIKE ? ESCAPE '\\' ORDER BY 1").pluck().all(likeContains(text))
+    const plainNames = db()
+      .prepare("SELECT DISTINCT productName FROM products WHERE onSale = 1 AND productName LIKE ? ESCAPE '\\' ORDER BY 1")
+      .pluck()
+      .all(likeContains(text))
     expect([...namesContaining(db(), text)].sort(), text).toEqual([...plainNames].sort())
     for (const [pageNum, pageSize] of pages) {
       // the route trims the text it searches for

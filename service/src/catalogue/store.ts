@@ -112,7 +112,12 @@ interface SellerSets {
   order: number[]
   byName: Map<string, Uint32Array>
   byCategory: Map<number, Uint32Array>
+  /** The names of byName, each beside itself with A–Z lowered, as LIKE compares them. */
+  folded: [string, string][]
 }
+
+/** Lowers A–Z only: LIKE ignores the case of ASCII letters and of no others. */
+const foldAscii = (text: string): string => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase())
 
 const sellerSetsOf = new WeakMap<Database, SellerSets>()
 
@@ -123,7 +128,7 @@ function sellerSets(db: Database): SellerSets {
   const order = statement(db, 'SELECT id FROM sellers ORDER BY score DESC, id').pluck().all() as number[]
   const place = new Map(order.map((id, n) => [id, n]))
   const words = Math.ceil(order.length / 32)
-  const sets: SellerSets = { stamp, order, byName: new Map(), byCategory: new Map() }
+  const sets: SellerSets = { stamp, order, byName: new Map(), byCategory: new Map(), folded: [] }
   const mark = <K>(into: Map<K, Uint32Array>, key: K, at: number) => {
     let set = into.get(key)
     if (!set) into.set(key, (set = new Uint32Array(words)))
@@ -139,6 +144,7 @@ function sellerSets(db: Database): SellerSets {
     mark(sets.byName, offer.productName, at)
     mark(sets.byCategory, offer.categoryId, at)
   }
+  sets.folded = [...sets.byName.keys()].map((name) => [name, foldAscii(name)])
   sellerSetsOf.set(db, sets)
   return sets
 }
@@ -199,22 +205,30 @@ export function sellersOfCategory(db: Database, categoryId: number, page: Page) 
 }
 
 /**
- * The product names holding `text` as LIKE finds them. Trigrams narrow a text of three characters or more down
- * to the names sharing its trigrams (case folded, so never fewer than LIKE finds); LIKE then decides, and alone
- * reads the names for a shorter text, which no trigram serves.
+ * The names of goods on sale that hold `text`, as LIKE finds them. Trigrams narrow a text of three characters or
+ * more down to the names sharing its trigrams (case folded, so never fewer than LIKE finds) and LIKE decides; a
+ * shorter text, which no trigram serves, is looked for in the names the seller sets hold.
  */
 export function namesContaining(db: Database, text: string): string[] {
-  const like = likeContains(text)
-  if ([...text].length < 3 || text.includes('\0')) {
-    return statement(db, "SELECT name FROM product_names WHERE name LIKE @like ESCAPE '\\'").pluck().all({ like }) as string[]
+  const sets = sellerSets(db)
+  // LIKE reads a text only up to a NUL, so such a text goes to LIKE whatever its length
+  if (text.includes('\0')) {
+    return (statement(db, "SELECT name FROM product_names WHERE name LIKE @like ESCAPE '\\'").pluck().all({ like: likeContains(text) }) as string[]).filter((name) =>
+      sets.byName.has(name),
+    )
   }
-  return statement(
+  if ([...text].length < 3) {
+    const wanted = foldAscii(text)
+    return sets.folded.filter(([, folded]) => folded.includes(wanted)).map(([name]) => name)
+  }
+  const found = statement(
     db,
     `SELECT name FROM product_names
       WHERE id IN (SELECT rowid FROM product_names_fts WHERE product_names_fts MATCH @phrase) AND name LIKE @like ESCAPE '\\'`,
   )
     .pluck()
-    .all({ like, phrase: `"${text.replaceAll('"', '""')}"` }) as string[]
+    .all({ like: likeContains(text), phrase: `"${text.replaceAll('"', '""')}"` }) as string[]
+  return found.filter((name) => sets.byName.has(name))
 }
 
 /** Sellers of goods whose name holds the text; no text finds none. */
