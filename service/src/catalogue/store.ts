@@ -101,15 +101,17 @@ export function likeContains(text: string): string {
 }
 
 /**
- * Which sellers offer goods (on sale) of each name and of each category, as bit sets over every seller in list
- * order, best score first: a page of the sellers of a category or a search, and their count, come from a few
- * word operations per seller set instead of a pass over the market's products. Derived again whenever the
- * catalogue stamp moved (every write to products or sellers moves it).
+ * The catalogue as the seller lists read it, derived once per catalogue stamp (every write to products or sellers
+ * moves it): every seller in list order (best score first) with its goods on sale in shop order, and which sellers
+ * offer goods of each name and of each category as bit sets over that order. A page of the sellers of a category
+ * or a search, their count and their first goods then cost a few word operations per set and the page's rows,
+ * not a pass over the market's products.
  */
 interface SellerSets {
   stamp: number
-  /** Seller ids, best score first; bit n of a set stands for order[n]. */
-  order: number[]
+  /** Bit n of a set stands for sellers[n]. */
+  sellers: SellerRow[]
+  goods: Map<number, { row: RowProduct; categoryId: number }[]>
   byName: Map<string, Uint32Array>
   byCategory: Map<number, Uint32Array>
   /** The names of byName, each beside itself with A–Z lowered, as LIKE compares them. */
@@ -125,83 +127,76 @@ function sellerSets(db: Database): SellerSets {
   const stamp = statement(db, 'SELECT value FROM catalogue_stamp WHERE id = 1').pluck().get() as number
   const known = sellerSetsOf.get(db)
   if (known?.stamp === stamp) return known
-  const order = statement(db, 'SELECT id FROM sellers ORDER BY score DESC, id').pluck().all() as number[]
-  const place = new Map(order.map((id, n) => [id, n]))
-  const words = Math.ceil(order.length / 32)
-  const sets: SellerSets = { stamp, order, byName: new Map(), byCategory: new Map(), folded: [] }
+  const sellers = statement<SellerRow>(db, `SELECT ${sellerColumns} FROM sellers s ORDER BY s.score DESC, s.id`).all()
+  const place = new Map(sellers.map((seller, n) => [seller.id, n]))
+  const words = Math.ceil(sellers.length / 32)
+  const sets: SellerSets = { stamp, sellers, goods: new Map(), byName: new Map(), byCategory: new Map(), folded: [] }
   const mark = <K>(into: Map<K, Uint32Array>, key: K, at: number) => {
     let set = into.get(key)
     if (!set) into.set(key, (set = new Uint32Array(words)))
     set[at >>> 5]! |= 1 << (at & 31)
   }
-  const offers = statement<{ productName: string; categoryId: number; sellerId: number }>(
+  const rows = statement<RowProduct & { categoryId: number }>(
     db,
-    'SELECT DISTINCT productName, categoryId, sellerId FROM products WHERE onSale = 1',
+    `SELECT ${rowProductColumns}, categoryId FROM products WHERE onSale = 1 ORDER BY sellerId, sort, id`,
   ).all()
-  for (const offer of offers) {
-    const at = place.get(offer.sellerId)
+  for (const { categoryId, ...row } of rows) {
+    const at = place.get(row.sellerId)
     if (at === undefined) continue
-    mark(sets.byName, offer.productName, at)
-    mark(sets.byCategory, offer.categoryId, at)
+    const own = sets.goods.get(row.sellerId)
+    if (own) own.push({ row, categoryId })
+    else sets.goods.set(row.sellerId, [{ row, categoryId }])
+    mark(sets.byName, row.productName, at)
+    mark(sets.byCategory, categoryId, at)
   }
   sets.folded = [...sets.byName.keys()].map((name) => [name, foldAscii(name)])
   sellerSetsOf.set(db, sets)
   return sets
 }
 
-/** The sellers in any of `parts`, in list order: their count, and the ids of the page from `offset`. */
-function pageOfSellers(order: number[], parts: (Uint32Array | undefined)[], offset: number, limit: number): { ids: number[]; total: number } {
-  const union = new Uint32Array(Math.ceil(order.length / 32))
+/** The sellers in any of `parts`, in list order: their count, and the page of them from `offset`. */
+function pageOfSellers(sellers: SellerRow[], parts: (Uint32Array | undefined)[], offset: number, limit: number): { page: SellerRow[]; total: number } {
+  const union = new Uint32Array(Math.ceil(sellers.length / 32))
   for (const part of parts) if (part) for (let w = 0; w < union.length; w++) union[w]! |= part[w]!
-  const ids: number[] = []
+  const page: SellerRow[] = []
   let total = 0
   for (let w = 0; w < union.length; w++) {
     for (let bits = union[w]!; bits !== 0; ) {
       const low = bits & -bits
       bits ^= low
-      if (total >= offset && ids.length < limit) ids.push(order[w * 32 + 31 - Math.clz32(low)]!)
+      if (total >= offset && page.length < limit) page.push(sellers[w * 32 + 31 - Math.clz32(low)]!)
       total++
     }
   }
-  return { ids, total }
+  return { page, total }
 }
 
-/**
- * One page of the sellers in `offering` (best score first), each with its first products that match
- * `productFilter` (a condition on `p` with the parameter @match), in two queries whatever the page size.
- */
-function sellersWithProducts(db: Database, offering: (sets: SellerSets) => (Uint32Array | undefined)[], productFilter: string, match: unknown, query: Page) {
+/** One page of the sellers in `offering` (best score first), each with its first goods that `shows`. */
+function sellersWithProducts(
+  db: Database,
+  offering: (sets: SellerSets) => (Uint32Array | undefined)[],
+  shows: (good: { row: RowProduct; categoryId: number }) => boolean,
+  query: Page,
+) {
   const { pageNum, pageSize, offset } = paging(query)
   const sets = sellerSets(db)
-  const { ids, total } = pageOfSellers(sets.order, offering(sets), offset, pageSize)
-  const sellers = statement<SellerRow>(
-    db,
-    `SELECT ${sellerColumns} FROM json_each(@ids) j JOIN sellers s ON s.id = j.value ORDER BY j.key`,
-  ).all({ ids: JSON.stringify(ids) })
-  const products = statement<RowProduct>(
-    db,
-    `SELECT ${rowProductColumns} FROM (
-       SELECT ${rowProductColumns}, ROW_NUMBER() OVER (PARTITION BY p.sellerId ORDER BY p.sort, p.id) AS place
-         FROM products p
-        WHERE p.sellerId IN (SELECT value FROM json_each(@sellerIds)) AND p.onSale = 1 AND ${productFilter})
-      WHERE place <= ${productsPerSeller} ORDER BY sellerId, place`,
-  ).all({ match, sellerIds: JSON.stringify(ids) })
-  const bySeller = new Map<number, RowProduct[]>()
-  for (const product of products) bySeller.set(product.sellerId, [...(bySeller.get(product.sellerId) ?? []), product])
-  const records = sellers.map((s) => ({ ...s, productList: bySeller.get(s.id) ?? [] }))
+  const { page, total } = pageOfSellers(sets.sellers, offering(sets), offset, pageSize)
+  const records = page.map((seller) => {
+    const productList: RowProduct[] = []
+    for (const good of sets.goods.get(seller.id) ?? []) {
+      if (productList.length === productsPerSeller) break
+      if (shows(good)) productList.push(good.row)
+    }
+    return { ...seller, productList }
+  })
   return sellerPage(records, total, pageNum, pageSize)
 }
 
 /** Sellers of a category. A level-2 category without children holds products itself; one with children lists theirs. */
 export function sellersOfCategory(db: Database, categoryId: number, page: Page) {
   const leafIds = statement(db, 'SELECT id FROM categories WHERE id = ? OR pid = ?').pluck().all(categoryId, categoryId) as number[]
-  return sellersWithProducts(
-    db,
-    (sets) => leafIds.map((id) => sets.byCategory.get(id)),
-    'p.categoryId IN (SELECT value FROM json_each(@match))',
-    JSON.stringify(leafIds),
-    page,
-  )
+  const leaves = new Set(leafIds)
+  return sellersWithProducts(db, (sets) => leafIds.map((id) => sets.byCategory.get(id)), (good) => leaves.has(good.categoryId), page)
 }
 
 /**
@@ -238,8 +233,8 @@ export function sellersByProductName(db: Database, name: string, page: Page) {
     const { pageNum, pageSize } = paging(page)
     return sellerPage<ReturnType<typeof sellersWithProducts>['records'][number]>([], 0, pageNum, pageSize)
   }
-  const names = namesContaining(db, text)
-  return sellersWithProducts(db, (sets) => names.map((n) => sets.byName.get(n)), "p.productName LIKE @match ESCAPE '\\'", likeContains(text), page)
+  const names = new Set(namesContaining(db, text))
+  return sellersWithProducts(db, (sets) => [...names].map((n) => sets.byName.get(n)), (good) => names.has(good.row.productName), page)
 }
 
 /** Every category, level by level, each carrying its children under `subcategory`. */
