@@ -7,13 +7,19 @@ declare module 'autocannon' {
     max: number
     total: number
   }
+  interface Request {
+    path?: string
+    headers?: Record<string, string>
+  }
   interface Options {
     url: string
     connections?: number
     duration?: number
     headers?: Record<string, string>
+    /** Each request passes through setupRequest, which may give it its own path. */
+    requests?: { setupRequest?: (request: Request) => Request }[]
   }
-  interface Result {
+  export interface Result {
     requests: Histogram
     latency: Histogram
     /** bytes received, headers included */

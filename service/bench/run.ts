@@ -1,13 +1,15 @@
 // `npm run bench -w service`: loads a freshly seeded service on loopback and reports requests per second
 // and p99 latency for the catalogue and cart reads a buyer's phone makes most, asked for plain and as a browser
-// asks for them (compressed).
+// asks for them (compressed), at the demo market's size and at a hundred times it (BENCH_SCALES, default "1,100").
+// The reads whose cost could grow with the market (search by name, the order list, sellers of a category) are also
+// run with a new address on every request, so that no kept answer serves them.
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import autocannon from 'autocannon'
+import autocannon, { type Result } from 'autocannon'
 
 const serviceDir = fileURLToPath(new URL('..', import.meta.url))
 const connections = 50
@@ -32,10 +34,10 @@ async function freePort(): Promise<number> {
 }
 
 /** The compiled service as `npm run start` runs it, on its own process so the load generator does not share its CPU. */
-async function startService(port: number, dbPath: string): Promise<ChildProcess> {
+async function startService(port: number, dbPath: string, scale: number): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['dist/server.js', '--reset'], {
     cwd: serviceDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, LOG_LEVEL: 'silent', SIMULATOR: 'off', SIM_AUTO: 'off', DEMO_PASSWORD: password },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, SEED_SCALE: String(scale), LOG_LEVEL: 'silent', SIMULATOR: 'off', SIM_AUTO: 'off', DEMO_PASSWORD: password },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   await new Promise<void>((resolve, reject) => {
@@ -99,12 +101,38 @@ function peakMemory(pid: number | undefined): number | undefined {
   }
 }
 
-async function main(): Promise<void> {
+/** Search texts of one, two and three or more characters, Chinese and Latin, and texts that find nothing. */
+const shortTexts = ['菜', '白', '果', '肉', '大白', '土豆', '番茄', 'A', '香菇', '%']
+const longTexts = ['大白菜', '黄心土豆', '精品杏鲍菇', '樱桃番茄', 'A&B', '寿光西红柿', '红富士', '猪肉', '不存在的货', '白菜_']
+
+/** Addresses that differ on every call: the n-th call's page number and size come from n, cycling over more than the cache keeps. */
+function everyCallNew(address: (n: number, pageNum: number, pageSize: number) => string): () => string {
+  let n = 0
+  return () => {
+    n++
+    return address(n, 1 + (n % 250), 5 + (Math.floor(n / 250) % 10))
+  }
+}
+
+function rowOf(route: string, encoding: string, result: Result): Row {
+  return {
+    route,
+    'accept-encoding': encoding,
+    'req/s': Math.round(result.requests.average),
+    'p99 ms': result.latency.p99,
+    'p50 ms': result.latency.p50,
+    'bytes/req': Math.round(result.throughput.total / Math.max(1, result.requests.total)),
+    'not 2xx': result.non2xx,
+    errors: result.errors + result.timeouts,
+  }
+}
+
+async function main(scale: number): Promise<void> {
   const port = await freePort()
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'brevalo-bench-'))
   let child: ChildProcess | undefined
   try {
-    child = await startService(port, path.join(dir, 'bench.db'))
+    child = await startService(port, path.join(dir, 'bench.db'), scale)
     const base = `http://127.0.0.1:${port}/prod-api`
     const login = await call<{ token: string }>(base, '/memberUser/login', {
       method: 'POST',
@@ -134,7 +162,7 @@ async function main(): Promise<void> {
       [`getProductInfo (product ${productId})`, `/app/product/getProductInfo?id=${productId}`, {}],
       [`cart/list (${Math.min(6, products.length)} items)`, `/buyer/cart/list?buyerId=${info.personId}&pageNum=1&pageSize=10`, headers],
     ]
-    console.log(`autocannon: ${connections} connections, ${seconds} s per route, service on ${base}`)
+    console.log(`autocannon: ${connections} connections, ${seconds} s per route, service on ${base}, market ${scale}× the demo's`)
     const table: Row[] = []
     for (const [route, url, routeHeaders] of targets) {
       for (const [encoding, encodingHeaders] of encodings) {
@@ -142,16 +170,23 @@ async function main(): Promise<void> {
         // A second of warm-up first, so the figures are of compiled code and warm caches, not of start-up.
         await autocannon({ url: `${base}${url}`, connections, duration: 1, headers })
         const result = await autocannon({ url: `${base}${url}`, connections, duration: seconds, headers })
-        table.push({
-          route,
-          'accept-encoding': encoding,
-          'req/s': Math.round(result.requests.average),
-          'p99 ms': result.latency.p99,
-          'p50 ms': result.latency.p50,
-          'bytes/req': Math.round(result.throughput.total / Math.max(1, result.requests.total)),
-          'not 2xx': result.non2xx,
-          errors: result.errors + result.timeouts,
-        })
+        table.push(rowOf(route, encoding, result))
+      }
+    }
+    const statuses = [0, 0, 0, 1, 2, 3, 4, 5, 6, 7]
+    const fresh: [string, () => string, Record<string, string>][] = [
+      ['by-name, 1–2 characters (new address each)', everyCallNew((n, num, size) => `/app/productCategory/by-name?productName=${encodeURIComponent(shortTexts[n % shortTexts.length]!)}&pageNum=${num}&pageSize=${size}`), {}],
+      ['by-name, 3+ characters (new address each)', everyCallNew((n, num, size) => `/app/productCategory/by-name?productName=${encodeURIComponent(longTexts[n % longTexts.length]!)}&pageNum=${num}&pageSize=${size}`), {}],
+      [`seller-products (category ${category.id}, new address each)`, everyCallNew((_, num, size) => `/app/productCategory/seller-products?categoryId=${category.id}&pageNum=${num}&pageSize=${size}`), {}],
+      ['buyerOrder/list (new address each)', everyCallNew((n, num, size) => `/app/buyerOrder/list?status=${statuses[n % statuses.length]}&pageNum=${1 + (num % 20)}&pageSize=${size}`), headers],
+    ]
+    for (const [route, next, routeHeaders] of fresh) {
+      const requests = [{ setupRequest: (request: { path?: string }) => ({ ...request, path: `/prod-api${next()}` }) }]
+      for (const [encoding, encodingHeaders] of encodings) {
+        const headers = { ...routeHeaders, ...encodingHeaders }
+        await autocannon({ url: base, connections, duration: 1, headers, requests })
+        const result = await autocannon({ url: base, connections, duration: seconds, headers, requests })
+        table.push(rowOf(route, encoding, result))
       }
     }
     console.table(table)
@@ -168,4 +203,4 @@ async function main(): Promise<void> {
   }
 }
 
-await main()
+for (const scale of (process.env.BENCH_SCALES ?? '1,100').split(',').map(Number)) await main(scale)

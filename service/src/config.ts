@@ -72,6 +72,8 @@ export interface Settings {
   connectionTimeoutMs: number
   /** Milliseconds an idle keep-alive connection is kept open for the client's next request. */
   keepAliveTimeoutMs: number
+  /** How many times over the seed builds the demo market's sellers, products and demo orders (1 = the demo market). */
+  seedScale: number
 }
 
 type Env = Record<string, string | undefined>
@@ -86,6 +88,12 @@ function int(env: Env, name: string, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback
   const n = Number(value)
   if (!Number.isFinite(n) || n < 0) throw new Error(`Setting ${name} must be a non-negative number, got "${value}"`)
+  return n
+}
+
+function whole(env: Env, name: string, fallback: number): number {
+  const n = int(env, name, fallback)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`Setting ${name} must be a whole number of 1 or more, got "${env[name]}"`)
   return n
 }
 
@@ -177,5 +185,6 @@ export function loadSettings(env: Env = process.env): Settings {
     connectionTimeoutMs: int(env, 'CONNECTION_TIMEOUT_MS', 30_000),
     // what Node itself defaults to: long enough for the app's next call, short enough not to hold idle sockets
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
+    seedScale: whole(env, 'SEED_SCALE', 1),
   }
 }

@@ -29,3 +29,18 @@ describe('trusted proxies', () => {
     expect(() => loadSettings({ TRUST_PROXY: value })).toThrow('TRUST_PROXY must list proxy addresses')
   })
 })
+
+describe('seed size', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 1],
+    ['', 1],
+    ['10', 10],
+    ['100', 100],
+  ])('reads SEED_SCALE %j as %d', (value, scale) => {
+    expect(loadSettings({ SEED_SCALE: value }).seedScale).toBe(scale)
+  })
+
+  it.each(['0', '2.5', '-1', 'ten'])('refuses to start with SEED_SCALE %j', (value) => {
+    expect(() => loadSettings({ SEED_SCALE: value })).toThrow('SEED_SCALE')
+  })
+})

@@ -101,35 +101,129 @@ export function likeContains(text: string): string {
 }
 
 /**
- * The sellers offering goods that match `productFilter` (a condition on `p` with the parameter @match):
- * one page of them, best score first, each with its first matching products, in three queries whatever the page size.
+ * The catalogue as the seller lists read it, derived once per catalogue stamp (every write to products or sellers
+ * moves it): every seller in list order (best score first) with its goods on sale in shop order, and which sellers
+ * offer goods of each name and of each category as bit sets over that order. A page of the sellers of a category
+ * or a search, their count and their first goods then cost a few word operations per set and the page's rows,
+ * not a pass over the market's products.
  */
-function sellersWithProducts(db: Database, productFilter: string, match: unknown, query: Page) {
+interface SellerSets {
+  stamp: number
+  /** Bit n of a set stands for sellers[n]. */
+  sellers: SellerRow[]
+  goods: Map<number, { row: RowProduct; categoryId: number }[]>
+  byName: Map<string, Uint32Array>
+  byCategory: Map<number, Uint32Array>
+  /** The names of byName, each beside itself with A–Z lowered, as LIKE compares them. */
+  folded: [string, string][]
+}
+
+/** Lowers A–Z only: LIKE ignores the case of ASCII letters and of no others. */
+const foldAscii = (text: string): string => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase())
+
+const sellerSetsOf = new WeakMap<Database, SellerSets>()
+
+function sellerSets(db: Database): SellerSets {
+  const stamp = statement(db, 'SELECT value FROM catalogue_stamp WHERE id = 1').pluck().get() as number
+  const known = sellerSetsOf.get(db)
+  if (known?.stamp === stamp) return known
+  const sellers = statement<SellerRow>(db, `SELECT ${sellerColumns} FROM sellers s ORDER BY s.score DESC, s.id`).all()
+  const place = new Map(sellers.map((seller, n) => [seller.id, n]))
+  const words = Math.ceil(sellers.length / 32)
+  const sets: SellerSets = { stamp, sellers, goods: new Map(), byName: new Map(), byCategory: new Map(), folded: [] }
+  const mark = <K>(into: Map<K, Uint32Array>, key: K, at: number) => {
+    let set = into.get(key)
+    if (!set) into.set(key, (set = new Uint32Array(words)))
+    set[at >>> 5]! |= 1 << (at & 31)
+  }
+  const rows = statement<RowProduct & { categoryId: number }>(
+    db,
+    `SELECT ${rowProductColumns}, categoryId FROM products WHERE onSale = 1 ORDER BY sellerId, sort, id`,
+  ).all()
+  for (const { categoryId, ...row } of rows) {
+    const at = place.get(row.sellerId)
+    if (at === undefined) continue
+    const own = sets.goods.get(row.sellerId)
+    if (own) own.push({ row, categoryId })
+    else sets.goods.set(row.sellerId, [{ row, categoryId }])
+    mark(sets.byName, row.productName, at)
+    mark(sets.byCategory, categoryId, at)
+  }
+  sets.folded = [...sets.byName.keys()].map((name) => [name, foldAscii(name)])
+  sellerSetsOf.set(db, sets)
+  return sets
+}
+
+/** The sellers in any of `parts`, in list order: their count, and the page of them from `offset`. */
+function pageOfSellers(sellers: SellerRow[], parts: (Uint32Array | undefined)[], offset: number, limit: number): { page: SellerRow[]; total: number } {
+  const union = new Uint32Array(Math.ceil(sellers.length / 32))
+  for (const part of parts) if (part) for (let w = 0; w < union.length; w++) union[w]! |= part[w]!
+  const page: SellerRow[] = []
+  let total = 0
+  for (let w = 0; w < union.length; w++) {
+    for (let bits = union[w]!; bits !== 0; ) {
+      const low = bits & -bits
+      bits ^= low
+      if (total >= offset && page.length < limit) page.push(sellers[w * 32 + 31 - Math.clz32(low)]!)
+      total++
+    }
+  }
+  return { page, total }
+}
+
+/** One page of the sellers in `offering` (best score first), each with its first goods that `shows`. */
+function sellersWithProducts(
+  db: Database,
+  offering: (sets: SellerSets) => (Uint32Array | undefined)[],
+  shows: (good: { row: RowProduct; categoryId: number }) => boolean,
+  query: Page,
+) {
   const { pageNum, pageSize, offset } = paging(query)
-  const matching = `SELECT p.sellerId FROM products p WHERE p.onSale = 1 AND ${productFilter}`
-  const total = statement(db, `SELECT COUNT(DISTINCT sellerId) FROM (${matching})`).pluck().get({ match }) as number
-  const sellers = statement<SellerRow>(
-    db,
-    `SELECT ${sellerColumns} FROM sellers s WHERE s.id IN (${matching}) ORDER BY s.score DESC, s.id LIMIT @limit OFFSET @offset`,
-  ).all({ match, limit: pageSize, offset })
-  const products = statement<RowProduct>(
-    db,
-    `SELECT ${rowProductColumns} FROM (
-       SELECT p.*, ROW_NUMBER() OVER (PARTITION BY p.sellerId ORDER BY p.sort, p.id) AS place
-         FROM products p
-        WHERE p.sellerId IN (SELECT value FROM json_each(@sellerIds)) AND p.onSale = 1 AND ${productFilter})
-      WHERE place <= ${productsPerSeller} ORDER BY sellerId, place`,
-  ).all({ match, sellerIds: JSON.stringify(sellers.map((s) => s.id)) })
-  const bySeller = new Map<number, RowProduct[]>()
-  for (const product of products) bySeller.set(product.sellerId, [...(bySeller.get(product.sellerId) ?? []), product])
-  const records = sellers.map((s) => ({ ...s, productList: bySeller.get(s.id) ?? [] }))
+  const sets = sellerSets(db)
+  const { page, total } = pageOfSellers(sets.sellers, offering(sets), offset, pageSize)
+  const records = page.map((seller) => {
+    const productList: RowProduct[] = []
+    for (const good of sets.goods.get(seller.id) ?? []) {
+      if (productList.length === productsPerSeller) break
+      if (shows(good)) productList.push(good.row)
+    }
+    return { ...seller, productList }
+  })
   return sellerPage(records, total, pageNum, pageSize)
 }
 
 /** Sellers of a category. A level-2 category without children holds products itself; one with children lists theirs. */
 export function sellersOfCategory(db: Database, categoryId: number, page: Page) {
-  const leafIds = statement(db, 'SELECT id FROM categories WHERE id = ? OR pid = ?').pluck().all(categoryId, categoryId)
-  return sellersWithProducts(db, 'p.categoryId IN (SELECT value FROM json_each(@match))', JSON.stringify(leafIds), page)
+  const leafIds = statement(db, 'SELECT id FROM categories WHERE id = ? OR pid = ?').pluck().all(categoryId, categoryId) as number[]
+  const leaves = new Set(leafIds)
+  return sellersWithProducts(db, (sets) => leafIds.map((id) => sets.byCategory.get(id)), (good) => leaves.has(good.categoryId), page)
+}
+
+/**
+ * The names of goods on sale that hold `text`, as LIKE finds them. Trigrams narrow a text of three characters or
+ * more down to the names sharing its trigrams (case folded, so never fewer than LIKE finds) and LIKE decides; a
+ * shorter text, which no trigram serves, is looked for in the names the seller sets hold.
+ */
+export function namesContaining(db: Database, text: string): string[] {
+  const sets = sellerSets(db)
+  // LIKE reads a text only up to a NUL, so such a text goes to LIKE whatever its length
+  if (text.includes('\0')) {
+    return (statement(db, "SELECT name FROM product_names WHERE name LIKE @like ESCAPE '\\'").pluck().all({ like: likeContains(text) }) as string[]).filter((name) =>
+      sets.byName.has(name),
+    )
+  }
+  if ([...text].length < 3) {
+    const wanted = foldAscii(text)
+    return sets.folded.filter(([, folded]) => folded.includes(wanted)).map(([name]) => name)
+  }
+  const found = statement(
+    db,
+    `SELECT name FROM product_names
+      WHERE id IN (SELECT rowid FROM product_names_fts WHERE product_names_fts MATCH @phrase) AND name LIKE @like ESCAPE '\\'`,
+  )
+    .pluck()
+    .all({ like: likeContains(text), phrase: `"${text.replaceAll('"', '""')}"` }) as string[]
+  return found.filter((name) => sets.byName.has(name))
 }
 
 /** Sellers of goods whose name holds the text; no text finds none. */
@@ -139,7 +233,8 @@ export function sellersByProductName(db: Database, name: string, page: Page) {
     const { pageNum, pageSize } = paging(page)
     return sellerPage<ReturnType<typeof sellersWithProducts>['records'][number]>([], 0, pageNum, pageSize)
   }
-  return sellersWithProducts(db, "p.productName LIKE @match ESCAPE '\\'", likeContains(text), page)
+  const names = new Set(namesContaining(db, text))
+  return sellersWithProducts(db, (sets) => [...names].map((n) => sets.byName.get(n)), (good) => names.has(good.row.productName), page)
 }
 
 /** Every category, level by level, each carrying its children under `subcategory`. */

@@ -88,14 +88,15 @@ export function buyerOrderDetail(db: Database, row: BuyerOrderRow) {
 
 /** One page of the buyer's orders, newest first; `status` 0 for every status. */
 export function buyerOrderPage(db: Database, buyerId: number, status: number, page: { pageSize: number; offset: number }) {
-  const where = 'buyerId = @buyerId AND (@status = 0 OR status = @status)'
+  // two texts rather than "(@status = 0 OR status = @status)", so that each reads its own index in order
+  const where = status === 0 ? 'buyerId = @buyerId' : 'buyerId = @buyerId AND status = @status'
   const rows = statement<BuyerOrderRow>(db, `SELECT * FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT @limit OFFSET @offset`).all({
     buyerId,
     status,
     limit: page.pageSize,
     offset: page.offset,
   })
-  const total = statement(db, `SELECT COUNT(*) FROM buyer_orders WHERE ${where}`).pluck().get({ buyerId, status }) as number
+  const total = statement(db, `SELECT COALESCE(SUM(n), 0) FROM buyer_order_counts WHERE ${where}`).pluck().get({ buyerId, status }) as number
   return { rows: rows.map(buyerOrderRecord), total }
 }
 

@@ -20,7 +20,7 @@ interface Leaf {
   kind: Kind
 }
 
-export function seedCatalogue(db: Database, random: Random): CatalogueIds {
+export function seedCatalogue(db: Database, random: Random, scale = 1): CatalogueIds {
   db.prepare(
     `INSERT INTO markets (id, name, marketAddress, marketPhone, carouselImages, buyerServiceFee, loadFee, marketLng, marketLat)
      VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -75,10 +75,16 @@ export function seedCatalogue(db: Database, random: Random): CatalogueIds {
   let nextProductId = 1
   const checkoutTypes = [1, 1, 2, 3]
 
-  sellerPlans.forEach((plan, index) => {
+  // a larger market repeats the sellers' plans, each round drawing on the same generator
+  const plans = Array.from({ length: scale }, (_, round) =>
+    sellerPlans.map((plan) => (round === 0 ? plan : { ...plan, shop: `${plan.shop}${round + 1}号店` })),
+  ).flat()
+  plans.forEach((plan, index) => {
     const sellerId = index + 1
     sellerIds.push(sellerId)
-    const checkoutType = index < 3 ? index + 1 : random.pick(checkoutTypes)
+    // the same place in each round has the same shape: one big seller, one of each checkout type first
+    const place = index % sellerPlans.length
+    const checkoutType = place < 3 ? place + 1 : random.pick(checkoutTypes)
     const needHandcart = random.chance(0.4) ? 1 : 0
     insertSeller.run(
       sellerId,
@@ -97,7 +103,7 @@ export function seedCatalogue(db: Database, random: Random): CatalogueIds {
     )
 
     const leaves = plan.groups.flatMap((g) => leavesByGroup.get(g) ?? [])
-    const count = index === 0 ? 25 : random.int(8, 12)
+    const count = place === 0 ? 25 : random.int(8, 12)
     const used = new Set<string>()
     for (let n = 0; n < count; n++) {
       // Every vegetable seller's first product is 大白菜, the rest spread over its groups.

@@ -17,15 +17,16 @@ export function isSeeded(db: Database): boolean {
  * are hashed first, so the rest is one transaction: no request sees a market half seeded, and a start-up
  * stopped midway leaves nothing that would pass for a seeded database.
  */
-export async function seedDatabase(db: Database, settings: Pick<Settings, 'demoPassword' | 'demo2Password'>): Promise<SeedIds> {
+export async function seedDatabase(db: Database, settings: Pick<Settings, 'demoPassword' | 'demo2Password'> & Partial<Pick<Settings, 'seedScale'>>): Promise<SeedIds> {
   const [demo, demo2] = await Promise.all([hashPassword(settings.demoPassword), hashPassword(settings.demo2Password)])
   const ids = db.transaction(() => {
     wipeData(db)
     const random = createRandom(20240601)
-    const catalogue = seedCatalogue(db, random)
+    const scale = settings.seedScale ?? 1
+    const catalogue = seedCatalogue(db, random, scale)
     const buyers = seedBuyers(db, { demo, demo2 })
     const ids: SeedIds = { ...catalogue, ...buyers, random }
-    seedOrders(db, ids)
+    seedOrders(db, ids, scale)
     seedBrandedProduct(db)
     return ids
   })()

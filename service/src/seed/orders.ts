@@ -59,12 +59,15 @@ export function advanceOrder(db: Database, id: number, stage: Stage, rating: Rat
   return id
 }
 
-export function seedOrders(db: Database, ids: SeedIds): void {
+/** The demo buyers' history; a larger market (`scale`) has that many rounds of it, and as many bills. */
+export function seedOrders(db: Database, ids: SeedIds, scale = 1): void {
   const random = ids.random
   const products = db
     .prepare('SELECT id, sellerId, minOrderNum, quotaNmuber, productPic FROM products WHERE onSale = 1 AND minOrderNum <= 10 ORDER BY id')
     .all() as ProductRow[]
   const sellers = [...new Set(products.map((p) => p.sellerId))]
+  const goodsOf = new Map<number, ProductRow[]>()
+  for (const p of products) goodsOf.set(p.sellerId, [...(goodsOf.get(p.sellerId) ?? []), p])
   const today = dateTimeText(new Date()).slice(0, 10)
   const placed: number[] = []
 
@@ -74,7 +77,7 @@ export function seedOrders(db: Database, ids: SeedIds): void {
     const now = dateTimeText(new Date())
     const cartIds: number[] = []
     for (const sellerId of chosen) {
-      const own = products.filter((p) => p.sellerId === sellerId)
+      const own = goodsOf.get(sellerId) ?? []
       const lines = new Set([random.pick(own), random.pick(own)])
       for (const product of lines) {
         const quantity = Math.min(Math.max(random.int(4, 9), Math.ceil(product.minOrderNum)), product.quotaNmuber || 9)
@@ -132,49 +135,53 @@ export function seedOrders(db: Database, ids: SeedIds): void {
   }
 
   const { demo, demo2 } = ids
-  // demo: one order in every status, the delivery modes mixed
-  advance(place(demo, 2, 1), 'placed')
-  advance(place(demo, 2, 1), 'accepted')
-  advance(place(demo, 1, 4), 'accepted')
-  advance(place(demo, 2, 2), 'confirmed')
-  advance(place(demo, 1, 1), 'confirmed')
-  advance(place(demo, 2, 1), 'paid')
-  advance(place(demo, 1, 3), 'prepared')
-  advance(place(demo, 2, 3), 'pickedUp')
-  advance(place(demo, 1, 4), 'pickedUp')
-  advance(place(demo, 2, 1), 'received')
-  advance(place(demo, 1, 2), 'cancelled')
-  advance(place(demo, 2, 1), 'closed')
-  advance(place(demo, 2, 4), 'rated')
+  for (let round = 0; round < scale; round++) {
+    // demo: one order in every status, the delivery modes mixed
+    advance(place(demo, 2, 1), 'placed')
+    advance(place(demo, 2, 1), 'accepted')
+    advance(place(demo, 1, 4), 'accepted')
+    advance(place(demo, 2, 2), 'confirmed')
+    advance(place(demo, 1, 1), 'confirmed')
+    advance(place(demo, 2, 1), 'paid')
+    advance(place(demo, 1, 3), 'prepared')
+    advance(place(demo, 2, 3), 'pickedUp')
+    advance(place(demo, 1, 4), 'pickedUp')
+    advance(place(demo, 2, 1), 'received')
+    advance(place(demo, 1, 2), 'cancelled')
+    advance(place(demo, 2, 1), 'closed')
+    advance(place(demo, 2, 4), 'rated')
 
-  // refunds in every state, on finished seller orders of rated orders
-  const refundStates: [('agree' | 'refuse' | 'escalate' | 'intervene')[], ChannelStatus?][] = [
-    [[]],
-    [['agree'], 'ACCEPTED'],
-    [['agree'], 'ABNORMAL'],
-    [['agree'], 'SUCCEEDED'],
-    [['agree'], 'MERCHANT_SUCCEEDED'],
-    [['agree'], 'FAILED'],
-    [['refuse']],
-    [['refuse', 'escalate']],
-    [['refuse', 'escalate', 'intervene']],
-  ]
-  for (const [decisions, channel] of refundStates) {
-    const id = advance(place(demo, 1, random.pick([1, 4])), 'rated')
-    refund(demo, sellerOrdersOf(db, id)[0]!, decisions, channel)
+    // refunds in every state, on finished seller orders of rated orders
+    const refundStates: [('agree' | 'refuse' | 'escalate' | 'intervene')[], ChannelStatus?][] = [
+      [[]],
+      [['agree'], 'ACCEPTED'],
+      [['agree'], 'ABNORMAL'],
+      [['agree'], 'SUCCEEDED'],
+      [['agree'], 'MERCHANT_SUCCEEDED'],
+      [['agree'], 'FAILED'],
+      [['refuse']],
+      [['refuse', 'escalate']],
+      [['refuse', 'escalate', 'intervene']],
+    ]
+    for (const [decisions, channel] of refundStates) {
+      const id = advance(place(demo, 1, random.pick([1, 4])), 'rated')
+      refund(demo, sellerOrdersOf(db, id)[0]!, decisions, channel)
+    }
   }
 
   // history enough for 25 unsettled and 8 settled bills
   const bills = () => db.prepare('SELECT COUNT(*) FROM checkouts WHERE buyerId = ?').pluck().get(demo.buyerId) as number
-  while (bills() < UNSETTLED_BILLS + SETTLED_BILLS) advance(place(demo, random.int(1, 2), random.pick([1, 2, 3, 4])), random.pick(['rated', 'closed'] as const))
+  while (bills() < (UNSETTLED_BILLS + SETTLED_BILLS) * scale) advance(place(demo, random.int(1, 2), random.pick([1, 2, 3, 4])), random.pick(['rated', 'closed'] as const))
 
   // demo2: a short history of its own
-  advance(place(demo2, 1, 1), 'placed')
-  advance(place(demo2, 2, 4), 'pickedUp')
-  const rated = advance(place(demo2, 1, 1), 'rated')
-  refund(demo2, sellerOrdersOf(db, rated)[0]!, [])
+  for (let round = 0; round < scale; round++) {
+    advance(place(demo2, 1, 1), 'placed')
+    advance(place(demo2, 2, 4), 'pickedUp')
+    const rated = advance(place(demo2, 1, 1), 'rated')
+    refund(demo2, sellerOrdersOf(db, rated)[0]!, [])
+  }
 
-  backdate(db, placed, demo.buyerId)
+  backdate(db, placed, demo.buyerId, SETTLED_BILLS * scale)
   // where the seeded history ends: the simulator's automatic mode moves only what comes after it
   const mark = db.prepare('INSERT OR REPLACE INTO seed_marks (name, value) VALUES (?, ?)')
   mark.run('buyerOrderId', db.prepare('SELECT COALESCE(MAX(id), 0) FROM buyer_orders').pluck().get())
@@ -185,7 +192,7 @@ export function seedOrders(db: Database, ids: SeedIds): void {
  * Spreads the orders over the past weeks, nine hours apart, the first placed (the ones still in progress) the
  * most recent, and moves their bills, refunds and payments along; the oldest demo bills are the settled ones.
  */
-function backdate(db: Database, orderIds: number[], settledBuyerId: number): void {
+function backdate(db: Database, orderIds: number[], settledBuyerId: number, settledBills: number): void {
   const now = Date.now()
   const hour = 3600_000
   const shift = (base: number, hours: number) => dateTimeText(new Date(base + hours * hour))
@@ -208,7 +215,7 @@ function backdate(db: Database, orderIds: number[], settledBuyerId: number): voi
       'UPDATE refunds SET createTime = ?, updateTime = ?, return_time = CASE WHEN return_time IS NULL THEN NULL ELSE ? END WHERE buyerOrderId = ?',
     ).run(at(32), at(40), at(44), id)
   })
-  const oldest = db.prepare('SELECT id, createTime FROM checkouts WHERE buyerId = ? ORDER BY createTime, id LIMIT ?').all(settledBuyerId, SETTLED_BILLS) as {
+  const oldest = db.prepare('SELECT id, createTime FROM checkouts WHERE buyerId = ? ORDER BY createTime, id LIMIT ?').all(settledBuyerId, settledBills) as {
     id: number
     createTime: string
   }[]
