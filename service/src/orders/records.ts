@@ -22,7 +22,20 @@ export interface OrderItemRecord {
   returnedQuantity: number
 }
 
-export function buyerOrderRecord(row: BuyerOrderRow) {
+// the columns buyerOrderRecord reads, so that a list page does not fetch the whole row
+const buyerOrderRecordColumns = `id, orderSn, status, payStatus, sendType, createTime, updateTime, expectTime, buyerName,
+  buyerPhone, buyerAddress, buyerLandmark, driverName, driverPhone, driverMessage, productAmount, depositMoney,
+  handcartMoney, serviceMoney, sendMoney, loadMoney, totalAmount, receivingPhoto, payTime, receiveTime`
+
+type BuyerOrderRecordRow = Pick<
+  BuyerOrderRow,
+  | 'id' | 'orderSn' | 'status' | 'payStatus' | 'sendType' | 'createTime' | 'updateTime' | 'expectTime' | 'buyerName'
+  | 'buyerPhone' | 'buyerAddress' | 'buyerLandmark' | 'driverName' | 'driverPhone' | 'driverMessage' | 'productAmount'
+  | 'depositMoney' | 'handcartMoney' | 'serviceMoney' | 'sendMoney' | 'loadMoney' | 'totalAmount' | 'receivingPhoto'
+  | 'payTime' | 'receiveTime'
+>
+
+export function buyerOrderRecord(row: BuyerOrderRecordRow) {
   return {
     id: row.id,
     orderSn: row.orderSn,
@@ -90,7 +103,7 @@ export function buyerOrderDetail(db: Database, row: BuyerOrderRow) {
 export function buyerOrderPage(db: Database, buyerId: number, status: number, page: { pageSize: number; offset: number }) {
   // two texts rather than "(@status = 0 OR status = @status)", so that each reads its own index in order
   const where = status === 0 ? 'buyerId = @buyerId' : 'buyerId = @buyerId AND status = @status'
-  const rows = statement<BuyerOrderRow>(db, `SELECT * FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT @limit OFFSET @offset`).all({
+  const rows = statement<BuyerOrderRecordRow>(db, `SELECT ${buyerOrderRecordColumns} FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT @limit OFFSET @offset`).all({
     buyerId,
     status,
     limit: page.pageSize,
