@@ -23,17 +23,14 @@ export interface OrderItemRecord {
 }
 
 // the columns buyerOrderRecord reads, so that a list page does not fetch the whole row
-const buyerOrderRecordColumns = `id, orderSn, status, payStatus, sendType, createTime, updateTime, expectTime, buyerName,
-  buyerPhone, buyerAddress, buyerLandmark, driverName, driverPhone, driverMessage, productAmount, depositMoney,
-  handcartMoney, serviceMoney, sendMoney, loadMoney, totalAmount, receivingPhoto, payTime, receiveTime`
+const buyerOrderRecordColumns = [
+  'id', 'orderSn', 'status', 'payStatus', 'sendType', 'createTime', 'updateTime', 'expectTime', 'buyerName',
+  'buyerPhone', 'buyerAddress', 'buyerLandmark', 'driverName', 'driverPhone', 'driverMessage', 'productAmount',
+  'depositMoney', 'handcartMoney', 'serviceMoney', 'sendMoney', 'loadMoney', 'totalAmount', 'receivingPhoto',
+  'payTime', 'receiveTime',
+] as const
 
-type BuyerOrderRecordRow = Pick<
-  BuyerOrderRow,
-  | 'id' | 'orderSn' | 'status' | 'payStatus' | 'sendType' | 'createTime' | 'updateTime' | 'expectTime' | 'buyerName'
-  | 'buyerPhone' | 'buyerAddress' | 'buyerLandmark' | 'driverName' | 'driverPhone' | 'driverMessage' | 'productAmount'
-  | 'depositMoney' | 'handcartMoney' | 'serviceMoney' | 'sendMoney' | 'loadMoney' | 'totalAmount' | 'receivingPhoto'
-  | 'payTime' | 'receiveTime'
->
+type BuyerOrderRecordRow = Pick<BuyerOrderRow, (typeof buyerOrderRecordColumns)[number]>
 
 export function buyerOrderRecord(row: BuyerOrderRecordRow) {
   return {
@@ -103,11 +100,14 @@ export function buyerOrderDetail(db: Database, row: BuyerOrderRow) {
 export function buyerOrderPage(db: Database, buyerId: number, status: number, page: { pageSize: number; offset: number }) {
   // two texts rather than "(@status = 0 OR status = @status)", so that each reads its own index in order
   const where = status === 0 ? 'buyerId = @buyerId' : 'buyerId = @buyerId AND status = @status'
-  const rows = statement<BuyerOrderRecordRow>(db, `SELECT ${buyerOrderRecordColumns} FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT @limit OFFSET @offset`).all({
-    buyerId,
-    status,
-    limit: page.pageSize,
-    offset: page.offset,
+  // Read as value arrays: better-sqlite3 builds a keyed object per row at about twice the cost.
+  const values = statement(db, `SELECT ${buyerOrderRecordColumns.join(', ')} FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT @limit OFFSET @offset`)
+    .raw()
+    .all({ buyerId, status, limit: page.pageSize, offset: page.offset }) as unknown[][]
+  const rows = values.map((row) => {
+    const named: Record<string, unknown> = {}
+    buyerOrderRecordColumns.forEach((column, at) => (named[column] = row[at]))
+    return named as BuyerOrderRecordRow
   })
   const total = statement(db, `SELECT COALESCE(SUM(n), 0) FROM buyer_order_counts WHERE ${where}`).pluck().get({ buyerId, status }) as number
   return { rows: rows.map(buyerOrderRecord), total }
