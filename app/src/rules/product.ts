@@ -8,7 +8,7 @@ export type ProductCardItem = Pick<Product, 'id' | 'productName' | 'retailPrice'
 export type PictureField = 'productMainImg' | 'productPic'
 
 /** The picture a screen names, else the product's other one: the service fills either, depending on the list. */
-export function productPicture(product: { productMainImg?: string; productPic?: string }, field: PictureField = 'productMainImg'): string {
+export function productPicture(product: { productMainImg?: string | null; productPic?: string | null }, field: PictureField = 'productMainImg'): string {
   const other: PictureField = field === 'productMainImg' ? 'productPic' : 'productMainImg'
   return product[field] || product[other] || ''
 }

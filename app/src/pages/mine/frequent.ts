@@ -9,6 +9,7 @@ import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { ADDED_TEXT, ADDED_TOAST_MS, cartAmount } from '../../rules/addToCart'
 import { unitOf } from '../../rules/unit'
+import { productPicture } from '../../rules/product'
 import { boundedQuantity, quantityBounds, type QuantityBounds } from '../../rules/quantity'
 import { useSends } from '../../utils/load'
 import { pagedList, rowsPage } from '../../utils/pagedList'
@@ -100,7 +101,7 @@ export function frequentScreen() {
     },
 
     picture(row: FrequentProduct): string {
-      return row.productMainImg || row.productPic || ''
+      return productPicture(row)
     },
 
     openProduct(row: FrequentProduct) {
