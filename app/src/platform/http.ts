@@ -35,4 +35,9 @@ export interface HttpPart {
   request<T = unknown>(options: HttpRequestOptions): Promise<HttpResponse<T>>
   /** Multipart POST. The answer's body comes back as text (the service sends JSON text). */
   upload(options: UploadOptions): Promise<HttpResponse<string>>
+  /**
+   * The phone says it has no network at all, so nothing sent now can arrive. Only that clear case: a
+   * connection that is up but leads nowhere (a refused call, a dead hall Wi-Fi) is not offline.
+   */
+  offline(): boolean
 }

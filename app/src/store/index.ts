@@ -12,6 +12,7 @@
  * dialog.
  */
 import { reactive } from 'vue'
+import { loadOnce } from '../platform'
 import { setSessionEnder } from '../utils/request'
 import { getToken } from '../utils/storage'
 import {
@@ -56,11 +57,20 @@ const state = reactive({
   } as UserState,
 })
 
-let live: Promise<typeof import('./liveOrders')> | undefined
+const liveOrders = loadOnce(() => import('./liveOrders'))
+let live = false
 
-/** The live order stream follows the session; its code loads with the first session, not with the app. */
+/**
+ * The live order stream follows the session; its code loads with the first session, not with the app. Code
+ * that could not be fetched is fetched again with the next change of session, or the next start.
+ */
 function followSession(): void {
-  if (getToken() || live) void (live ??= import('./liveOrders')).then((m) => m.followSession())
+  if (!getToken() && !live) return
+  live = true
+  liveOrders().then(
+    (m) => m.followSession(),
+    () => undefined,
+  )
 }
 
 const context: UserContext = {

@@ -6,7 +6,7 @@
  * (`resync`), the visible screen reloads. Loaded once a session is known, not with the first screen.
  */
 import { ORDER_EVENTS_PATH, type OrderEvent } from '../api/order'
-import { getPlatform, type Platform, type StreamHandle, type Unsubscribe } from '../platform'
+import { getPlatform, loadOnce, type Platform, type StreamHandle, type Unsubscribe } from '../platform'
 import { isRecord } from '../utils/records'
 import { authHeaders, callUrl } from '../utils/requestAddress'
 import { sseReader } from '../utils/sse'
@@ -60,9 +60,11 @@ interface Live {
 let live: Live | undefined
 
 // The screens' side loads beside the stream, not before it: it is the screens' chunk, and the events wait for it.
-const screens = import('./orderEvents')
-const deliverOrderEvent = (event: OrderEvent) => void screens.then((m) => m.deliverOrderEvent(event))
-const reloadFollowing = () => void screens.then((m) => m.reloadFollowing())
+// Without it (fetched while offline) an event changes nothing on screen: the screens reload on show anyway.
+const screens = loadOnce(() => import('./orderEvents'))
+screens().catch(() => undefined)
+const deliverOrderEvent = (event: OrderEvent) => void screens().then((m) => m.deliverOrderEvent(event), () => undefined)
+const reloadFollowing = () => void screens().then((m) => m.reloadFollowing(), () => undefined)
 
 function close(l: Live): void {
   l.stream?.close()

@@ -12,14 +12,17 @@
  *   if (sent.ok) takePlace(sent.data)
  *
  * A write the buyer triggers is a send: one at a time, so a second tap (or a second `click()`) sends nothing
- * while the first is on its way, and the view disables its button from `sending`:
+ * while the first is on its way, and the view disables its button from `sending`; offline nothing is sent:
  *
  *   const saving = useSend(() => updateBuyer(profile))
  *   async save() { const sent = await saving.send(); if (sent.ok) toast('修改成功') }
  *   // view: <van-button :disabled="page.saving.sending" @click="page.save()">
  */
 import { reactive } from 'vue'
+import { getPlatform } from '../platform'
 import { log } from './log'
+import { toast } from './modal'
+import { NO_ANSWER_TEXT } from './request'
 
 export type Outcome<T> = { ok: true; data: T } | { ok: false; error: unknown }
 
@@ -97,8 +100,11 @@ export function useLoad<T>(run: () => Promise<T>, onData?: (data: T) => void): L
   return state as Load<T>
 }
 
-/** What a send refused because one was already on its way settles with; nothing went out. */
+/** What a send refused because one was already on its way (or the phone is offline) settles with; nothing went out. */
 export const REFUSED = Object.freeze({ ok: false, refused: true } as const)
+
+/** A write tried with no network at all. */
+export const OFFLINE_TEXT = '网络不可用，请联网后再试'
 
 /** A send's outcome; `refused` only when nothing went out. */
 export type Sent<T> = (Outcome<T> & { refused?: never }) | typeof REFUSED
@@ -110,7 +116,10 @@ export interface Send<A extends unknown[], T> {
   readonly error: unknown
   /** The last call that ended succeeded; with `once`, nothing is sent any more. */
   readonly done: boolean
-  /** Calls, unless a call is on its way (or, with `once`, has succeeded); settles with its outcome, or `REFUSED`. Never rejects. */
+  /**
+   * Calls, unless a call is on its way (or, with `once`, has succeeded) or the phone is offline (which it
+   * says, `OFFLINE_TEXT`); settles with its outcome, or `REFUSED`. Never rejects.
+   */
   send(...args: A): Promise<Sent<T>>
 }
 
@@ -126,6 +135,12 @@ export function useSend<A extends unknown[], T>(call: (...args: A) => Promise<T>
     done: false,
     async send(...args: A): Promise<Sent<T>> {
       if (state.sending || (options.once && state.done)) return REFUSED
+      // Offline a write is refused at once: nothing waits to go later, and the screen keeps what was typed.
+      const offline = () => getPlatform().http.offline()
+      if (offline()) {
+        toast(OFFLINE_TEXT)
+        return REFUSED
+      }
       state.sending = true
       state.error = undefined
       state.done = false
@@ -137,6 +152,8 @@ export function useSend<A extends unknown[], T>(call: (...args: A) => Promise<T>
         running = Promise.reject(error)
       }
       const result = await outcome(running)
+      // The network went while the call was on its way: that, not the service, is why no answer came.
+      if (!result.ok && result.error === NO_ANSWER_TEXT && offline()) toast(OFFLINE_TEXT)
       state.sending = false
       state.done = result.ok
       if (!result.ok) state.error = result.error

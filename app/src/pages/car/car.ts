@@ -288,14 +288,16 @@ export function carScreen() {
       const found = findItem(sellerId, id)
       if (!found || steps.sending(found.item.id)) return
       const { group, item } = found
+      void steps.send(item.id, { id: item.id, productId: item.productId, productAmount: value * item.productPrice, productQuantity: value }).then((sent) => {
+        if (!sent.ok && !sent.refused) log.log('updateCar failed', sent.error)
+      })
+      // A step refused before it went out (offline) leaves the item and the sums as they were.
+      if (!steps.sending(item.id)) return
       if (item.select) {
         const sign = value > item.productQuantity ? 1 : -1
         group.productAmount = addAmount(group.productAmount, 1, item.productPrice, sign)
         state.totalAmount = addAmount(state.totalAmount, 1, item.productPrice, sign)
       }
-      void steps.send(item.id, { id: item.id, productId: item.productId, productAmount: value * item.productPrice, productQuantity: value }).then((sent) => {
-        if (!sent.ok && !sent.refused) log.log('updateCar failed', sent.error)
-      })
       item.productQuantity = value
     },
 
@@ -332,6 +334,8 @@ export function carScreen() {
     async clearCar() {
       if (!(await confirmDeletion(CLEAR_TEXT))) return
       const cleared = clearing.send()
+      // Refused before it went out (offline): the cart stays as it is shown.
+      if (!clearing.sending) return
       clearSelection()
       state.isManage = false
       state.totalnumber = 0

@@ -42,6 +42,8 @@ export interface HttpScript {
   fallback: Responder
   /** Answer for every upload; by default a successful upload envelope. */
   upload: Responder
+  /** The phone has no network (`http.offline()`); false by default. Requests still go to the scripts. */
+  offline: boolean
 }
 
 interface Script {
@@ -125,6 +127,7 @@ export function createTestHttp() {
     },
     fallback: { noAnswer: 'network' },
     upload: { body: JSON.stringify({ code: 200, msg: '操作成功', data: { url: 'http://files.test/upload/1.jpg' } }) },
+    offline: false,
   }
 
   // A deferred request is answered before any script.
@@ -167,6 +170,7 @@ export function createTestHttp() {
       const body = typeof response.data === 'string' ? response.data : JSON.stringify(response.data)
       return { statusCode: response.statusCode, data: body }
     },
+    offline: () => script.offline,
   }
 
   return { part, script, requests, uploads }

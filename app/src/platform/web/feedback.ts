@@ -1,5 +1,6 @@
-import type { FeedbackPart, ModalOptions, ModalResult } from '../index'
+import { loadOnce, type FeedbackPart, type ModalOptions, type ModalResult } from '../index'
 import { afterFirstLoad } from './idle'
+import { closePlainToast, plainDialog, plainToast } from './plainFeedback'
 
 const TOAST_MS = 1500
 
@@ -20,15 +21,25 @@ const CANCELLED: ModalResult = { confirm: false, cancel: true }
  */
 export function createFeedback(): WebFeedback {
   // Every call goes through the one loading promise, so calls made before it settles run in their order.
-  let loaded: Promise<typeof import('./feedbackWidgets')> | undefined
-  const widgets = () => (loaded ??= import('./feedbackWidgets'))
-  afterFirstLoad(() => void widgets())
+  // Without the widgets' code (offline before it came) a call shows its plain form and the next one fetches again.
+  const widgets = loadOnce(() => import('./feedbackWidgets'))
+  afterFirstLoad(() => widgets().catch(() => undefined))
   let showing: 'toast' | 'loading' | undefined
   let queue: Promise<unknown> = Promise.resolve()
   let dismissOpen: (() => void) | undefined
 
-  async function ask(o: ModalOptions): Promise<ModalResult> {
-    const { closeDialog, showConfirmDialog, showDialog } = await widgets()
+  /** `show` with the widgets, else `plain`; either way the plain toast before it goes. */
+  function withWidgets(show: (w: Awaited<ReturnType<typeof widgets>>) => void, plain: () => void): void {
+    void widgets().then(
+      (w) => {
+        closePlainToast()
+        show(w)
+      },
+      plain,
+    )
+  }
+
+  function vantDialog(w: Awaited<ReturnType<typeof widgets>>, o: ModalOptions) {
     const common = {
       title: o.title,
       message: o.content,
@@ -39,19 +50,27 @@ export function createFeedback(): WebFeedback {
     }
     const answered: Promise<ModalResult> =
       o.showCancel === false
-        ? showDialog(common).then(() => ({ confirm: true, cancel: false }))
-        : showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消' }).then(
+        ? w.showDialog(common).then(() => ({ confirm: true, cancel: false }))
+        : w.showConfirmDialog({ ...common, cancelButtonText: o.cancelText ?? '取消' }).then(
             () => ({ confirm: true, cancel: false }),
             () => CANCELLED,
           )
+    return { answered, close: w.closeDialog }
+  }
+
+  async function ask(o: ModalOptions): Promise<ModalResult> {
+    const shown = await widgets().then(
+      (w) => vantDialog(w, o),
+      () => plainDialog(o),
+    )
     const dismissed = new Promise<ModalResult>((resolve) => {
       dismissOpen = () => {
-        closeDialog()
+        shown.close()
         resolve(CANCELLED)
       }
     })
     try {
-      return await Promise.race([answered, dismissed])
+      return await Promise.race([shown.answered, dismissed])
     } finally {
       dismissOpen = undefined
     }
@@ -61,21 +80,27 @@ export function createFeedback(): WebFeedback {
     toast({ title, icon = 'none', duration = TOAST_MS }) {
       showing = 'toast'
       const options = { message: title, duration, className: 'app-toast' }
-      void widgets().then((w) => {
-        if (icon === 'success') w.showSuccessToast(options)
-        else if (icon === 'fail') w.showFailToast(options)
-        else w.showToast({ ...options, type: 'text' })
-      })
+      withWidgets(
+        (w) => {
+          if (icon === 'success') w.showSuccessToast(options)
+          else if (icon === 'fail') w.showFailToast(options)
+          else w.showToast({ ...options, type: 'text' })
+        },
+        () => plainToast(title, duration),
+      )
     },
     loading(title) {
       showing = 'loading'
-      void widgets().then((w) => w.showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'app-toast' }))
+      withWidgets(
+        (w) => w.showLoadingToast({ message: title, duration: 0, forbidClick: true, className: 'app-toast' }),
+        () => plainToast(title, 0),
+      )
     },
     closeLoading() {
       // A toast that took the indicator's place keeps its time on screen.
       if (showing !== 'loading') return
       showing = undefined
-      void widgets().then((w) => w.closeToast())
+      withWidgets((w) => w.closeToast(), closePlainToast)
     },
     modal(o) {
       const answer = queue.then(() => ask(o))
@@ -83,7 +108,10 @@ export function createFeedback(): WebFeedback {
       return answer
     },
     notify(o) {
-      void widgets().then((w) => w.notice(o))
+      withWidgets(
+        (w) => w.notice(o),
+        () => plainToast(o.message, o.duration ?? TOAST_MS, o.onTap),
+      )
     },
     dismissModal() {
       if (!dismissOpen) return false

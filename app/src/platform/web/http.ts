@@ -27,6 +27,8 @@ export function createHttp(early: EarlyAnswer = () => undefined): HttpPart {
       return { statusCode: answer.status, data: parseBody(answer.body) as T }
     },
 
+    offline: () => navigator.onLine === false,
+
     async upload(o) {
       // Files (and IndexedDB) load with the first upload, not with the app.
       const { readLocalFile } = await import('./files')

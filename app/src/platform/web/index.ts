@@ -5,7 +5,7 @@
  * through the guard, else the entry screen).
  */
 import { ENTRY_ROUTE, routePath } from '../../config/routes'
-import type { AppLaunchOptions, EventsPart, FilesPart, LifecyclePart, NavigationPart, Platform, ScreenUiPart } from '../index'
+import { loadOnce, type AppLaunchOptions, type EventsPart, type FilesPart, type LifecyclePart, type NavigationPart, type Platform, type ScreenUiPart } from '../index'
 import { NavigationCore, parseOptions } from '../nav/core'
 import { createKeepAlive, createWeChat } from './absent'
 import { createDevice, createSystem } from './device'
@@ -18,8 +18,7 @@ import { createWebView } from './webview'
 
 /** Files (with IndexedDB) load with the first file operation, not with the app. */
 function lazyFiles(): FilesPart {
-  let files: Promise<FilesPart> | undefined
-  const part = () => (files ??= import('./files').then((m) => m.createFiles()))
+  const part = loadOnce(() => import('./files').then((m) => m.createFiles()))
   return {
     download: async (o) => (await part()).download(o),
     saveFile: async (path) => (await part()).saveFile(path),

@@ -1,26 +1,38 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { h, type Component, type VNode } from 'vue'
+import { lazyView, retryFailedViews, type LazyView } from '../lazyView'
 import EmptyScreen from './EmptyScreen.vue'
+import './screens.css'
 
-const cache = new Map<string, Component>()
+export const NETWORK_DOWN_TEXT = '网络不可用，请检查网络后重试'
 
-function load(path: string): Promise<Component> {
-  return import('./screenViews').then((m) => m.loadView(path) ?? EmptyScreen)
+/** What a view whose code could not be fetched shows in its place, in the entry's styles. */
+export function networkDown(): VNode {
+  return h('div', { class: 'app-load-failed', role: 'alert' }, [
+    h('p', NETWORK_DOWN_TEXT),
+    h('button', { type: 'button', class: 'app-load-failed__retry', onClick: retryFailedViews }, '重试'),
+  ])
+}
+
+// A fetch that failed is tried this many more times at once before the screen says the network is down.
+const RETRIES = 2
+
+const cache = new Map<string, LazyView>()
+
+function load(path: string, retries = RETRIES): Promise<Component> {
+  return import('./screenViews')
+    .then((m) => m.loadView(path) ?? EmptyScreen)
+    .catch((error: unknown) => (retries > 0 ? load(path, retries - 1) : Promise.reject(error)))
+}
+
+function lazy(path: string): LazyView {
+  let known = cache.get(path)
+  if (!known) cache.set(path, (known = lazyView(() => load(path), networkDown)))
+  return known
 }
 
 /** The view of a route path ("/pages/car/fillorder" → src/pages/car/fillorder.vue), or the empty page. */
 export function screenView(path: string): Component {
-  const known = cache.get(path)
-  if (known) return known
-  const view = defineAsyncComponent({
-    loader: () => load(path),
-    errorComponent: EmptyScreen,
-    onError(error, retry, fail, attempts) {
-      if (attempts <= 2) retry()
-      else fail()
-    },
-  })
-  cache.set(path, view)
-  return view
+  return lazy(path).view
 }
 
 /**
@@ -29,10 +41,8 @@ export function screenView(path: string): Component {
  * (and retried) by `screenView` as any other.
  */
 export function loadFirstView(path: string): Promise<void> {
-  return load(path).then(
-    (view) => {
-      if (!cache.has(path)) cache.set(path, view)
-    },
+  return lazy(path).load().then(
+    () => undefined,
     () => undefined,
   )
 }
