@@ -21,6 +21,9 @@ const FIRST_DRAW_WAIT_MS = 300
 
 export function startInBrowser(): void {
   closeEarly()
+  // The bundler's word that a file some code needs could not be fetched: that code's load fails and says so
+  // where it is drawn; the log keeps which file it was. Not cancelled, or the code would run without its styles.
+  window.addEventListener('vite:preloadError', (event) => log.error('code not fetched', event.payload))
   // One faulty screen handler is logged and does not stop navigation.
   const web = createWebPlatform({ onHandlerError: (error, handler, path) => log.error(`screen ${path} ${handler} failed`, error), early: takeEarly })
   installPlatform(web.platform)

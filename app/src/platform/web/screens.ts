@@ -9,7 +9,7 @@ export const NETWORK_DOWN_TEXT = '网络不可用，请检查网络后重试'
 export function networkDown(): VNode {
   return h('div', { class: 'app-load-failed', role: 'alert' }, [
     h('p', NETWORK_DOWN_TEXT),
-    h('button', { type: 'button', class: 'app-load-failed__retry', onClick: retryFailedViews }, '重试'),
+    h('button', { type: 'button', class: 'app-load-failed__retry', onClick: retryFailedViews }, '重新加载'),
   ])
 }
 
