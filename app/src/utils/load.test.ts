@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installTestPlatform } from '../platform/test'
-import { outcome, REFUSED, useLoad, useSend, useSends } from './load'
+import { installTestPlatform, type TestPlatform } from '../platform/test'
+import { OFFLINE_TEXT, outcome, REFUSED, useLoad, useSend, useSends } from './load'
+import { NO_ANSWER_TEXT, request } from './request'
+
+let tp: TestPlatform
 
 beforeEach(() => {
-  installTestPlatform()
+  tp = installTestPlatform()
 })
 
 function controlled<T>() {
@@ -142,6 +145,47 @@ describe('useSend', () => {
     expect(save).toMatchObject({ sending: false, error: new Error('no form') })
     throws = false
     await expect(save.send()).resolves.toEqual({ ok: true, data: 'ok' })
+  })
+})
+
+describe('useSend offline', () => {
+  it('refuses at once and says so: nothing goes out, nothing is on its way, the last outcome stands', async () => {
+    const { run, calls, args } = controlled<string>()
+    const save = useSend(run)
+    const first = save.send('a')
+    calls[0]!.resolve('saved')
+    await first
+    tp.script.offline = true
+    await expect(save.send('b')).resolves.toBe(REFUSED)
+    expect(args).toEqual([['a']])
+    expect(save).toMatchObject({ sending: false, done: true, error: undefined })
+    expect(tp.toasts.map((t) => t.title)).toEqual([OFFLINE_TEXT])
+    tp.script.offline = false
+    void save.send('c')
+    expect(args).toEqual([['a'], ['c']])
+  })
+
+  it.each([
+    ['offline once it failed', true, [NO_ANSWER_TEXT, OFFLINE_TEXT]],
+    ['still online: the service did not answer', false, [NO_ANSWER_TEXT]],
+  ])('a call that got no answer, %s, ends with %o', async (_case, offlineAfter, shown) => {
+    const answer = tp.script.defer('POST', '/app/x')
+    const save = useSend(() => request({ url: '/app/x', method: 'post', data: {} }))
+    const sent = save.send()
+    await tp.flush()
+    tp.script.offline = offlineAfter
+    answer.reply({ noAnswer: 'network' })
+    await expect(sent).resolves.toEqual({ ok: false, error: NO_ANSWER_TEXT })
+    expect(tp.toasts.map((t) => t.title)).toEqual(shown)
+  })
+
+  it('a send refused because one is on its way says nothing, even offline', async () => {
+    const { run } = controlled<string>()
+    const save = useSend(run)
+    void save.send()
+    tp.script.offline = true
+    await expect(save.send()).resolves.toBe(REFUSED)
+    expect(tp.toasts).toEqual([])
   })
 })
 

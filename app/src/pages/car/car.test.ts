@@ -4,6 +4,7 @@ import { cartGroup } from '../../../test/fixtures/cart'
 import { product } from '../../../test/fixtures/catalogue'
 import type { CartGroup } from '../../api/cart'
 import type { HttpReply, TestPlatform } from '../../platform/test'
+import { OFFLINE_TEXT } from '../../utils/load'
 import { addAmount, carScreen, CLEAR_TEXT, DELETE_ONE_TEXT, fillOrderUrl } from './car'
 
 const LIST = '/buyer/cart/list'
@@ -180,6 +181,18 @@ describe('changing a quantity', () => {
     expect(asked('GET', LIST)).toHaveLength(1)
   })
 
+  it('offline: the step is refused and the item and the totals stay as they were', async () => {
+    const screen = await open()
+    screen.select(1, 11)
+    tp.script.offline = true
+    screen.changeCarNumber('1|11', 3)
+    await tp.flush()
+    expect(screen.state.totalAmount).toBe(6.7)
+    expect(screen.state.carList[0]!.cartItemList[0]!.productQuantity).toBe(2)
+    expect(asked('POST', UPDATE)).toEqual([])
+    expect(tp.toasts.at(-1)?.title).toBe(OFFLINE_TEXT)
+  })
+
   it('a step below the smallest quantity asks to delete the item; cancelling keeps it', async () => {
     const screen = await open()
     expect(screen.bounds(screen.state.carList[2]!.cartItemList[1]!)).toEqual({ min: 2, max: 3 })
@@ -271,6 +284,23 @@ describe('deleting', () => {
     expect(screen.state).toMatchObject({ isManage: false, All: false, cartIds: [], totalAmount: 0, totalnumber: 0 })
     expect(screen.isEmpty()).toBe(true)
     expect(tp.toasts.at(-1)?.title).toBe('删除成功')
+  })
+})
+
+describe('emptying offline', () => {
+  it('is refused after the confirmation: the cart, its selection and its count stay as shown', async () => {
+    const screen = await open()
+    run(screen, [['all']])
+    screen.toggleManage()
+    const before = { ...picture(screen), isManage: screen.state.isManage, totalnumber: screen.state.totalnumber }
+    void screen.clearCar()
+    await tp.flush()
+    tp.script.offline = true
+    tp.lastModal()!.answer(true)
+    await tp.flush()
+    expect(asked('DELETE', '/buyer/cart/clear')).toEqual([])
+    expect({ ...picture(screen), isManage: screen.state.isManage, totalnumber: screen.state.totalnumber }).toEqual(before)
+    expect(tp.toasts.at(-1)?.title).toBe(OFFLINE_TEXT)
   })
 })
 
