@@ -44,7 +44,7 @@ export function loginScreen() {
     await store.dispatch('Login', { ...state.loginForm })
     ModalHelper.closeLoading()
     await completeSession()
-  })
+  }, { sendOffline: true })
 
   const screen = defineScreen({
     state,

@@ -36,7 +36,7 @@ export function loginwxScreen() {
     agree: false,
   })
 
-  const signingIn = useSend(wxLogin)
+  const signingIn = useSend(wxLogin, { sendOffline: true })
 
   return defineScreen({
     state,

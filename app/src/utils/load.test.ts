@@ -179,6 +179,17 @@ describe('useSend offline', () => {
     expect(tp.toasts.map((t) => t.title)).toEqual(shown)
   })
 
+  it('a session step marked to go out offline too goes out, and fails as any call', async () => {
+    const { run, calls, args } = controlled<string>()
+    const leave = useSend(run, { sendOffline: true })
+    tp.script.offline = true
+    const sent = leave.send('out')
+    expect(args).toEqual([['out']])
+    calls[0]!.reject(NO_ANSWER_TEXT)
+    await expect(sent).resolves.toEqual({ ok: false, error: NO_ANSWER_TEXT })
+    expect(tp.toasts).toEqual([])
+  })
+
   it('a send refused because one is on its way says nothing, even offline', async () => {
     const { run } = controlled<string>()
     const save = useSend(run)

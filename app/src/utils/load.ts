@@ -126,6 +126,11 @@ export interface Send<A extends unknown[], T> {
 export interface SendOptions {
   /** A write made once per screen (an order placed, a receipt confirmed): after a success every send is refused. */
   once?: boolean
+  /**
+   * Goes out offline too and fails as any call does: the session's own steps, logging in and leaving (a
+   * log-out ends the session on the phone whether or not the service hears of it).
+   */
+  sendOffline?: boolean
 }
 
 export function useSend<A extends unknown[], T>(call: (...args: A) => Promise<T>, options: SendOptions = {}): Send<A, T> {
@@ -136,7 +141,7 @@ export function useSend<A extends unknown[], T>(call: (...args: A) => Promise<T>
     async send(...args: A): Promise<Sent<T>> {
       if (state.sending || (options.once && state.done)) return REFUSED
       // Offline a write is refused at once: nothing waits to go later, and the screen keeps what was typed.
-      const offline = () => getPlatform().http.offline()
+      const offline = () => !options.sendOffline && getPlatform().http.offline()
       if (offline()) {
         toast(OFFLINE_TEXT)
         return REFUSED

@@ -76,7 +76,7 @@ export function mineScreen() {
   })
 
   // One way out at a time: a second tap on "确定", or the other row, sends nothing while one is on its way.
-  const leaving = useSend((end: () => Promise<unknown>) => end())
+  const leaving = useSend((end: () => Promise<unknown>) => end(), { sendOffline: true })
 
   async function leave(question: string): Promise<void> {
     const answer = await showConfirm(question)
