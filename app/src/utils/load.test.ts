@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform } from '../platform/test'
-import { outcome, REFUSED, useLoad, useSend, useSends } from './load'
+import { outcome, useLoad } from './load'
+import { REFUSED, useSend, useSends } from './send'
 
 beforeEach(() => {
   installTestPlatform()

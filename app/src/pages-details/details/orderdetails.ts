@@ -18,7 +18,8 @@ import {
   type BuyerOrder,
   type SellerOrder,
 } from '../../api/order'
-import { ignoreFailure, useLoad, useSend, useSends } from '../../utils/load'
+import { ignoreFailure, useLoad } from '../../utils/load'
+import { useSend, useSends } from '../../utils/send'
 import { orderFeeLines, SELF_PICKUP } from '../../rules/orderFees'
 import { openReordered, REORDER_TEXT, reorderable } from '../../rules/reorder'
 import { buyerOrderStatusText, sellerOrderStatusText, sendTypeTag } from '../../rules/orderStatus'
@@ -136,7 +137,8 @@ export function orderdetailsScreen() {
   const orderId = (): number | string => state.buyerOrderinfo.id ?? state.buyerOrderId
 
   /** The actions by key (`pay`, `cancelDriver`, `cancel:<sellerOrderId>` …): the one on its way spins. */
-  const acting = useSends((_key: string, send: () => Promise<ApiResponse>) => send())
+  // an action whose answer was lost may have moved the order: it is read again before anything is offered
+  const acting = useSends((_key: string, send: () => Promise<ApiResponse>) => send(), { reread: () => detail.reload() })
 
   /** Runs one request at a time, others wait for it; on success shows `doneText` and goes on with `then`. */
   async function act(key: string, send: () => Promise<ApiResponse>, doneText: string, then: () => Promise<unknown>): Promise<void> {

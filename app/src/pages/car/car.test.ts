@@ -170,14 +170,20 @@ describe('changing a quantity', () => {
     expect(asked('POST', UPDATE).map((r) => r.data)).toEqual([{ id: 31, productId: 7, productAmount: 6.300000000000001, productQuantity: 3 }])
   })
 
-  it('keeps the changed quantity and totals when the service refuses it', async () => {
+  it.each<[string, HttpReply]>([
+    ['refuses it', { body: { code: 500, msg: '该商品限购3件' } }],
+    ['answers it unreadably', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['gives no answer', { noAnswer: 'timeout' }],
+  ])('shows the saved quantity again, still selected, when the service %s', async (_case, reply) => {
     const screen = await open()
-    service.update = { body: { code: 500, msg: '该商品限购3件' } }
+    service.update = reply
     screen.select(1, 11)
     screen.changeCarNumber('1|11', 3)
-    await tp.flush()
     expect(screen.state.totalAmount).toBe(10.05)
-    expect(asked('GET', LIST)).toHaveLength(1)
+    await tp.flush()
+    expect(asked('GET', LIST)).toHaveLength(2)
+    expect(screen.state.carList[0]!.cartItemList[0]).toMatchObject({ id: 11, productQuantity: 2, select: true })
+    expect(screen.state).toMatchObject({ cartIds: [11], totalAmount: 6.7 })
   })
 
   it('a step below the smallest quantity asks to delete the item; cancelling keeps it', async () => {

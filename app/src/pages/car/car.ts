@@ -8,7 +8,8 @@ import { reactive } from 'vue'
 import { clearCar, delCart, getCarList, updateCar, type CartGroup, type CartItem } from '../../api/cart'
 import { getProductRecommend, type Product } from '../../api/product'
 import { defineScreen } from '../../platform/screen'
-import { outcome, useLoad, useSend, useSends } from '../../utils/load'
+import { outcome, useLoad } from '../../utils/load'
+import { ANSWER_LOST, answerLost, useSend, useSends } from '../../utils/send'
 import { log } from '../../utils/log'
 import { moneyLine, MoneySum } from '../../utils/money'
 import { showConfirm, toast } from '../../utils/modal'
@@ -166,6 +167,12 @@ export function carScreen() {
     return cart.reload()
   }
 
+  /** The cart as the service has it, after a write that failed or whose answer was lost; the selection stays. */
+  function rereadCart(): Promise<unknown> {
+    wanted = new Set(state.cartIds)
+    return reloadCart()
+  }
+
   // One quantity on its way per item: the next step waits for it, so the service never ends one step behind.
   const steps = useSends((_id: number, body: Parameters<typeof updateCar>[0]) => updateCar(body))
   const deleting = useSend((id: Id) => delCart(id))
@@ -173,17 +180,20 @@ export function carScreen() {
     const deleted = await Promise.all(
       ids.map(async (id) => {
         const sent = await outcome(delCart(id))
-        if (!sent.ok) toast('部分删除失败')
-        return sent.ok
+        if (!sent.ok && sent.error !== ANSWER_LOST) toast('部分删除失败')
+        return sent
       }),
     )
-    if (!deleted.every(Boolean)) throw new Error('some cart items were not deleted')
+    // a lost answer is the whole send's outcome: the cart is read again, and a repeat goes under the same key
+    if (deleted.some((sent) => !sent.ok && sent.error === ANSWER_LOST)) throw ANSWER_LOST
+    if (!deleted.every((sent) => sent.ok)) throw new Error('some cart items were not deleted')
   })
   const clearing = useSend(() => clearCar({ buyerId: state.buyerId }))
 
   async function deleteOne(id: Id): Promise<void> {
     if (!(await confirmDeletion(DELETE_ONE_TEXT))) return
     const sent = await deleting.send(id)
+    if (answerLost(sent)) void rereadCart()
     if (!sent.ok) return
     toast('删除成功')
     clearSelection()
@@ -294,7 +304,10 @@ export function carScreen() {
         state.totalAmount = addAmount(state.totalAmount, 1, item.productPrice, sign)
       }
       void steps.send(item.id, { id: item.id, productId: item.productId, productAmount: value * item.productPrice, productQuantity: value }).then((sent) => {
-        if (!sent.ok && !sent.refused) log.log('updateCar failed', sent.error)
+        if (sent.ok || sent.refused) return
+        log.log('updateCar failed', sent.error)
+        // the stepper shows the quantity the service has, not the one that failed to save
+        void rereadCart()
       })
       item.productQuantity = value
     },
@@ -323,6 +336,7 @@ export function carScreen() {
       const ids = [...state.cartIds]
       if (!ids.length) return
       const sent = await deletingChosen.send(ids)
+      if (answerLost(sent)) void rereadCart()
       if (!sent.ok) return
       toast('删除成功')
       clearSelection()
@@ -336,6 +350,7 @@ export function carScreen() {
       state.isManage = false
       state.totalnumber = 0
       const sent = await cleared
+      if (answerLost(sent)) void rereadCart()
       if (!sent.ok) return
       toast('删除成功')
       void reloadCart()

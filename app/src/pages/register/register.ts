@@ -9,7 +9,7 @@ import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { register, type RegistrationApplication } from '../../api/login'
 import { locationStep, REGISTRATION_LOCATION } from '../../utils/location'
-import { useSend } from '../../utils/load'
+import { useSend } from '../../utils/send'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 

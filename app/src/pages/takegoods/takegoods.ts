@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { confirmReceiveSellerOrder } from '../../api/order'
 import { defineScreen } from '../../platform/screen'
-import { useSend } from '../../utils/load'
+import { useSend } from '../../utils/send'
 import { toast } from '../../utils/modal'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
