@@ -8,6 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { statement, type Database } from '../db/index.js'
 import { refuse } from './envelope.js'
+import { everyHour } from './hourly.js'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -144,15 +145,5 @@ export function registerIdempotency(app: FastifyInstance): void {
     if (req.idempotency) releaseKey(db, req.idempotency.owner, req.idempotency.key)
   })
 
-  const purge = () => {
-    try {
-      purgeKeys(db, app.clock())
-    } catch (error) {
-      app.log.error({ err: error }, 'idempotency key clean-up failed')
-    }
-  }
-  app.addHook('onReady', async () => purge())
-  const timer = setInterval(purge, 3600_000)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  everyHour(app, 'idempotency key clean-up', () => purgeKeys(db, app.clock()))
 }

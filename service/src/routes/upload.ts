@@ -9,6 +9,7 @@ import { privateLongCache } from '../http/headers.js'
 import { answers, dataAnswer, record } from '@brevalo/contract'
 import type { RoutePlugin } from '../http/schemas.js'
 import { unkeyed } from '../http/idempotency.js'
+import { everyHour } from '../http/hourly.js'
 import { recordUpload, removeUnusedUploads, storedBytes, uploadType } from '../uploads/store.js'
 
 interface PictureType {
@@ -95,17 +96,7 @@ const uploadRoutes: RoutePlugin = async (app) => {
     return ok({ url: `${app.prefix}${uploadsPath}/${name}`, fileName: name }, '上传成功')
   })
 
-  const sweep = () => {
-    try {
-      sweepUploads(app)
-    } catch (error) {
-      app.log.error({ err: error }, 'upload clean-up failed')
-    }
-  }
-  app.addHook('onReady', async () => sweep())
-  const timer = setInterval(sweep, 3600_000)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  everyHour(app, 'upload clean-up', () => sweepUploads(app))
 
   const nameParams = { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } as const
   // a picture, not JSON: sent as it is
