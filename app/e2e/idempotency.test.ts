@@ -104,6 +104,31 @@ describe('a cut-off answer', () => {
     await context.close()
   })
 
+  it('of a cart quantity: says so, and the stepper shows what the service saved, as after a refusal', async () => {
+    const { context, page, token } = await signedInPhone(market)
+    const { data } = await api<{ cartItemList: { id: number; productQuantity: number }[] }[]>(market.service, '/buyer/cart/list', token)
+    const line = data?.[0]?.cartItemList[0]
+    if (!line) throw new Error('the first journey leaves a line in the cart')
+    const cut = await cutOffOnce(page, '/buyer/cart/update')
+    await page.goto(`${market.service.url}/#/pages/car/car`)
+    await expectScreen(page, '/pages/car/car')
+    const item = visibleScreen(page).locator(`[data-test=cart-item][data-id="${line.id}"]`)
+    await item.locator('.van-stepper__plus').click()
+    await cut.done
+    await expect.poll(() => toastText(page)).toBe(LOST)
+    // the step was done: read again, the cart shows it, once
+    await expect.poll(async () => (await api<{ cartItemList: { id: number; productQuantity: number }[] }[]>(market.service, '/buyer/cart/list', token)).data?.[0]?.cartItemList[0]?.productQuantity).toBe(line.productQuantity + 1)
+    await expect.poll(() => item.locator('.van-stepper__input').inputValue()).toBe(String(line.productQuantity + 1))
+    await screenshot(page, 'idempotency-cart-step-cut-off')
+
+    // a step the service refuses is not saved: the stepper goes back to the saved quantity
+    await page.route((url) => url.pathname.endsWith('/buyer/cart/update'), (route) => route.fulfill({ json: { code: 400, msg: '超出限购数量' } }), { times: 1 })
+    await item.locator('.van-stepper__plus').click()
+    await expect.poll(() => toastText(page)).toBe('超出限购数量')
+    await expect.poll(() => item.locator('.van-stepper__input').inputValue()).toBe(String(line.productQuantity + 1))
+    await context.close()
+  })
+
   // Last: the new password ends the demo buyer's other sessions.
   it('of a password change: the retry is told of the change, not "旧密码错误"', async () => {
     const { context, page, token } = await signedInPhone(market)
