@@ -157,3 +157,29 @@ describe('menu', () => {
     expect(tp.navigations.filter((n) => n.op === 'reLaunch')).toEqual([])
   })
 })
+
+describe('after the session ends', () => {
+  it.each([
+    ['退出登录', LOG_OUT_QUESTION, (screen: ReturnType<typeof mineScreen>) => screen.logOut()],
+    ['账号注销', CLOSE_ACCOUNT_QUESTION, (screen: ReturnType<typeof mineScreen>) => screen.cancelAccount()],
+  ])('%s: shown again, the hub is the guest view, and the next buyer brings his own name', async (_, question, leave) => {
+    const screen = open({ session: { sessionName: 'demo', sessionAvatar: 'a.png' } })
+    tp.script.on('POST', '/memberUser/closeAccount', ok())
+    tp.script.on('POST', '/logout', ok())
+    await tp.flush()
+    const leaving = leave(screen)
+    await tp.flush()
+    expect(tp.lastModal()?.options.content).toBe(question)
+    tp.lastModal()?.answer(true)
+    await leaving
+    await tp.flush()
+    screen.onShow()
+    expect([screen.state.name, screen.avatar, counts(screen), screen.menu.some((e) => e.action)]).toEqual(['', '', [0, 0, 0], false])
+
+    tp.storage.set('App-Token', 'tok-2')
+    store.commit('SET_NAME', 'demo2')
+    store.commit('SET_AVATAR', 'b.png')
+    screen.onShow()
+    expect([screen.state.name, screen.avatar]).toEqual(['demo2', 'b.png'])
+  })
+})
