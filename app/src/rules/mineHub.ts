@@ -6,9 +6,15 @@
 export interface HubIdentity {
   name: string
   avatar: string
+  /** The person the title names: "王店长商户管理". */
+  personname: string
 }
 
 export function hubIdentity(loggedIn: boolean, shown: string, session: HubIdentity): HubIdentity {
-  if (!loggedIn) return { name: '', avatar: '' }
-  return { name: shown === '' ? session.name : shown, avatar: session.avatar }
+  if (!loggedIn) return { name: '', avatar: '', personname: '' }
+  return { ...session, name: shown === '' ? session.name : shown }
+}
+
+export function hubTitle(identity: Pick<HubIdentity, 'personname'>): string {
+  return `${identity.personname}商户管理`
 }

@@ -15,7 +15,7 @@ import { isRecord } from '../../utils/records'
 import { routes, type ScreenAddress } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { confirmCloseAccount } from './closeAccount'
-import { hubIdentity } from '../../rules/mineHub'
+import { hubIdentity, hubTitle } from '../../rules/mineHub'
 
 export const LOG_OUT_QUESTION = '确定退出系统吗？'
 
@@ -63,7 +63,17 @@ export function mineScreen() {
     /** A token is stored: there is a session to end. */
     loggedIn: store.getters.loggedIn,
   })
-  const identity = () => hubIdentity(state.loggedIn, state.name, { name: store.state.user.name, avatar: store.state.user.avatar })
+  const identity = () =>
+    hubIdentity(state.loggedIn, state.name, { name: store.state.user.name, avatar: store.state.user.avatar, personname: store.state.user.personname ?? '' })
+  let title: string | undefined
+
+  /** The title names whoever the hub shows; it is set again only when that changes. */
+  function showTitle(): void {
+    const now = hubTitle(identity())
+    if (now === title) return
+    title = now
+    getPlatform().ui.setNavigationBarTitle(now)
+  }
   const avatar = computed(() => identity().avatar)
 
   // Shown again quickly, the later answer wins; a failed one leaves the counts as they were.
@@ -95,7 +105,8 @@ export function mineScreen() {
     },
 
     onLoad() {
-      getPlatform().ui.setNavigationBarTitle(`${store.state.user.personname ?? ''}商户管理`)
+      state.loggedIn = store.getters.loggedIn
+      showTitle()
     },
 
     onShow() {
@@ -103,6 +114,7 @@ export function mineScreen() {
       // session-expired dialog.
       state.loggedIn = store.getters.loggedIn
       state.name = identity().name
+      showTitle()
       if (state.loggedIn) void counts.reload()
       else for (const cell of state.baseList) cell.countValue = 0
     },
