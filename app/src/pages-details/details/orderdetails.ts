@@ -21,6 +21,7 @@ import {
 import { ignoreFailure, useLoad } from '../../utils/load'
 import { useSend, useSends } from '../../utils/send'
 import { orderFeeLines, SELF_PICKUP } from '../../rules/orderFees'
+import { BY_DRIVER, hasDriver, payable, ratesDriver, type OrderFacts } from '../../rules/orderActions'
 import { openReordered, REORDER_TEXT, reorderable } from '../../rules/reorder'
 import { buyerOrderStatusText, sellerOrderStatusText, sendTypeTag } from '../../rules/orderStatus'
 import { listOf, isRecord } from '../../utils/records'
@@ -31,8 +32,6 @@ import { followOrders } from '../../store/orderEvents'
 
 export const DONE_TOAST_MS = 2000
 
-const PAID = 2
-const BY_DRIVER = 1
 /** Buyer order waiting for the buyer's confirmation: the only state in which the driver may be dropped. */
 const PENDING_CONFIRM = 2
 const RECEIVED = 6
@@ -47,20 +46,7 @@ export interface ActionButton<A extends string> {
   tone: 'primary' | 'plain'
 }
 
-type OrderFacts = Pick<BuyerOrder, 'status' | 'payStatus' | 'sendType' | 'driverName'>
 type SellerFacts = Pick<SellerOrder, 'status' | 'needHandcart'>
-
-/** The service sends null or "" while no driver has taken the order. */
-function hasDriver(order: Pick<BuyerOrder, 'driverName'>): boolean {
-  return typeof order.driverName === 'string' && order.driverName.trim() !== ''
-}
-
-/** The order may be paid: unpaid, and self pick-up, or driver delivery once a driver has set his fee. */
-function payable(order: OrderFacts): boolean {
-  if (Number(order.payStatus) === PAID) return false
-  const sendType = Number(order.sendType)
-  return sendType === SELF_PICKUP || (sendType === BY_DRIVER && hasDriver(order))
-}
 
 /** The bar above the seller orders, left to right. */
 export function barButtons(order: OrderFacts): ActionButton<BarAction>[] {
@@ -229,7 +215,7 @@ export function orderdetailsScreen() {
     },
 
     get ratesDriver(): boolean {
-      return Number(state.buyerOrderinfo.status) === RECEIVED
+      return loaded() && ratesDriver(orderFacts())
     },
 
     get showsDriverSection(): boolean {

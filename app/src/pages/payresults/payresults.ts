@@ -18,6 +18,7 @@ import {
   clearSentAway,
   forgetPayingOrder,
   markSentAway,
+  paymentToTakeUp,
   PROCESSING,
   sentAway,
   storedPayingOrder,
@@ -58,12 +59,15 @@ export function payresultsScreen() {
     payResult: { pay_status: PROCESSING } as Partial<PaymentResult>,
     /** Opened without an order to pay or ask about (a reload after the outcome had arrived). */
     nothingToAsk: false,
+    /** The service has answered how the payment stands. */
+    asked: false,
   })
 
   const result = useLoad(
     () => getPayResult({ id: state.buyerOrderId ?? '' }),
     (answer) => {
       state.payResult = readResult(answer)
+      state.asked = true
       if (storedPayingOrder() === state.buyerOrderId) forgetPayingOrder()
     },
   )
@@ -125,6 +129,8 @@ export function payresultsScreen() {
     amountText,
     display: computed(() => payOutcome(state.payResult.pay_status)),
     ended: computed(ended),
+    /** "继续支付": the open payment's page again (the service hands out the same one). */
+    canTakeUp: computed(() => !!state.buyerOrderId && paymentToTakeUp({ asked: state.asked, status: state.payResult.pay_status, starting: starting.sending })),
 
     onLoad(options: ScreenOptions) {
       if (options.result !== undefined || !options.id) {
@@ -157,6 +163,13 @@ export function payresultsScreen() {
       if (!ended()) return false
       void TabHelper.redirectTo(routes.orderList)
       return true
+    },
+
+    takeUp() {
+      const id = state.buyerOrderId
+      if (!id || starting.sending) return
+      storePayingOrder(id)
+      void starting.send(id)
     },
 
     openOrders() {
