@@ -1,30 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { RunningService } from './support/service'
 import { screenshot } from './support/browser'
-import { api, receivedOrder, signedInPhone, sim } from './support/orders'
+import { api, receivedOrder, refundOnePiece, signedInPhone, sim } from './support/orders'
 import { expectScreen, expectTitle, toastText, useMarket, visibleScreen } from './support/screens'
 
 const market = useMarket()
 const LIST = '/pages/mine/afterSesList'
 const DETAIL = '/pages-details/details/moredetailedordersthree'
-
-async function refundOnePiece(service: RunningService, token: string, sellerOrderId: number): Promise<number> {
-  const { data } = await api<{ orderItems: { productId: number; productPrice: number; productQuantity: number }[]; sellerInfo: { id: number } }>(
-    service, `/orderItem/orderItem/detailList?sellerOrderId=${sellerOrderId}`, token,
-  )
-  const items = data!.orderItems
-  const info = await api<{ personId: number }>(service, '/memberUser/getInfo', token)
-  const applied = await api<{ id: number }>(service, '/app/refund/apply', token, {
-    body: {
-      sellerOrderId, sellerId: data!.sellerInfo.id, applyReason: '到货有部分腐烂', applyPic: [],
-      orderItemInfo: items.map((item, i) => ({ ...item, returnQuantity: i === 0 ? 1 : 0 })),
-      applyReturnMoney: items[0]!.productPrice, buyerId: info.data!.personId,
-    },
-  })
-  expect(applied.code).toBe(200)
-  return applied.data!.id
-}
 
 const screenText = (page: Page) => visibleScreen(page).innerText()
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { newPhone, screenshot } from './support/browser'
 import { expectLoggedIn, expectScreen, expectToast, fillLogin, toastGone, useMarket } from './support/screens'
-import { CALLS, goOffline, injectFault, NO_ANSWER, openApp, pageErrors, resetApp, SHOWN, UNKNOWN_ERROR, type Call, type Fault } from './support/faults'
+import { ANSWER_LOST, CALLS, goOffline, injectFault, NO_ANSWER, openApp, pageErrors, resetApp, SHOWN, UNKNOWN_ERROR, type Call, type Fault } from './support/faults'
 
 const LOGIN = '/pages/login'
 const REGISTER = '/pages/register/register'
@@ -78,20 +78,21 @@ describe('login and registration on a bad network', () => {
     expect(errors).toEqual([])
   })
 
-  // A cut-off answer is the real one cut short: the service did file that application, and files the next try
-  // as well with the same accepted answer (it tells no one whether a phone has applied before).
+  // An application is a write: an answer it cannot read may be of one the service filed, so the buyer is told
+  // to look at the result. A cut-off answer is the real one cut short: the service did file that application,
+  // and the next try, under the same key, is answered with the first answer instead of being filed again.
   it.each<[Extract<Call, 'apply'>, Fault]>([
     ['apply', 'html500'],
     ['apply', 'refused'],
     ['apply', 'truncated'],
-  ])('%s answered with %s: no success is claimed, and the next try is answered by the service', async (call, fault) => {
+  ])('%s answered with %s: neither success nor failure is claimed, and the next try is answered by the service', async (call, fault) => {
     await resetApp(page, market.service)
     const injected = await injectFault(page, CALLS[call], fault)
     await openApp(page, market.service, REGISTER)
     await fillApplication(page)
     await page.locator('[data-test=submit]').click()
     await injected.served
-    await expectToast(page, SHOWN[fault])
+    await expectToast(page, ANSWER_LOST)
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     await screenshot(page, `network-register-${call}-${fault}`)
 

@@ -33,7 +33,7 @@ async function openDetail(page: Page, id: number): Promise<void> {
 }
 
 describe('the order detail in a phone browser', () => {
-  it('refuses paying before the seller accepts, follows the seller, then confirms all and opens the cashier', async () => {
+  it('offers no payment before the seller accepts, follows the seller, then confirms all and opens the cashier', async () => {
     const { context, page, token } = await signedInPhone(market)
     await noteDialling(page)
     const problems: string[] = []
@@ -46,20 +46,14 @@ describe('the order detail in a phone browser', () => {
     expect(await detail(page).locator('[data-test=detail-status]').textContent()).toBe('待接单')
     expect(await detail(page).locator('[data-test=detail-sn]').textContent()).toBe(placed.orderSn)
     expect(await detail(page).locator('[data-test=seller-status]').allTextContents()).toEqual(['待接单'])
-    expect(await buttons(page, 'detail-bar')).toEqual(['去支付'])
+    // The service would refuse to confirm the order for payment before its seller has accepted it.
+    expect(await buttons(page, 'detail-bar')).toEqual([])
     expect(await buttons(page, 'seller-buttons')).toEqual(['联系卖家', '取消'])
     // Self pick-up: no driver or loading fee lines.
     expect(await detail(page).locator('[data-test=fee-lines] [data-test^=fee-]').evaluateAll((lines) => lines.map((l) => l.getAttribute('data-test')))).toEqual([
       'fee-productAmount', 'fee-depositMoney', 'fee-handcartMoney', 'fee-serviceMoney', 'fee-totalAmount',
     ])
     await screenshot(page, 'orderdetail-pending')
-
-    // The seller has not accepted: the service's refusal shows and nothing moves.
-    await detail(page).locator('[data-test=bar-pay]').click()
-    await expect.poll(() => toastText(page), { timeout: 6000 }).toBe('订单当前为“待接单”，不能确认订单')
-    await page.waitForTimeout(300)
-    await expectScreen(page, DETAIL)
-    expect((await orderInfo(placed.id, token)).status).toBe(1)
 
     await detail(page).locator('[data-test=seller-callSeller]').click()
     await expect.poll(() => dialled(page)).toBe(`tel:${before.sellerOrderList[0]!.sellerPhone}`)
@@ -74,6 +68,7 @@ describe('the order detail in a phone browser', () => {
     await expect.poll(() => detail(page).locator('[data-test=detail-status]').textContent()).toBe('待确认')
     expect(await detail(page).locator('[data-test=seller-status]').allTextContents()).toEqual(['待确认'])
     expect(await buttons(page, 'seller-buttons')).toEqual(['联系卖家', '取消', '确认'])
+    expect(await buttons(page, 'detail-bar')).toEqual(['去支付'])
     await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
     await screenshot(page, 'orderdetail-accepted')
 

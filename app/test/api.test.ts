@@ -73,7 +73,7 @@ describe('status labels', () => {
     },
   )
 
-  it.each([[4, '备货完成', '已备货'], [6, '已完成', '已完成'], [8, '', ''], [9, '', '']])(
+  it.each([[4, '备货完成', '已备货'], [6, '已完成', '已完成'], [8, '', '售后中'], [9, '', '']])(
     'seller order %s reads %s on the detail and %s on the items screens', (status, detail, items) => {
       expect([labels.sellerOrderStatusText(status), labels.sellerOrderStatusTextOnItems(status)]).toEqual([detail, items])
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fenToYuan, lineMoney, moneyText, priceText, roundMoney, sumMoney } from '../src/utils/money'
+import { fenToYuan, lineMoney, moneyLine, MoneySum, moneyText, priceText, roundMoney, sumMoney } from '../src/utils/money'
 
 describe('money', () => {
   it.each([
@@ -53,5 +53,18 @@ describe('money', () => {
   it('a payment amount in fen is shown in yuan', () => {
     expect(fenToYuan(1234)).toBe(12.34)
     expect(fenToYuan(5)).toBe(0.05)
+  })
+})
+
+describe('a running sum', () => {
+  it.each([
+    [0.1, 1, 0.2, 1, 0.3],
+    [0, 3, 2.1, 1, 6.3],
+    [10, 1, 0.005, 1, 10.01],
+    [0.3, 1, 0.1, -1, 0.2],
+    [0.01, 1, 0.015, -1, -0.01],
+    [0.1, 1, 0.1, -1, 0],
+  ] as const)('%s + %s × %s (sign %s) is %s', (sum, quantity, price, sign, expected) => {
+    expect(new MoneySum(sum).add(moneyLine(quantity, price), sign).value).toBe(expected)
   })
 })

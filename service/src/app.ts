@@ -15,6 +15,7 @@ import { appPagePolicy, longCache, securityHeaders } from './http/headers.js'
 import { refuseUnusableNumbers } from './http/numbers.js'
 import { perRequestCompression } from './http/compression.js'
 import { registerOpenapi } from './http/openapi.js'
+import { registerIdempotency } from './http/idempotency.js'
 import { routes } from './routes/index.js'
 
 declare module 'fastify' {
@@ -136,6 +137,7 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
     }
   })
   app.addHook('preHandler', refuseUnusableNumbers)
+  registerIdempotency(app)
   app.addHook('onClose', async () => {
     db.close()
     if (upload.temporary) fs.rmSync(upload.dir, { recursive: true, force: true })

@@ -1,9 +1,8 @@
 // `npm run cli -w service -- <command>`: administration of the development service's database.
-import crypto from 'node:crypto'
 import { pathToFileURL } from 'node:url'
-import { hashPassword } from './auth/passwords.js'
 import { loadSettings } from './config.js'
-import { applicationById, applications, approve, reject, userNameTaken } from './buyers/store.js'
+import { applications, reject, userNameTaken } from './buyers/store.js'
+import { approveApplication } from './buyers/approval.js'
 import { openDatabase, type Database } from './db/index.js'
 import { seedDatabase } from './seed/index.js'
 import { runSimCommand } from './sim/cli.js'
@@ -24,19 +23,6 @@ function listApplications(db: Database, print: (line: string) => void): number {
     print(`#${a.id} [${a.status}] ${a.createTime} ${a.marketName} / ${a.personCharge} ${a.personPhone} ${a.marketAddress}${taken}`)
   }
   return 0
-}
-
-/** Creates the buyer profile and account of a pending application, in one transaction. */
-export async function approveApplication(db: Database, id: number): Promise<{ userName: string; password?: string }> {
-  const a = applicationById(db, id)
-  if (!a) throw new Error(`no application #${id}`)
-  if (a.status !== 'pending') throw new Error(`application #${id} is already ${a.status}`)
-  const userName = a.userName || a.personPhone
-  if (userNameTaken(db, userName)) throw new Error(`account name "${userName}" is taken`)
-  // Without a password of the applicant's own, a one-time one is made and shown once to the operator.
-  const password = a.passwordHash ? undefined : crypto.randomBytes(6).toString('base64url')
-  approve(db, a, userName, password ? await hashPassword(password) : a.passwordHash)
-  return { userName, password }
 }
 
 export async function runCli(args: readonly string[], print: (line: string) => void = console.log): Promise<number> {

@@ -6,11 +6,13 @@ import type { FastifyInstance } from 'fastify'
 import type { JSONSchema } from 'json-schema-to-ts'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeApp } from './helpers.js'
+import { keyedOperationText } from '../src/http/openapi.js'
 
 interface Operation {
   parameters?: { in: string; name: string; required: boolean; schema: unknown }[]
   requestBody?: { content: Record<string, { schema: unknown }> }
   responses: Record<string, { content?: Record<string, { schema: unknown }> }>
+  description?: string
 }
 interface Document {
   openapi: string
@@ -73,6 +75,18 @@ describe('the OpenAPI document at /prod-api/openapi.json', () => {
     ['post', '/app/buyerOrder/{id}/reorder', [['path', 'id', true]]],
   ])('%s %s names its parameters', (method, path, parameters) => {
     expect(operation(method, path)?.parameters?.map((p) => [p.in, p.name, p.required])).toEqual(parameters)
+  })
+
+  it.each([
+    ['post', '/app/buyerAddress', true],
+    ['delete', '/buyer/cart/{id}', true],
+    ['get', '/buyer/cart/addCart', true],
+    ['get', '/app/buyer/updatePassword', true],
+    ['get', '/buyer/cart/list', false],
+    ['post', '/memberUser/login', false],
+    ['post', '/system/oss/appUpload', false],
+  ])('%s %s says whether it takes an Idempotency-Key: %s', (method, path, keyed) => {
+    expect(operation(method, path)?.description === keyedOperationText).toBe(keyed)
   })
 
   it('lists the order event stream as an event stream, not as JSON', () => {

@@ -60,7 +60,7 @@ describe('the buyer’s own ratings', () => {
     await rateDriver(driven, 1, '迟到', market.demo2)
     const after = await counts()
     expect([after.allCount - before.allCount, after.goodCount - before.goodCount, after.mediumCount - before.mediumCount, after.badCount - before.badCount])
-      .toEqual([6, 2, 1, 2])
+      .toEqual([6, 2, 1, 3])
     expect(await counts(market.demo)).toEqual(demoBefore)
 
     const driver = market.app.db.prepare('SELECT driverName FROM buyer_orders WHERE id = ?').pluck().get(driven)
@@ -73,7 +73,7 @@ describe('the buyer’s own ratings', () => {
     ])
     expect(all.rows.find((r) => r.note === '3星')?.name).toBe(shop)
     // [level, the stars it holds]
-    for (const [level, stars] of [['good', [4, 5]], ['medium', [3]], ['bad', [1, 2]]] as const) {
+    for (const [level, stars] of [['good', [4, 5]], ['medium', [3]], ['bad', [0, 1, 2]]] as const) {
       const rows = (await page(level)).rows
       expect(rows.length).toBeGreaterThan(0)
       expect(rows.every((r) => (stars as readonly number[]).includes(r.Stars))).toBe(true)

@@ -169,6 +169,38 @@ describe('the simulator’s commands', () => {
     }
   })
 
+  it.each<[string, string, number | string]>([
+    ['three decimals', '0.015', 0.015],
+    ['a whole number', '12', 12],
+    ['none left', '0', '须为大于 0'],
+    ['four decimals', '0.0125', '至多三位小数'],
+    ['no number', 'abc', '至多三位小数'],
+  ])('sets a price of %s in the cart too, or refuses it (%s)', async (_, retailPrice, outcome) => {
+    const productId = market.app.db.prepare('SELECT id FROM products WHERE onSale = 1 ORDER BY id LIMIT 1').pluck().get() as number
+    const before = market.app.db.prepare('SELECT retailPrice FROM products WHERE id = ?').pluck().get(productId)
+    const answer = (await dev('price', `id=${productId}&retailPrice=${retailPrice}`)).json()
+    const now = market.app.db.prepare('SELECT retailPrice FROM products WHERE id = ?').pluck().get(productId)
+    if (typeof outcome === 'string') {
+      expect([answer.code, answer.msg, now]).toEqual([400, expect.stringContaining(outcome), before])
+      return
+    }
+    expect([answer.code, now]).toEqual([200, outcome])
+    await market.app.inject({ method: 'GET', url: `/prod-api/buyer/cart/addCart?productId=${productId}&productQuantity=5&productAmount=1`, headers: market.demo2.auth })
+    const cart = (await market.app.inject({ url: '/prod-api/buyer/cart/list', headers: market.demo2.auth })).json() as Answer<{ cartItemList: { productId: number; productPrice: number }[] }[]>
+    expect(cart.data!.flatMap((g) => g.cartItemList).find((l) => l.productId === productId)?.productPrice).toBe(outcome)
+  })
+
+  it('approves the pending registration of a phone number, whose login then works, once', async () => {
+    const phone = '13912347777'
+    const form = { marketName: '城北菜店', personCharge: '周八', personPhone: phone, marketAddress: '南京市栖霞区 2 号', marketLandmark: '农批大道', marketLng: '118.99', marketLat: '32.17' }
+    expect((await market.app.inject({ url: `/prod-api/app/buyer/apply?${new URLSearchParams(form)}`, remoteAddress: '10.9.0.1' })).json().code).toBe(200)
+    const approved = (await dev('approve-application', `phone=${phone}`)).json() as Answer<{ userName: string; password: string }>
+    expect(approved.data).toEqual({ userName: phone, password: expect.any(String) })
+    const login = await market.app.inject({ method: 'POST', url: '/prod-api/memberUser/login', payload: { userName: phone, passWord: approved.data!.password, code: '', uuid: '' }, remoteAddress: '10.9.0.1' })
+    expect(login.json().code).toBe(200)
+    expect((await dev('approve-application', `phone=${phone}`)).json()).toMatchObject({ code: 400, msg: '没有该手机号待审核的申请' })
+  })
+
   it('gives a driver the order and takes him off again', async () => {
     const id = orderAt(market.app.db, market.demo.buyerId, 'placed', { sendType: 1 })
     const taken = (await dev('driver-take', `id=${id}&name=${encodeURIComponent('孙师傅')}&phone=13800000000`)).json()

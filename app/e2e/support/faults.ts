@@ -44,6 +44,8 @@ export type Fault =
 export const NO_ANSWER = '后端接口连接异常'
 export const UNKNOWN_ERROR = '系统未知错误，请反馈给管理员'
 export const MAINTENANCE = '服务维护中'
+/** What a write says instead when its answer cannot be read: it may have been done. */
+export const ANSWER_LOST = '网络异常，请稍后查看结果'
 
 /** The toast each fault leaves; null: the call succeeds as far as the app can tell, so nothing is said. */
 export const SHOWN: Record<Fault, string | null> = {

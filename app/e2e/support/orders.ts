@@ -121,6 +121,24 @@ export async function receivedOrder(
   return order
 }
 
+/** Applies, through the API, for the refund of one piece of the seller order's first item; the refund's id. */
+export async function refundOnePiece(service: RunningService, token: string, sellerOrderId: number): Promise<number> {
+  const { data } = await api<{ orderItems: { productId: number; productPrice: number; productQuantity: number }[]; sellerInfo: { id: number } }>(
+    service, `/orderItem/orderItem/detailList?sellerOrderId=${sellerOrderId}`, token,
+  )
+  const items = data!.orderItems
+  const info = await api<{ personId: number }>(service, '/memberUser/getInfo', token)
+  const applied = await api<{ id: number }>(service, '/app/refund/apply', token, {
+    body: {
+      sellerOrderId, sellerId: data!.sellerInfo.id, applyReason: '到货有部分腐烂', applyPic: [],
+      orderItemInfo: items.map((item, i) => ({ ...item, returnQuantity: i === 0 ? 1 : 0 })),
+      applyReturnMoney: items[0]!.productPrice, buyerId: info.data!.personId,
+    },
+  })
+  if (applied.code !== 200 || !applied.data) throw new Error(`the refund was refused: ${applied.msg}`)
+  return applied.data.id
+}
+
 /**
  * A phone whose storage holds the demo buyer's session, as after logging in. The session is put in once per
  * phone, so that a reload finds what the app itself stored since (a switch turned off, a log-out).

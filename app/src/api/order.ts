@@ -62,7 +62,7 @@ export type EvaluationRequest = contract.RatingQuery
 /** One of the buyer's own ratings: of a seller order (`name` its shop) or of the driver (`name` the driver). */
 export type OwnRating = contract.OwnRating
 
-/** 4–5 stars good, 3 medium, 1–2 bad; a rating without stars is only among all. */
+/** 4–5 stars good, 3 medium, 0–2 bad (a rating sent without stars is a bad one). */
 export type RatingLevel = NonNullable<contract.OwnRatingQuery['level']>
 
 export type OwnRatingCounts = contract.OwnRatingCounts

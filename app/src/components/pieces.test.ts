@@ -99,10 +99,16 @@ describe('QuantityStepper', () => {
 describe('AddToCartPanel', () => {
   const byWeight = { ...product, weighingType: 2, retailPrice: 2.1, netWeight: 0.95, netPrice: 2.21, grossPrice: 2.1, grossWeight: 1, minOrderNum: 10, quotaNmuber: 200 }
 
-  it('labels the unit price per piece whatever the weighing type, and shows the bounds and the estimate', async () => {
+  it.each([
+    [2, '￥2.1/斤约2.1/斤'],
+    [1, '￥2.1/件约2.1/斤'],
+  ])('prices goods of weighing type %i by their own unit: %s', async (weighingType, price) => {
+    expect(tight(await render(AddToCartPanel, { show: true, product: { ...byWeight, weighingType }, quantity: 13 }))).toContain(price)
+  })
+
+  it('shows the weights, the bounds and the estimate', async () => {
     const html = await render(AddToCartPanel, { show: true, product: byWeight, quantity: 13 })
     const shown = tight(html)
-    expect(shown).toContain('￥2.1/件约2.1/斤')
     expect(shown).toContain('毛重约1斤毛单价~￥2.1/斤净重约0.95斤净单价~￥2.21/斤1件')
     expect(shown).toContain('10斤起售·限购200斤')
     expect(shown).toContain('预估金额约￥27.30')

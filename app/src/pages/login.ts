@@ -8,7 +8,8 @@ import { ModalHelper } from '../utils/modal'
 import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
 import { agreementUrl, type AgreementEntry } from '../utils/links'
-import { outcome, useLoad, useSend } from '../utils/load'
+import { outcome, useLoad } from '../utils/load'
+import { useSend } from '../utils/send'
 
 export const NOT_AGREED_TEXT = '未同意《用户协议》和《隐私协议》不可登录'
 export const LOGGING_IN_TEXT = '登录中，请耐心等待...'
@@ -39,12 +40,16 @@ export function loginScreen() {
     if (state.captchaEnabled) state.loginForm.uuid = data.uuid ?? ''
   })
 
-  // The session is completed inside the send: a tap meanwhile must not log in again.
-  const signingIn = useSend(async () => {
-    await store.dispatch('Login', { ...state.loginForm })
-    ModalHelper.closeLoading()
-    await completeSession()
-  }, { sendOffline: true })
+  // The session is completed inside the send: a tap meanwhile must not log in again. A repeated login only
+  // opens another session, so it goes without a key (and the service keeps no answer holding a token).
+  const signingIn = useSend(
+    async () => {
+      await store.dispatch('Login', { ...state.loginForm })
+      ModalHelper.closeLoading()
+      await completeSession()
+    },
+    { keyed: false, sendOffline: true },
+  )
 
   const screen = defineScreen({
     state,

@@ -8,7 +8,8 @@ import { store } from '../store'
 import { ModalHelper } from '../utils/modal'
 import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
-import { outcome, useSend } from '../utils/load'
+import { outcome } from '../utils/load'
+import { useSend } from '../utils/send'
 import { completeSession, NOT_AGREED_TEXT, openAgreement } from './login'
 
 async function wxLogin(agreed: boolean): Promise<void> {
@@ -36,7 +37,8 @@ export function loginwxScreen() {
     agree: false,
   })
 
-  const signingIn = useSend(wxLogin, { sendOffline: true })
+  // like the password login, keyless: its repeat only opens another session
+  const signingIn = useSend(wxLogin, { keyed: false, sendOffline: true })
 
   return defineScreen({
     state,

@@ -8,6 +8,7 @@
  * - `onReachBottom()` once per arrival at the bottom of the page;
  * - `onPullDownRefresh()` only on routes whose row enables pull-down refresh; stop the indicator with
  *   `getPlatform().ui.stopPullDownRefresh()`;
+ * - `onLeave()` after `onHide` when the buyer went elsewhere in the app (not when the app went to the back);
  * - `onBackPress(event)` for the hardware back (the browser's back on the web); answer true to stay;
  * - `onPageScroll({ scrollTop })` on every page scroll.
  */
@@ -28,6 +29,7 @@ export interface ScreenHandlers {
   onShow?(): void
   onHide?(): void
   onUnload?(): void
+  onLeave?(): void
   onReachBottom?(): void
   onPullDownRefresh?(): void
   onBackPress?(event: BackPressEvent): boolean | void
@@ -84,16 +86,42 @@ export const SCREEN_HANDLE: InjectionKey<ScreenHandle> = Symbol('screen-handle')
  * Outside a host (a view rendered on its own) the screen simply gets no events.
  */
 export function useScreen<T extends object>(factory: () => T & ScreenHandlers): T & ScreenHandlers {
-  const screen = factory()
+  const screen = buildScreen(factory)
   const handle = inject(SCREEN_HANDLE, null)
   handle?.attach(screen)
   return screen
 }
 
+let leaving: (() => void)[] | undefined
+
+/** While a screen is built: `forget` runs each time the buyer leaves it (a send forgets its action's key). */
+export function onScreenLeave(forget: () => void): void {
+  leaving?.push(forget)
+}
+
+/** Builds the screen, its `onLeave` running what its parts asked `onScreenLeave` for. */
+export function buildScreen<T extends object>(factory: () => T & ScreenHandlers): T & ScreenHandlers {
+  const outer = leaving
+  const forgets: (() => void)[] = (leaving = [])
+  try {
+    const screen = factory()
+    const own = screen.onLeave
+    if (forgets.length) {
+      screen.onLeave = () => {
+        own?.call(screen)
+        for (const forget of forgets) forget()
+      }
+    }
+    return screen
+  } finally {
+    leaving = outer
+  }
+}
+
 /** Only those handlers a screen really defines, bound to it. */
 export function screenHandlers(screen: ScreenHandlers): ScreenHandlers {
   const names: ScreenHandlerName[] = [
-    'onLoad', 'onShow', 'onHide', 'onUnload', 'onReachBottom', 'onPullDownRefresh', 'onBackPress', 'onPageScroll',
+    'onLoad', 'onShow', 'onHide', 'onUnload', 'onLeave', 'onReachBottom', 'onPullDownRefresh', 'onBackPress', 'onPageScroll',
   ]
   const bound: Record<string, unknown> = {}
   for (const name of names) {

@@ -44,11 +44,12 @@ describe('cartPanel', () => {
     return { tp, state, panel }
   }
 
-  it('sends the quantity and the plain amount, starts again at the smallest quantity at once, and closes after the toast', async () => {
+  it('sends the quantity and the plain amount, and after the toast starts again at the smallest quantity, closed', async () => {
     const { tp, state, panel } = setUp(ok())
     const sent = panel.submit()
-    expect(state.carNumber).toBe(2)
+    expect(state.carNumber).toBe(3)
     expect(await sent).toBe(true)
+    expect(state.carNumber).toBe(2)
     expect(tp.requests.map((r) => r.url.split('?')[1])).toEqual(['productId=77&productAmount=37.5&productQuantity=3'])
     expect(tp.lastToast()).toEqual({ title: '添加成功', icon: 'success', duration: 2000 })
     expect(state.popupshow).toBe(false)
@@ -64,10 +65,10 @@ describe('cartPanel', () => {
     expect(tp.requests).toHaveLength(1)
   })
 
-  it('stays open on a refusal, the stepper back at the smallest quantity, with only the request layer’s message', async () => {
+  it('stays open on a refusal, the stepper at the buyer’s quantity, with only the request layer’s message', async () => {
     const { tp, state, panel } = setUp({ body: { code: 400, msg: '该商品2件起售' } })
     expect(await panel.submit()).toBe(false)
-    expect(state).toMatchObject({ popupshow: true, carNumber: 2 })
+    expect(state).toMatchObject({ popupshow: true, carNumber: 3 })
     expect(tp.toasts.map((t) => t.title)).toEqual(['该商品2件起售'])
   })
 })

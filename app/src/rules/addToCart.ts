@@ -11,7 +11,7 @@
 import { addCar } from '../api/cart'
 import type { Product } from '../api/product'
 import { getPlatform } from '../platform'
-import { useSend } from '../utils/load'
+import { useSend } from '../utils/send'
 import { log } from '../utils/log'
 import { lineMoney, priceText } from '../utils/money'
 import { quantityBounds } from './quantity'
@@ -59,21 +59,21 @@ export function cartPanel(options: { state: CartPanelFields; product: () => Part
     },
 
     /**
-     * Sends the chosen quantity. The stepper goes back to the start at once, whatever the answer; on success
-     * the toast shows and the panel closes, on failure (already shown by the RequestClient) it stays open.
+     * Sends the chosen quantity. On success the toast shows, the panel closes and the stepper goes back to the
+     * start; on failure (already shown by the RequestClient) the panel stays open with the buyer's quantity, so
+     * that the retry sends the same add (under the same key, so a lost answer's add is not made twice).
      */
     async submit(): Promise<boolean> {
       if (adding.sending) return false
       const product = options.product()
       const quantity = state.carNumber
       const retailPrice = Number(product.retailPrice)
-      const sent = adding.send({ productId: product.id ?? '', productAmount: cartAmount(quantity, retailPrice), productQuantity: quantity })
-      state.carNumber = smallest()
-      const result = await sent
+      const result = await adding.send({ productId: product.id ?? '', productAmount: cartAmount(quantity, retailPrice), productQuantity: quantity })
       if (!result.ok) {
         if (!result.refused) log.log('addCar failed', result.error)
         return false
       }
+      state.carNumber = smallest()
       getPlatform().feedback.toast({ title: ADDED_TEXT, icon: 'success', duration: ADDED_TOAST_MS })
       state.popupshow = false
       return true

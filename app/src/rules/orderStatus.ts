@@ -31,9 +31,11 @@ export function sellerOrderStatusText(status: unknown): string {
   return SELLER_ORDER_STATUS_DETAIL[Number(status)] ?? ''
 }
 
-/** Label on the seller order and refund application screens (4 reads "已备货" there). */
+const SELLER_ORDER_STATUS_ON_ITEMS: Record<number, string> = { 4: '已备货', 8: '售后中' }
+
+/** Label on the seller order and refund application screens (4 reads "已备货" there, 8 "售后中"). */
 export function sellerOrderStatusTextOnItems(status: unknown): string {
-  return Number(status) === 4 ? '已备货' : sellerOrderStatusText(status)
+  return SELLER_ORDER_STATUS_ON_ITEMS[Number(status)] ?? sellerOrderStatusText(status)
 }
 
 const SEND_TYPE_TAG: Record<number, string> = { 1: '司机配送', 2: '无人机配送', 3: '无人车配送', 4: '自提' }

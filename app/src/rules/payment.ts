@@ -40,3 +40,13 @@ export function markSentAway(): void {
 export function clearSentAway(): void {
   removeItem(CALLBACK_FLAG_KEY)
 }
+
+// ---------------------------------------------------------------- the way on
+
+/**
+ * The service, asked, still holds the payment open and nothing is under way here (a reload between the
+ * payment link's answer and the payment page, or a return without paying): the buyer may take it up again.
+ */
+export function paymentToTakeUp(payment: { asked: boolean; status: unknown; starting: boolean }): boolean {
+  return payment.asked && payment.status === PROCESSING && !payment.starting
+}

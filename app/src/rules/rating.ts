@@ -1,7 +1,7 @@
 /** What the rating screens share: the star labels, the comment's limit, sending, and the recommendations. */
 import type { Product } from '../api/product'
 import type { ApiResponse } from '../utils/request'
-import { useSend } from '../utils/load'
+import { useSend } from '../utils/send'
 import { toast } from '../utils/modal'
 
 /** One label under each star, left to right. */

@@ -2,6 +2,7 @@
 import type { RefundRecordItem } from '../api/order'
 import dayjs from 'dayjs'
 import { monthDayTimeText } from '../utils/date'
+import { refundChannelStatusText } from './orderStatus'
 
 const PRICE_UNIT: Record<number, string> = { 1: '/件', 2: '/斤' }
 const QUANTITY_UNIT: Record<number, string> = { 1: '件', 2: '斤' }
@@ -51,19 +52,27 @@ export interface RefundStep {
   state: StepState
 }
 
-const THIRD_STEP: Record<number, string> = { 1: '退款中', 2: '退款成功', 3: '拒绝退款' }
+const THIRD_STEP: Record<number, string> = { 1: '退款中', 3: '拒绝退款' }
+
+/**
+ * An agreed refund's outcome: what the payment channel says of the money, as the after-sales list reads it;
+ * "退款中" until the channel has said anything.
+ */
+export function agreedRefundText(channelStatus: unknown): string {
+  return channelStatus === undefined || channelStatus === null || channelStatus === '' ? '退款中' : refundChannelStatusText(channelStatus)
+}
 
 /**
  * The progress dots (times as the detail keeps them): submitted, processing, and the outcome while the seller
  * holds the refund. Counted from 0, the steps below `returnResult` are done and the one at it is current.
  */
-export function refundSteps(refund: { returnResult?: unknown; createTime?: unknown; updateTime?: unknown; return_time?: unknown }): RefundStep[] {
+export function refundSteps(refund: { returnResult?: unknown; status?: unknown; createTime?: unknown; updateTime?: unknown; return_time?: unknown }): RefundStep[] {
   const result = Number(refund.returnResult)
   const steps = [
     { title: '已提交', time: shown(refund.createTime) },
     { title: '处理中', time: shown(refund.updateTime) },
   ]
-  const third = THIRD_STEP[result]
+  const third = result === 2 ? agreedRefundText(refund.status) : THIRD_STEP[result]
   if (third) steps.push({ title: third, time: shown(refund.return_time) })
   return steps.map((step, index) => ({ ...step, state: index < result ? 'done' : index === result ? 'current' : 'pending' }))
 }

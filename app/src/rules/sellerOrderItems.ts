@@ -22,8 +22,11 @@ export const sellerOrderFields = (): SellerOrderState => ({
   sellerOrderInfo: {},
 })
 
-/** Seller order statuses that lead to after-sales: finished (6) and already in after-sales (8, 9). */
-export const REFUNDABLE_STATUSES: readonly number[] = [6, 8, 9]
+/**
+ * Seller order statuses the service takes a refund application in: finished (6) and after-sales closed (9).
+ * One in after-sales (8) waits for its open refund first.
+ */
+export const REFUNDABLE_STATUSES: readonly number[] = [6, 9]
 
 export function canApplyRefund(status: unknown): boolean {
   return REFUNDABLE_STATUSES.includes(Number(status))

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../platform/test'
-import { OFFLINE_TEXT, outcome, REFUSED, useLoad, useSend, useSends } from './load'
-import { NO_ANSWER_TEXT, request } from './request'
+import { outcome, useLoad } from './load'
+import { OFFLINE_TEXT, REFUSED, useSend, useSends } from './send'
 
 let tp: TestPlatform
 
@@ -165,28 +165,14 @@ describe('useSend offline', () => {
     expect(args).toEqual([['a'], ['c']])
   })
 
-  it.each([
-    ['offline once it failed', true, [NO_ANSWER_TEXT, OFFLINE_TEXT]],
-    ['still online: the service did not answer', false, [NO_ANSWER_TEXT]],
-  ])('a call that got no answer, %s, ends with %o', async (_case, offlineAfter, shown) => {
-    const answer = tp.script.defer('POST', '/app/x')
-    const save = useSend(() => request({ url: '/app/x', method: 'post', data: {} }))
-    const sent = save.send()
-    await tp.flush()
-    tp.script.offline = offlineAfter
-    answer.reply({ noAnswer: 'network' })
-    await expect(sent).resolves.toEqual({ ok: false, error: NO_ANSWER_TEXT })
-    expect(tp.toasts.map((t) => t.title)).toEqual(shown)
-  })
-
   it('a session step marked to go out offline too goes out, and fails as any call', async () => {
     const { run, calls, args } = controlled<string>()
     const leave = useSend(run, { sendOffline: true })
     tp.script.offline = true
     const sent = leave.send('out')
     expect(args).toEqual([['out']])
-    calls[0]!.reject(NO_ANSWER_TEXT)
-    await expect(sent).resolves.toEqual({ ok: false, error: NO_ANSWER_TEXT })
+    calls[0]!.reject('后端接口连接异常')
+    await expect(sent).resolves.toEqual({ ok: false, error: '后端接口连接异常' })
     expect(tp.toasts).toEqual([])
   })
 

@@ -13,6 +13,10 @@
  *
  * The log-out of the session-expired path belongs to the session store, which registers it here with
  * `setSessionEnder`, so that this layer needs nothing above it.
+ *
+ * A write started by a send (`utils/send.ts`) carries the send's `Idempotency-Key`, so that the service answers
+ * its repeat instead of running it again. When such a write's answer cannot be read (none came, or not a JSON
+ * object), the write may have been done: the buyer is told to look at the result rather than that it failed.
  */
 import type { RoutePath } from '../config/routes'
 import { getPlatform, isNoAnswer, withQuery, type HttpMethod, type QueryValue } from '../platform'
@@ -56,6 +60,28 @@ export const errorCode: ReadonlyMap<number | 'default', string> = new Map<number
 export const SESSION_EXPIRED_TEXT = '登录状态已过期，您可以继续留在该页面，或者重新登录?'
 export const INVALID_SESSION_TEXT = '无效的会话，或者会话已过期，请重新登录。'
 export const NO_ANSWER_TEXT = '后端接口连接异常'
+export const ANSWER_LOST_TEXT = '网络异常，请稍后查看结果'
+
+/** The write a send has under way: the key of each of its requests, and what it fails with when an answer is lost. */
+export interface WriteAction {
+  keyOf(method: string, url: string, data: unknown): string
+  /** Set once one of its requests had a readable answer (a success or a refusal). */
+  answered: boolean
+  readonly lost: unknown
+}
+
+let writing: WriteAction | undefined
+
+/** Runs `start` with its requests as the writes of `action`: those sent before `start` returns, its first wait. */
+export function asWrite<T>(action: WriteAction, start: () => T): T {
+  const outer = writing
+  writing = action
+  try {
+    return start()
+  } finally {
+    writing = outer
+  }
+}
 
 const METHODS: Record<RequestMethod, HttpMethod> = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' }
 
@@ -131,12 +157,15 @@ function messageOf(error: unknown): string {
 
 // ---------------------------------------------------------------- request
 
-function settle<T, R>(body: unknown): ApiResponse<T, R> {
-  if (!isRecord(body)) {
-    const message = errorCode.get('default')!
-    toast(message)
-    throw new Rejection(message)
-  }
+/** A write whose answer was lost says so; any other call is told it failed with `message`. */
+function unreadable(write: WriteAction | undefined, message: string): Rejection {
+  toast(write ? ANSWER_LOST_TEXT : message)
+  return new Rejection(write ? write.lost : message)
+}
+
+function settle<T, R>(body: unknown, write: WriteAction | undefined): ApiResponse<T, R> {
+  if (!isRecord(body)) throw unreadable(write, errorCode.get('default')!)
+  if (write) write.answered = true
   if (answeredOk(body)) return body as ApiResponse<T, R>
   const { code, msg } = body
   const message =
@@ -157,24 +186,21 @@ class Rejection {
 }
 
 export async function request<T = unknown, R = unknown>(desc: RequestDescription): Promise<ApiResponse<T, R>> {
+  const write = writing
   try {
     const headers = authHeaders(getToken())
+    const method = METHODS[desc.method ?? 'get']
+    const url = callUrl(desc)
+    if (write) headers['Idempotency-Key'] = write.keyOf(method, url, desc.data)
     const platform = getPlatform()
     let answer
     try {
-      answer = await platform.http.request({
-        method: METHODS[desc.method ?? 'get'],
-        url: callUrl(desc),
-        headers,
-        data: desc.data,
-        timeout: desc.timeout ?? DEFAULT_TIMEOUT_MS,
-      })
+      answer = await platform.http.request({ method, url, headers, data: desc.data, timeout: desc.timeout ?? DEFAULT_TIMEOUT_MS })
     } catch (error) {
       if (!isNoAnswer(error)) throw error
-      toast(NO_ANSWER_TEXT)
-      throw new Rejection(NO_ANSWER_TEXT)
+      throw unreadable(write, NO_ANSWER_TEXT)
     }
-    return settle<T, R>(answer.data)
+    return settle<T, R>(answer.data, write)
   } catch (error) {
     if (error instanceof Rejection) throw error.value
     toast(translateError(messageOf(error)))

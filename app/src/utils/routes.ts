@@ -57,7 +57,9 @@ export const routes = {
   account: '/pages/mine/account',
   unsettledBills: '/pages/mine/Pendingsettlement',
   settledBills: '/pages/mine/settledBill',
-  statement: '/pages-details/details/statement',
+  /** One bill's own figures; without a query, the sample statement. */
+  statement: (query?: { id: Id; totalAmount: Id; confirmStatus: Id; createTime: string; checkoutTime?: string | null; buyerOrderId?: Id | null }) =>
+    encoded('/pages-details/details/statement', query),
 
   /** Encoded, so that a page address with a query of its own ("&", "+", "%") reaches the viewer whole. */
   webView: (query: { title: string; url: string }) => encoded('/pages/common/webview/index', query),

@@ -61,7 +61,7 @@ export function migrate(db: Database): void {
 
 /** Tables holding seeded or user data, children first, for wiping before a re-seed. */
 export const dataTables = [
-  'push_regs', 'uploads', 'assessments', 'checkouts', 'refund_items', 'refunds', 'payments',
+  'idempotency_keys', 'push_regs', 'uploads', 'assessments', 'checkouts', 'refund_items', 'refunds', 'payments',
   'order_items', 'seller_orders', 'buyer_orders', 'addresses', 'cart_items', 'applications',
   'login_failures', 'rate_events', 'tokens', 'users', 'buyers', 'product_pics', 'products', 'sellers',
   'categories', 'markets',

@@ -84,9 +84,9 @@ export function assessDriver(db: Database, buyerOrderId: number, scope: Scope, r
   })()
 }
 
-/** Stars as the buyer's own ratings are grouped; a rating without stars counts only among all. */
+/** Stars as the buyer's own ratings are grouped; a rating sent without stars is among the bad ones. */
 export type RatingLevel = 'good' | 'medium' | 'bad'
-const levelStars: Record<RatingLevel, [number, number]> = { good: [4, 5], medium: [3, 3], bad: [1, 2] }
+const levelStars: Record<RatingLevel, [number, number]> = { good: [4, 5], medium: [3, 3], bad: [0, 2] }
 
 const ownSql = `SELECT a.id, a.buyerOrderId, a.sellerOrderId, a.target, a.Stars, a.note, a.createTime,
     CASE WHEN a.target = 'driver' THEN COALESCE(b.driverName, '') ELSE COALESCE(s.sellerShopName, '') END AS name,
@@ -116,7 +116,7 @@ export function ownRatingCounts(db: Database, buyerId: number) {
   return statement(
     db,
     `SELECT COUNT(*) AS allCount, COUNT(CASE WHEN Stars >= 4 THEN 1 END) AS goodCount,
-       COUNT(CASE WHEN Stars = 3 THEN 1 END) AS mediumCount, COUNT(CASE WHEN Stars BETWEEN 1 AND 2 THEN 1 END) AS badCount
+       COUNT(CASE WHEN Stars = 3 THEN 1 END) AS mediumCount, COUNT(CASE WHEN Stars BETWEEN 0 AND 2 THEN 1 END) AS badCount
      FROM assessments WHERE buyerId = ?`,
   ).get(buyerId) as { allCount: number; goodCount: number; mediumCount: number; badCount: number }
 }

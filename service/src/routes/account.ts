@@ -7,6 +7,7 @@ import { notLoggedIn, ok, okRows, refuse } from '../http/envelope.js'
 import { checkMarketPlace } from '../http/numbers.js'
 import { answers, anything, dataAnswer, okAnswer, record, request, rowsAnswer, text } from '@brevalo/contract'
 import { mobilePhone, type RoutePlugin } from '../http/schemas.js'
+import { keyedQuery, unkeyed } from '../http/idempotency.js'
 
 /** A hash to compare against when the account does not exist, so unknown names take as long as known ones. */
 let dummyHash: Promise<string> | undefined
@@ -27,6 +28,8 @@ const accountRoutes: RoutePlugin = async (app) => {
   app.post(
     '/memberUser/login',
     {
+      // a repeat only opens another session, and the answer holds a token that is never stored in clear
+      config: unkeyed,
       schema: { body: request.loginBody, response: answers(dataAnswer(record.loginAnswer)) },
     },
     async (req, reply) => {
@@ -70,7 +73,7 @@ const accountRoutes: RoutePlugin = async (app) => {
   // Every well-formed application is filed with the same answer, also for a phone or name that already has an
   // account or a pending application: the review decides, and no answer tells a stranger who is registered.
   // A password sent along is not used (the review gives the new buyer its first one), so none is hashed here.
-  app.get('/app/buyer/apply', { schema: { querystring: request.applicationQuery, response: answers(okAnswer) } }, async (req, reply) => {
+  app.get('/app/buyer/apply', { config: keyedQuery, schema: { querystring: request.applicationQuery, response: answers(okAnswer) } }, async (req, reply) => {
     const q = req.query
     const marketName = (q.marketName ?? '').trim()
     const personCharge = (q.personCharge ?? '').trim()
@@ -100,7 +103,7 @@ const accountRoutes: RoutePlugin = async (app) => {
 
   // Ending a session that is already over succeeds too: the app logs out before it opens the login screen,
   // so a refusal here would keep a buyer with an expired token from ever reaching it.
-  app.post('/logout', { schema: { response: answers(okAnswer) } }, async (req) => {
+  app.post('/logout', { config: unkeyed, schema: { response: answers(okAnswer) } }, async (req) => {
     const buyer = optionalBuyer(req)
     if (buyer) revokeToken(db, buyer.tokenId)
     return ok(undefined, '退出成功')

@@ -5,6 +5,7 @@ import { notFound, ok, refuse } from '../http/envelope.js'
 import { checkMarketPlace } from '../http/numbers.js'
 import { answers, dataAnswer, okAnswer, record, request } from '@brevalo/contract'
 import { mobilePhone, type RoutePlugin } from '../http/schemas.js'
+import { keyedQuery } from '../http/idempotency.js'
 
 const buyerRoutes: RoutePlugin = async (app) => {
   const { db } = app
@@ -13,6 +14,7 @@ const buyerRoutes: RoutePlugin = async (app) => {
   app.get(
     '/app/buyer/updatePassword',
     {
+      config: keyedQuery,
       schema: { querystring: request.passwordQuery, response: answers(okAnswer) },
     },
     async (req) => {

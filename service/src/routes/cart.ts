@@ -4,6 +4,7 @@ import { addToCart, cartGroups, clearCart, removeItem, setQuantity } from '../ca
 import { ok } from '../http/envelope.js'
 import { answers, arrayOf, byIdParams, dataAnswer, okAnswer, record, request } from '@brevalo/contract'
 import type { RoutePlugin } from '../http/schemas.js'
+import { keyedQuery } from '../http/idempotency.js'
 
 const cartRoutes: RoutePlugin = async (app) => {
   const { db } = app
@@ -12,6 +13,7 @@ const cartRoutes: RoutePlugin = async (app) => {
   app.get(
     '/buyer/cart/addCart',
     {
+      config: keyedQuery,
       schema: { querystring: request.addToCartQuery, response: answers(okAnswer) },
     },
     async (req) => {

@@ -4,6 +4,7 @@ import { currentBuyer, assertBuyerId, requireBuyer } from '../auth/index.js'
 import { ok, okRows, paging, refuse } from '../http/envelope.js'
 import { answers, arrayOf, byIdQuery, dataAnswer, okAnswer, record, request, rowsAnswer } from '@brevalo/contract'
 import type { RoutePlugin } from '../http/schemas.js'
+import { keyedQuery, unkeyed } from '../http/idempotency.js'
 import { PAID, SellerStatus } from '../domain/orderStates.js'
 import { assessAll, assessDriver, assessOne, assessmentsOf, ownRatingCounts, ownRatingPage } from '../orders/assess.js'
 import { createOrder } from '../orders/create.js'
@@ -74,22 +75,22 @@ const orderRoutes: RoutePlugin = async (app) => {
     },
   )
 
-  app.get('/app/buyerOrder/cancelOrder', { schema: { querystring: byIdQuery, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/cancelOrder', { config: keyedQuery, schema: { querystring: byIdQuery, response: done } }, async (req) => {
     moveBuyerOrder(db, req.query.id, 'cancel', scope(req))
     return ok(undefined, '取消成功')
   })
 
-  app.get('/app/buyerOrder/buyerCancelSeller', { schema: { querystring: request.bySellerOrderIdQuery, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/buyerCancelSeller', { config: keyedQuery, schema: { querystring: request.bySellerOrderIdQuery, response: done } }, async (req) => {
     moveSellerOrder(db, req.query.sellerOrderId, 'buyerCancel', scope(req))
     return ok(undefined, '取消成功')
   })
 
-  app.get('/app/buyerOrder/confirmOne', { schema: { querystring: request.bySellerOrderIdQuery, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/confirmOne', { config: keyedQuery, schema: { querystring: request.bySellerOrderIdQuery, response: done } }, async (req) => {
     moveSellerOrder(db, req.query.sellerOrderId, 'confirm', scope(req))
     return ok(undefined, '确认成功')
   })
 
-  app.get('/app/buyerOrder/confirmAll', { schema: { querystring: byIdQuery, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/confirmAll', { config: keyedQuery, schema: { querystring: byIdQuery, response: done } }, async (req) => {
     moveBuyerOrder(db, req.query.id, 'confirmAll', scope(req))
     return ok(undefined, '确认成功')
   })
@@ -97,6 +98,7 @@ const orderRoutes: RoutePlugin = async (app) => {
   app.get(
     '/app/buyerOrder/confirmReceipt',
     {
+      config: keyedQuery,
       schema: { querystring: request.receiptQuery, response: done },
     },
     async (req) => {
@@ -112,7 +114,7 @@ const orderRoutes: RoutePlugin = async (app) => {
     },
   )
 
-  app.get('/app/buyerOrder/buyerCancelDriver', { schema: { querystring: byIdQuery, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/buyerCancelDriver', { config: keyedQuery, schema: { querystring: byIdQuery, response: done } }, async (req) => {
     dropDriver(db, req.query.id, scope(req))
     return ok(undefined, '取消成功')
   })
@@ -134,17 +136,17 @@ const orderRoutes: RoutePlugin = async (app) => {
     },
   )
 
-  app.get('/app/buyerOrder/buyerAssessAll', { schema: { querystring: request.ratingQuery, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/buyerAssessAll', { config: keyedQuery, schema: { querystring: request.ratingQuery, response: done } }, async (req) => {
     assessAll(db, req.query.id, scope(req), { Stars: req.query.Stars, note: req.query.note })
     return ok(undefined, '评价成功')
   })
 
-  app.get('/app/buyerOrder/buyerAssessOne', { schema: { querystring: request.ratingQuery, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/buyerAssessOne', { config: keyedQuery, schema: { querystring: request.ratingQuery, response: done } }, async (req) => {
     assessOne(db, req.query.id, scope(req), { Stars: req.query.Stars, note: req.query.note })
     return ok(undefined, '评价成功')
   })
 
-  app.get('/app/buyerOrder/buyerAssessDriver', { schema: { querystring: request.ratingQuery, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/buyerAssessDriver', { config: keyedQuery, schema: { querystring: request.ratingQuery, response: done } }, async (req) => {
     assessDriver(db, req.query.id, scope(req), { Stars: req.query.Stars, note: req.query.note })
     return ok(undefined, '评价成功')
   })
@@ -167,6 +169,8 @@ const orderRoutes: RoutePlugin = async (app) => {
   app.post(
     '/orderAssess/getOrderAssess',
     {
+      // a read sent as a POST
+      config: unkeyed,
       schema: { body: request.orderAssessBody, response: answers(dataAnswer(arrayOf(record.assessment))) },
     },
     async (req) => {
@@ -175,7 +179,7 @@ const orderRoutes: RoutePlugin = async (app) => {
     },
   )
 
-  app.get('/app/internalOrder/dispatch', { schema: { querystring: request.bySellerOrderIdQuery, response: done } }, async (req) => {
+  app.get('/app/internalOrder/dispatch', { config: keyedQuery, schema: { querystring: request.bySellerOrderIdQuery, response: done } }, async (req) => {
     const seller = getSellerOrder(db, req.query.sellerOrderId, scope(req))
     if (seller.needHandcart !== 1) throw refuse('该订单无需内部司机')
     if (seller.internalPhone) throw refuse('内部司机已派单')
@@ -187,7 +191,7 @@ const orderRoutes: RoutePlugin = async (app) => {
   })
 
   // A payment without the payment page, for development only.
-  app.get('/app/buyerOrder/payMoney', { schema: { querystring: byIdQuery, response: done } }, async (req) => {
+  app.get('/app/buyerOrder/payMoney', { config: keyedQuery, schema: { querystring: byIdQuery, response: done } }, async (req) => {
     // the simulator's payment, so under the simulator's own terms: setting on, and from this machine only
     if (!app.settings.simulator || !isLoopback(req.ip)) throw refuse('测试支付未开启')
     const order = getBuyerOrder(db, req.query.id, scope(req))

@@ -8,6 +8,8 @@ import { notFound, ok, refuse } from '../http/envelope.js'
 import { privateLongCache } from '../http/headers.js'
 import { answers, dataAnswer, record } from '@brevalo/contract'
 import type { RoutePlugin } from '../http/schemas.js'
+import { unkeyed } from '../http/idempotency.js'
+import { everyHour } from '../http/hourly.js'
 import { recordUpload, removeUnusedUploads, storedBytes, uploadType } from '../uploads/store.js'
 
 interface PictureType {
@@ -72,7 +74,9 @@ const uploadRoutes: RoutePlugin = async (app) => {
   const uploads = new RateLimit(db, 'upload', { max: settings.uploadRateMax, windowMs: settings.uploadRateWindowMinutes * 60_000 })
 
   // Only a logged-in buyer uploads (the app sends its bearer header here too), within a rate and a total size.
-  app.post('/system/oss/appUpload', { onRequest: requireBuyer, schema: { response: answers(dataAnswer(record.uploadedPicture)) } }, async (req, reply) => {
+  // Not keyed: a repeated upload only stores another copy, which the hourly clean-up removes unused, while
+  // telling a repeat apart would mean reading and hashing the whole file before anything is known.
+  app.post('/system/oss/appUpload', { onRequest: requireBuyer, config: unkeyed, schema: { response: answers(dataAnswer(record.uploadedPicture)) } }, async (req, reply) => {
     const { buyerId } = currentBuyer(req)
     const now = app.clock()
     refuseWhileWaiting(reply, '上传太频繁，请稍后再试', uploads.waitMs(String(buyerId), now))
@@ -92,17 +96,7 @@ const uploadRoutes: RoutePlugin = async (app) => {
     return ok({ url: `${app.prefix}${uploadsPath}/${name}`, fileName: name }, '上传成功')
   })
 
-  const sweep = () => {
-    try {
-      sweepUploads(app)
-    } catch (error) {
-      app.log.error({ err: error }, 'upload clean-up failed')
-    }
-  }
-  app.addHook('onReady', async () => sweep())
-  const timer = setInterval(sweep, 3600_000)
-  timer.unref()
-  app.addHook('onClose', async () => clearInterval(timer))
+  everyHour(app, 'upload clean-up', () => sweepUploads(app))
 
   const nameParams = { type: 'object', required: ['name'], properties: { name: { type: 'string' } } } as const
   // a picture, not JSON: sent as it is

@@ -3,6 +3,7 @@
 import type { Settings } from '../config.js'
 import { nowText, statement, type Database } from '../db/index.js'
 import { seedDatabase } from '../seed/index.js'
+import { approveApplication } from '../buyers/approval.js'
 import { demoDrivers } from '../seed/orders.js'
 import { refuse } from '../http/envelope.js'
 import { CHANNEL_STATUSES, type ChannelStatus, type RefundDecision } from '../domain/refund.js'
@@ -122,6 +123,32 @@ export const simCommands: Record<string, SimCommand> = {
            SELECT id FROM checkouts WHERE buyerId = ? AND confirmStatus = 0 ORDER BY id LIMIT ?)`,
       ).run(nowText(), id(args), limit).changes
       return { buyerId: id(args), settled }
+    },
+  },
+  price: {
+    params: ['id', 'retailPrice'],
+    help: "a seller sets a product's retail price in yuan (up to three decimals, as goods by weight may be priced)",
+    run: ({ db }, args) => {
+      const text = args.retailPrice ?? ''
+      if (!/^\d{1,6}(\.\d{1,3})?$/.test(text) || Number(text) <= 0) throw refuse('retailPrice 须为大于 0、至多三位小数的金额')
+      const changed = statement(db, 'UPDATE products SET retailPrice = ? WHERE id = ?').run(Number(text), id(args)).changes
+      if (changed === 0) throw refuse('商品不存在')
+      return { productId: id(args), retailPrice: Number(text) }
+    },
+  },
+  'approve-application': {
+    params: ['phone'],
+    help: 'the market approves the pending registration of that phone number; answers its login and one-time password',
+    run: async ({ db }, args) => {
+      const pending = statement(db, "SELECT id FROM applications WHERE personPhone = ? AND status = 'pending' ORDER BY id DESC LIMIT 1")
+        .pluck()
+        .get(args.phone ?? '') as number | undefined
+      if (pending === undefined) throw refuse('没有该手机号待审核的申请')
+      try {
+        return await approveApplication(db, pending)
+      } catch (error) {
+        throw refuse(error instanceof Error ? error.message : String(error))
+      }
     },
   },
   show: {

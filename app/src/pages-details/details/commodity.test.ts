@@ -183,16 +183,16 @@ describe('the picture viewer', () => {
 
 describe('addCar', () => {
   it.each([
-    ['accepted', ok(), false, ['添加成功']],
-    ['refused', { body: { code: 400, msg: '超出限购数量，该商品限购200斤' } }, true, ['超出限购数量，该商品限购200斤']],
-  ])('%s: the stepper is back at the smallest quantity, the panel open only after a refusal', async (_case, reply, stillOpen, toasts) => {
+    ['accepted', ok(), false, 10, ['添加成功']],
+    ['refused', { body: { code: 400, msg: '超出限购数量，该商品限购200斤' } }, true, 13, ['超出限购数量，该商品限购200斤']],
+  ])('%s: the panel open and the buyer’s quantity kept only after a refusal', async (_case, reply, stillOpen, quantity, toasts) => {
     const screen = await open()
     tp.script.on('GET', ADD, reply)
     screen.openPanel()
     screen.setCarNumber(13)
     await screen.addCar()
     expect(asked(ADD).map((r) => r.query)).toEqual([{ productId: '5', productAmount: '27.3', productQuantity: '13' }])
-    expect(screen.state).toMatchObject({ carNumber: 10, popupshow: stillOpen })
+    expect(screen.state).toMatchObject({ carNumber: quantity, popupshow: stillOpen })
     expect(tp.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })

@@ -38,7 +38,7 @@ describe('the seller order screen', () => {
     [5, '已取货', false],
     [6, '已完成', true],
     [7, '已取消', false],
-    [8, '', true],
+    [8, '售后中', false],
     [9, '', true],
   ])('status %i reads "%s" and offers after-sales: %s', async (status, label, refund) => {
     const screen = await open(status)

@@ -1,6 +1,6 @@
 /**
  * The goods of one seller order, its number and the seller's phone, and the common questions; once the
- * seller order is finished (or in after-sales) the questions lead to the refund application. Loads once,
+ * seller order is finished (or its after-sales closed) the questions lead to the refund application. Loads once,
  * on opening.
  */
 import { reactive } from 'vue'
@@ -32,7 +32,7 @@ export function moredetailedordersScreen() {
       return sellerOrderStatusTextOnItems(state.sellerOrderInfo.status)
     },
 
-    /** "订单售后" is offered only for a finished seller order or one in after-sales. */
+    /** "订单售后" is offered only where the service takes an application: finished, or its after-sales closed. */
     get canRefund(): boolean {
       return canApplyRefund(state.sellerOrderInfo.status)
     },

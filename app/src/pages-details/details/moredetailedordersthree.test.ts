@@ -29,7 +29,7 @@ describe('the progress steps', () => {
   // [returnResult, heading, the steps as title:state]
   it.each<[number, string, string[]]>([
     [1, '处理中', ['已提交:done', '处理中:current', '退款中:pending']],
-    [2, '商家已同意', ['已提交:done', '处理中:done', '退款成功:current']],
+    [2, '商家已同意', ['已提交:done', '处理中:done', '退款中:current']],
     [3, '商家已拒绝', ['已提交:done', '处理中:done', '拒绝退款:done']],
     [4, '已申请平台介入', ['已提交:done', '处理中:done']],
     [5, '平台已介入', ['已提交:done', '处理中:done']],
@@ -38,6 +38,18 @@ describe('the progress steps', () => {
     const screen = await open({ returnResult })
     expect(screen.heading).toBe(heading)
     expect(screen.steps.map((s) => `${s.title}:${s.state}`)).toEqual(steps)
+  })
+
+  // [the payment channel's state of an agreed refund, the outcome step]
+  it.each([
+    ['SUCCEEDED', '退款成功'],
+    ['MERCHANT_SUCCEEDED', '退回商户余额成功'],
+    ['ACCEPTED', '退款受理成功'],
+    ['FAILED', '退款失败'],
+    ['ABNORMAL', '退款异常'],
+  ])('an agreed refund whose channel says %s ends in "%s"', async (status, outcome) => {
+    const screen = await open({ returnResult: 2, status })
+    expect(screen.steps.at(-1)).toMatchObject({ title: outcome, state: 'current' })
   })
 
   it('shows the application time reformatted under the first step and as it came after "申请时间"', async () => {

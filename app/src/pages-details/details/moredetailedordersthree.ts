@@ -7,7 +7,8 @@ import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { followOrders } from '../../store/orderEvents'
 import { applyPlatform, getRefundInfo, refundPictures, type RefundRecord, type RefundRecordItem } from '../../api/order'
-import { ignoreFailure, useLoad, useSend } from '../../utils/load'
+import { ignoreFailure, useLoad } from '../../utils/load'
+import { useSend } from '../../utils/send'
 import { showConfirm, toast } from '../../utils/modal'
 import { returnResultHeading } from '../../rules/orderStatus'
 import { isRecord, listOf } from '../../utils/records'
@@ -36,7 +37,8 @@ export function moredetailedordersthreeScreen() {
 
   const returnResult = computed(() => Number(state.refundInfo.returnResult))
 
-  const escalation = useSend(() => applyPlatform(state.refundId))
+  // a lost answer may have moved the refund: it is read again before the button is offered again
+  const escalation = useSend(() => applyPlatform(state.refundId), { reread: () => detail.reload() })
 
   return followOrders(defineScreen({
     state,

@@ -129,7 +129,7 @@ describe('submitting', () => {
     ])
   })
 
-  it('leaves out a picture still on its way and one that failed', async () => {
+  it('waits for a picture still on its way, and leaves out one that failed', async () => {
     vi.useFakeTimers()
     const screen = await open()
     let answer: (reply: HttpReply) => void = () => undefined
@@ -144,8 +144,13 @@ describe('submitting', () => {
     expect(tp.uploads).toHaveLength(2)
     expect(screen.state.fileList.map((p) => [p.status, p.message])).toEqual([['failed', '图片太大'], ['uploading', '上传中']])
     await screen.submit()
-    expect((tp.requests.find((r) => r.path === APPLY)?.data as { applyPic: string[] }).applyPic).toEqual([])
+    expect([tp.lastToast()?.title, tp.requests.filter((r) => r.path === APPLY)]).toEqual(['图片上传中，请稍候', []])
     answer(stored('late.jpg'))
+    await tp.flush()
+    vi.advanceTimersByTime(1000)
+    await tp.flush()
+    await screen.submit()
+    expect((tp.requests.find((r) => r.path === APPLY)?.data as { applyPic: string[] }).applyPic).toEqual(['/prod-api/uploads/late.jpg'])
   })
 
   it('a refusal keeps the screen open and lets the buyer send again', async () => {

@@ -7,8 +7,8 @@ import { reactive } from 'vue'
 import { applyRefund, type OrderItem } from '../../api/order'
 import { defineScreen } from '../../platform/screen'
 import { followOrders } from '../../store/orderEvents'
-import { useSend } from '../../utils/load'
-import { ModalHelper } from '../../utils/modal'
+import { useSend } from '../../utils/send'
+import { ModalHelper, toast } from '../../utils/modal'
 import { lineMoney, moneyLine, MoneySum, priceText } from '../../utils/money'
 import { sellerOrderStatusTextOnItems } from '../../rules/orderStatus'
 import { loadSellerOrder, openSellerOrder, sellerOrderFields } from '../../rules/sellerOrderItems'
@@ -16,6 +16,7 @@ import { getBuyerId } from '../../utils/storage'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { photoQueue } from '../../utils/upload'
+import { photosHoldSend } from '../../rules/photos'
 
 export const MAX_REFUND_PICTURES = 6
 export const APPLY_REASON_MAX = 60
@@ -100,6 +101,11 @@ export function moredetailedorderstwoScreen() {
       if (application.sending || application.done) return
       if (state.returnTotalAmound === 0) {
         ModalHelper.msgError('金额不能为0')
+        return
+      }
+      const hold = photosHoldSend(photos)
+      if (hold) {
+        toast(hold)
         return
       }
       const sent = await application.send()

@@ -52,13 +52,14 @@ describe('what the order and its seller order offer', () => {
     ['delivery picked up', { sendType: 1, status: 5, payStatus: 2, driverName: '张师傅' }, { status: 5, needHandcart: 1 }, ['联系司机'], ['联系卖家'], false, false, false],
     ['unmanned mode 2, unpaid', { sendType: 2, status: 3, payStatus: 1 }, { status: 3, needHandcart: 0 }, [], ['联系卖家'], false, false, false],
     ['unmanned mode 3, unpaid', { sendType: 3, status: 3, payStatus: 1 }, { status: 3, needHandcart: 1 }, [], ['联系卖家'], false, false, false],
-    ['pick-up waiting for its seller', { sendType: 4, status: 1, payStatus: 1 }, { status: 1, needHandcart: 1 }, ['去支付'], ['联系卖家', '取消'], false, false, false],
+    ['pick-up waiting for its seller', { sendType: 4, status: 1, payStatus: 1 }, { status: 1, needHandcart: 1 }, [], ['联系卖家', '取消'], false, false, false],
     ['pick-up accepted, by handcart', { sendType: 4, status: 2, payStatus: 1 }, { status: 2, needHandcart: 1 }, ['去支付'], ['联系卖家', '取消', '确认'], true, false, false],
     ['pick-up paid, preparing without handcart', { sendType: 4, status: 4, payStatus: 2 }, { status: 3, needHandcart: 0 }, [], ['联系卖家'], false, false, false],
     ['pick-up paid, picked up by handcart', { sendType: 4, status: 5, payStatus: 2 }, { status: 5, needHandcart: 1 }, [], ['联系卖家', '确认收货'], true, false, false],
-    ['pick-up received', { sendType: 4, status: 6, payStatus: 2 }, { status: 6, needHandcart: 1 }, ['一键评价'], ['联系卖家', '评价'], true, false, true],
+    ['pick-up received', { sendType: 4, status: 6, payStatus: 2 }, { status: 6, needHandcart: 1 }, ['一键评价'], ['联系卖家', '评价'], true, false, false],
     ['delivery received', { sendType: 1, status: 6, payStatus: 2, driverName: '张师傅' }, { status: 6, needHandcart: 0 }, ['联系司机', '一键评价'], ['联系卖家', '评价'], false, false, true],
-    ['cancelled seller order', { sendType: 4, status: 7, payStatus: 1 }, { status: 7, needHandcart: 0 }, ['去支付'], ['联系卖家'], false, false, false],
+    ['delivery rated with 一键评价', { sendType: 1, status: 9, payStatus: 2, driverName: '张师傅' }, { status: 6, needHandcart: 0 }, ['联系司机'], ['联系卖家'], false, false, true],
+    ['cancelled seller order', { sendType: 4, status: 7, payStatus: 1 }, { status: 7, needHandcart: 0 }, [], ['联系卖家'], false, false, false],
   ] as const)('%s', async (_, facts, sellerFacts, bar, buttons, internal, driverSection, rateDriver) => {
     const seller = sellerOrder(sellerFacts)
     const screen = await open(order({ ...facts, sellerOrderList: [seller] }))

@@ -18,8 +18,10 @@ import {
   type BuyerOrder,
   type SellerOrder,
 } from '../../api/order'
-import { ignoreFailure, useLoad, useSend, useSends } from '../../utils/load'
+import { ignoreFailure, useLoad } from '../../utils/load'
+import { useSend, useSends } from '../../utils/send'
 import { orderFeeLines, SELF_PICKUP } from '../../rules/orderFees'
+import { BY_DRIVER, hasDriver, payable, ratesDriver, type OrderFacts } from '../../rules/orderActions'
 import { openReordered, REORDER_TEXT, reorderable } from '../../rules/reorder'
 import { buyerOrderStatusText, sellerOrderStatusText, sendTypeTag } from '../../rules/orderStatus'
 import { listOf, isRecord } from '../../utils/records'
@@ -30,8 +32,6 @@ import { followOrders } from '../../store/orderEvents'
 
 export const DONE_TOAST_MS = 2000
 
-const PAID = 2
-const BY_DRIVER = 1
 /** Buyer order waiting for the buyer's confirmation: the only state in which the driver may be dropped. */
 const PENDING_CONFIRM = 2
 const RECEIVED = 6
@@ -46,20 +46,7 @@ export interface ActionButton<A extends string> {
   tone: 'primary' | 'plain'
 }
 
-type OrderFacts = Pick<BuyerOrder, 'status' | 'payStatus' | 'sendType' | 'driverName'>
 type SellerFacts = Pick<SellerOrder, 'status' | 'needHandcart'>
-
-/** The service sends null or "" while no driver has taken the order. */
-function hasDriver(order: Pick<BuyerOrder, 'driverName'>): boolean {
-  return typeof order.driverName === 'string' && order.driverName.trim() !== ''
-}
-
-/** The order may be paid: unpaid, and self pick-up, or driver delivery once a driver has set his fee. */
-function payable(order: OrderFacts): boolean {
-  if (Number(order.payStatus) === PAID) return false
-  const sendType = Number(order.sendType)
-  return sendType === SELF_PICKUP || (sendType === BY_DRIVER && hasDriver(order))
-}
 
 /** The bar above the seller orders, left to right. */
 export function barButtons(order: OrderFacts): ActionButton<BarAction>[] {
@@ -136,7 +123,8 @@ export function orderdetailsScreen() {
   const orderId = (): number | string => state.buyerOrderinfo.id ?? state.buyerOrderId
 
   /** The actions by key (`pay`, `cancelDriver`, `cancel:<sellerOrderId>` …): the one on its way spins. */
-  const acting = useSends((_key: string, send: () => Promise<ApiResponse>) => send())
+  // an action whose answer was lost may have moved the order: it is read again before anything is offered
+  const acting = useSends((_key: string, send: () => Promise<ApiResponse>) => send(), { reread: () => detail.reload() })
 
   /** Runs one request at a time, others wait for it; on success shows `doneText` and goes on with `then`. */
   async function act(key: string, send: () => Promise<ApiResponse>, doneText: string, then: () => Promise<unknown>): Promise<void> {
@@ -227,7 +215,7 @@ export function orderdetailsScreen() {
     },
 
     get ratesDriver(): boolean {
-      return Number(state.buyerOrderinfo.status) === RECEIVED
+      return loaded() && ratesDriver(orderFacts())
     },
 
     get showsDriverSection(): boolean {

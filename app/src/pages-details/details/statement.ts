@@ -1,6 +1,10 @@
-/** A sample bill statement with its common questions, of which one at a time is open. */
+/**
+ * A bill's statement with its common questions, of which one at a time is open. Opened from a bill, it shows
+ * that bill; opened without one (its sample address), the sample statement.
+ */
 import { reactive } from 'vue'
-import { defineScreen } from '../../platform/screen'
+import { defineScreen, type ScreenOptions } from '../../platform/screen'
+import { billStatement, type BillStatement } from '../../rules/billStatement'
 
 export const STATEMENT_SAMPLE_VALUE = '123456789'
 export const STATEMENT_LINES = ['订单编号', '配送费', '服务费', '税费', '实际所得', '结账时间'] as const
@@ -9,14 +13,22 @@ export const STATEMENT_QUESTIONS = [
   { name: 'more', title: '更多问题', answer: '联系客服享受更多服务' },
 ] as const
 
+const SAMPLE: BillStatement = {
+  date: '2025-03-10',
+  amount: '20',
+  state: '已结算',
+  settled: true,
+  lines: STATEMENT_LINES.map((label) => ({ label, value: STATEMENT_SAMPLE_VALUE })),
+}
+
 export function statementScreen() {
-  const state = reactive({ open: '' })
+  const state = reactive({ open: '', statement: SAMPLE })
   return defineScreen({
     state,
-    date: '2025-03-10',
-    amount: '20',
-    lines: STATEMENT_LINES,
-    value: STATEMENT_SAMPLE_VALUE,
     questions: STATEMENT_QUESTIONS,
+
+    onLoad(options: ScreenOptions) {
+      state.statement = billStatement(options) ?? SAMPLE
+    },
   })
 }

@@ -4,8 +4,9 @@ import { cartGroup } from '../../../test/fixtures/cart'
 import { product } from '../../../test/fixtures/catalogue'
 import type { CartGroup } from '../../api/cart'
 import type { HttpReply, TestPlatform } from '../../platform/test'
-import { OFFLINE_TEXT } from '../../utils/load'
-import { addAmount, carScreen, CLEAR_TEXT, DELETE_ONE_TEXT, fillOrderUrl } from './car'
+import { OFFLINE_TEXT } from '../../utils/send'
+import { carScreen, CLEAR_TEXT, DELETE_ONE_TEXT, fillOrderUrl } from './car'
+import { sumMoney } from '../../utils/money'
 
 const LIST = '/buyer/cart/list'
 const UPDATE = '/buyer/cart/update'
@@ -132,18 +133,26 @@ describe('selection and totals', () => {
     expect(now).toMatchObject(expected)
     // An item is selected exactly when its id is in cartIds; the total is the sum of the groups.
     expect([...now.itemsSelected].sort()).toEqual([...now.cartIds].sort())
-    expect(now.total).toBe(addAmount(addAmount(now.groups[0]![1] as number, 1, now.groups[1]![1] as number), 1, now.groups[2]![1] as number))
+    expect(now.total).toBe(sumMoney(now.groups.map((g) => g[1] as number)))
   })
+})
 
-  it.each([
-    [0.1, 1, 0.2, 1, 0.3],
-    [0, 3, 2.1, 1, 6.3],
-    [10, 1, 0.005, 1, 10.01],
-    [0.3, 1, 0.1, -1, 0.2],
-    [0.01, 1, 0.015, -1, -0.01],
-    [0.1, 1, 0.1, -1, 0],
-  ] as const)('%s + %s × %s (sign %s) is %s', (sum, quantity, price, sign, expected) => {
-    expect(addAmount(sum, quantity, price, sign)).toBe(expected)
+describe('sums on prices of three decimals', () => {
+  // Items 1 × 0.015 and 1 × 0.005 of one seller: each selected line is counted anew, never a rounded step undone.
+  const cart = () => [cartGroup(5, [{ id: 51, productPrice: 0.015 }, { id: 52, productPrice: 0.005 }])]
+  it.each<[string, (screen: Screen) => void, number]>([
+    ['one line', (s) => s.select(5, 51), 0.02],
+    ['both lines, added one after the other', (s) => (s.select(5, 51), s.select(5, 52)), 0.03],
+    ['raised to 2, then lowered to 1, then unselected', (s) => (s.select(5, 51), s.changeCarNumber('5|51', 2), s.changeCarNumber('5|51', 1), s.select(5, 51)), 0],
+    ['raised to 2 while selected', (s) => (s.select(5, 51), s.changeCarNumber('5|51', 2)), 0.03],
+    ['both on, the first off', (s) => (s.select(5, 51), s.select(5, 52), s.select(5, 51)), 0.01],
+    ['the seller on, then off', (s) => (s.sellerSelect(5), s.sellerSelect(5)), 0],
+    ['all on, raised, then all off', (s) => (s.selectAll(), s.changeCarNumber('5|52', 3), s.selectAll()), 0],
+  ])('%s', async (_, steps, total) => {
+    const screen = await open(cart())
+    steps(screen)
+    await tp.flush()
+    expect([screen.state.totalAmount, screen.state.carList[0]!.productAmount]).toEqual([total, total])
   })
 })
 
@@ -171,14 +180,20 @@ describe('changing a quantity', () => {
     expect(asked('POST', UPDATE).map((r) => r.data)).toEqual([{ id: 31, productId: 7, productAmount: 6.300000000000001, productQuantity: 3 }])
   })
 
-  it('keeps the changed quantity and totals when the service refuses it', async () => {
+  it.each<[string, HttpReply]>([
+    ['refuses it', { body: { code: 500, msg: '该商品限购3件' } }],
+    ['answers it unreadably', { status: 502, body: '<html>Bad Gateway</html>' }],
+    ['gives no answer', { noAnswer: 'timeout' }],
+  ])('shows the saved quantity again, still selected, when the service %s', async (_case, reply) => {
     const screen = await open()
-    service.update = { body: { code: 500, msg: '该商品限购3件' } }
+    service.update = reply
     screen.select(1, 11)
     screen.changeCarNumber('1|11', 3)
-    await tp.flush()
     expect(screen.state.totalAmount).toBe(10.05)
-    expect(asked('GET', LIST)).toHaveLength(1)
+    await tp.flush()
+    expect(asked('GET', LIST)).toHaveLength(2)
+    expect(screen.state.carList[0]!.cartItemList[0]).toMatchObject({ id: 11, productQuantity: 2, select: true })
+    expect(screen.state).toMatchObject({ cartIds: [11], totalAmount: 6.7 })
   })
 
   it('offline: the step is refused and the item and the totals stay as they were', async () => {

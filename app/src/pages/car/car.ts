@@ -8,9 +8,9 @@ import { reactive } from 'vue'
 import { clearCar, delCart, getCarList, updateCar, type CartGroup, type CartItem } from '../../api/cart'
 import { getProductRecommend, type Product } from '../../api/product'
 import { defineScreen } from '../../platform/screen'
-import { outcome, useLoad, useSend, useSends } from '../../utils/load'
+import { outcome, useLoad } from '../../utils/load'
+import { ANSWER_LOST, answerLost, useSend, useSends } from '../../utils/send'
 import { log } from '../../utils/log'
-import { moneyLine, MoneySum } from '../../utils/money'
 import { showConfirm, toast } from '../../utils/modal'
 import { pagedList } from '../../utils/pagedList'
 import { routes, type ScreenAddress } from '../../utils/routes'
@@ -20,6 +20,7 @@ import { getBuyerId, getSuggestState } from '../../utils/storage'
 import { takeReorderedCartIds } from '../../rules/reorder'
 import { TabHelper } from '../../utils/tab'
 import { unitOf } from '../../rules/unit'
+import { selectionSums } from '../../rules/cartSums'
 
 export const DELETE_ONE_TEXT = '确认删除该商品么？'
 export const CLEAR_TEXT = '是否清空购物车'
@@ -29,11 +30,6 @@ type Id = number | string
 /** The order filling screen for these cart items; address 0 means the buyer's default one. */
 export function fillOrderUrl(cartIds: readonly Id[]): ScreenAddress {
   return routes.fillOrder({ cartIds, addressId: 0 })
-}
-
-/** `sum` plus (or minus) `quantity` × `unitPrice`, rounded to two decimals with halves away from zero. */
-export function addAmount(sum: number, quantity: number, unitPrice: number, sign: 1 | -1 = 1): number {
-  return new MoneySum(sum).add(moneyLine(quantity, unitPrice), sign).value
 }
 
 /** A dialog with cancel and a red confirm, for deletions. */
@@ -120,26 +116,25 @@ export function carScreen() {
     state.All = state.carList.every((g) => g.select)
   }
 
-  /**
-   * Selects and counts the group's items that are not selected yet, appending their ids in list order. The
-   * sums are kept in locals and written once, so a big cart costs one pass and few reactive writes.
-   */
+  /** Every sum taken afresh from the selected lines; a group's and the total are written only when they move. */
+  function recount(): void {
+    const sums = selectionSums(state.carList, state.cartIds)
+    state.carList.forEach((group, index) => {
+      const sum = sums.groups[index] ?? 0
+      if (group.productAmount !== sum) group.productAmount = sum
+    })
+    if (state.totalAmount !== sums.total) state.totalAmount = sums.total
+  }
+
+  /** Selects the group's items that are not selected yet, appending their ids in list order. */
   function take(group: CartGroup, items: readonly CartItem[] = group.cartItemList): void {
-    const groupSum = new MoneySum(group.productAmount)
-    const total = new MoneySum(state.totalAmount)
     const added: number[] = []
     for (const item of items) {
       if (item.select) continue
       item.select = true
       added.push(item.id)
-      const line = moneyLine(item.productQuantity, item.productPrice)
-      groupSum.add(line)
-      total.add(line)
     }
-    if (!added.length) return
-    group.productAmount = groupSum.value
-    state.totalAmount = total.value
-    state.cartIds.push(...added)
+    if (added.length) state.cartIds.push(...added)
   }
 
   function selectLines(ids: ReadonlySet<number>): void {
@@ -147,6 +142,7 @@ export function carScreen() {
       take(group, group.cartItemList.filter((item) => ids.has(Number(item.id))))
       group.select = group.cartItemList.length > 0 && groupComplete(group)
     }
+    recount()
     updateAll()
   }
 
@@ -166,6 +162,12 @@ export function carScreen() {
     return cart.reload()
   }
 
+  /** The cart as the service has it, after a write that failed or whose answer was lost; the selection stays. */
+  function rereadCart(): Promise<unknown> {
+    wanted = new Set(state.cartIds)
+    return reloadCart()
+  }
+
   // One quantity on its way per item: the next step waits for it, so the service never ends one step behind.
   const steps = useSends((_id: number, body: Parameters<typeof updateCar>[0]) => updateCar(body))
   const deleting = useSend((id: Id) => delCart(id))
@@ -173,17 +175,20 @@ export function carScreen() {
     const deleted = await Promise.all(
       ids.map(async (id) => {
         const sent = await outcome(delCart(id))
-        if (!sent.ok) toast('部分删除失败')
-        return sent.ok
+        if (!sent.ok && sent.error !== ANSWER_LOST) toast('部分删除失败')
+        return sent
       }),
     )
-    if (!deleted.every(Boolean)) throw new Error('some cart items were not deleted')
+    // a lost answer is the whole send's outcome: the cart is read again, and a repeat goes under the same key
+    if (deleted.some((sent) => !sent.ok && sent.error === ANSWER_LOST)) throw ANSWER_LOST
+    if (!deleted.every((sent) => sent.ok)) throw new Error('some cart items were not deleted')
   })
   const clearing = useSend(() => clearCar({ buyerId: state.buyerId }))
 
   async function deleteOne(id: Id): Promise<void> {
     if (!(await confirmDeletion(DELETE_ONE_TEXT))) return
     const sent = await deleting.send(id)
+    if (answerLost(sent)) void rereadCart()
     if (!sent.ok) return
     toast('删除成功')
     clearSelection()
@@ -239,11 +244,10 @@ export function carScreen() {
         item.select = false
         const at = state.cartIds.indexOf(item.id)
         if (at >= 0) state.cartIds.splice(at, 1)
-        group.productAmount = addAmount(group.productAmount, item.productQuantity, item.productPrice, -1)
-        state.totalAmount = addAmount(state.totalAmount, item.productQuantity, item.productPrice, -1)
       } else {
         take(group, [item])
       }
+      recount()
       group.select = groupComplete(group)
       updateAll()
     },
@@ -256,17 +260,14 @@ export function carScreen() {
         take(group)
       } else {
         const leaving = new Set<number>()
-        const total = new MoneySum(state.totalAmount)
         for (const item of group.cartItemList) {
           if (!item.select) continue
           leaving.add(item.id)
-          total.add(moneyLine(item.productQuantity, item.productPrice), -1)
           item.select = false
         }
-        state.totalAmount = total.value
         if (leaving.size) state.cartIds = state.cartIds.filter((id) => !leaving.has(id))
-        group.productAmount = 0
       }
+      recount()
       updateAll()
     },
 
@@ -277,6 +278,7 @@ export function carScreen() {
           group.select = true
           take(group)
         }
+        recount()
       } else {
         clearSelection()
       }
@@ -287,18 +289,17 @@ export function carScreen() {
       const [sellerId = '', id = ''] = name.split('|')
       const found = findItem(sellerId, id)
       if (!found || steps.sending(found.item.id)) return
-      const { group, item } = found
+      const { item } = found
       void steps.send(item.id, { id: item.id, productId: item.productId, productAmount: value * item.productPrice, productQuantity: value }).then((sent) => {
-        if (!sent.ok && !sent.refused) log.log('updateCar failed', sent.error)
+        if (sent.ok || sent.refused) return
+        log.log('updateCar failed', sent.error)
+        // the stepper shows the quantity the service has, not the one that failed to save
+        void rereadCart()
       })
       // A step refused before it went out (offline) leaves the item and the sums as they were.
       if (!steps.sending(item.id)) return
-      if (item.select) {
-        const sign = value > item.productQuantity ? 1 : -1
-        group.productAmount = addAmount(group.productAmount, 1, item.productPrice, sign)
-        state.totalAmount = addAmount(state.totalAmount, 1, item.productPrice, sign)
-      }
       item.productQuantity = value
+      if (item.select) recount()
     },
 
     /** A step past a bound: below the smallest quantity starts the item's deletion, over the limit says so. */
@@ -325,6 +326,7 @@ export function carScreen() {
       const ids = [...state.cartIds]
       if (!ids.length) return
       const sent = await deletingChosen.send(ids)
+      if (answerLost(sent)) void rereadCart()
       if (!sent.ok) return
       toast('删除成功')
       clearSelection()
@@ -340,6 +342,7 @@ export function carScreen() {
       state.isManage = false
       state.totalnumber = 0
       const sent = await cleared
+      if (answerLost(sent)) void rereadCart()
       if (!sent.ok) return
       toast('删除成功')
       void reloadCart()

@@ -7,6 +7,7 @@ import { listOf } from '../../utils/records'
 import { getBuyerId } from '../../utils/storage'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
+import { statementQuery } from '../../rules/billStatement'
 
 export function accountScreen() {
   const state = reactive({
@@ -41,8 +42,9 @@ export function accountScreen() {
       void TabHelper.navigateTo(routes.settledBills)
     },
 
-    openBill() {
-      void TabHelper.navigateTo(routes.statement)
+    /** The statement of that bill. */
+    openBill(bill: BillRecord) {
+      void TabHelper.navigateTo(routes.statement(statementQuery(bill)))
     },
   })
 }

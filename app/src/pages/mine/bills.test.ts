@@ -125,8 +125,12 @@ describe('account', () => {
 
     screen.openUnsettled()
     screen.openSettled()
-    screen.openBill()
+    screen.openBill(screen.state.alreadySettledList[0]!)
     await tp.flush()
-    expect(tp.navigations.map((n) => n.url)).toEqual(['/pages/mine/Pendingsettlement', '/pages/mine/settledBill', '/pages-details/details/statement'])
+    expect(tp.navigations.map((n) => n.url)).toEqual([
+      '/pages/mine/Pendingsettlement',
+      '/pages/mine/settledBill',
+      '/pages-details/details/statement?id=9&totalAmount=94.5&confirmStatus=1&createTime=2026-12-01%2010%3A00%3A00&checkoutTime=2026-12-20%2009%3A00%3A00',
+    ])
   })
 })

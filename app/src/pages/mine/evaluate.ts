@@ -1,6 +1,6 @@
 /**
  * The buyer's own ratings of sellers and drivers, newest first, in four columns by stars (all, 4–5 good,
- * 3 medium, 1–2 bad) with their counts; each column pages on reaching the bottom.
+ * 3 medium, 0–2 bad) with their counts; each column pages on reaching the bottom.
  */
 import { reactive } from 'vue'
 import { defineScreen } from '../../platform/screen'

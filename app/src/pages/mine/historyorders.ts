@@ -13,7 +13,8 @@ import { getProductRecommend, type Product } from '../../api/product'
 import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { followOrders } from '../../store/orderEvents'
-import { ignoreFailure, useSends } from '../../utils/load'
+import { ignoreFailure } from '../../utils/load'
+import { useSends } from '../../utils/send'
 import { toast } from '../../utils/modal'
 import { orderFeeLines, SELF_PICKUP, type FeeLine } from '../../rules/orderFees'
 import { buyerOrderStatusText, sendTypeTag } from '../../rules/orderStatus'
@@ -146,7 +147,7 @@ export function historyordersScreen() {
   const cards = computed(() => state.orderList.map((order) => ({ order, card: orderCard(order) })))
 
   /** Each order's cancellation; another order's may go out meanwhile. */
-  const cancels = useSends((id: number) => cancelBuyerOrder({ id }))
+  const cancels = useSends((id: number) => cancelBuyerOrder({ id }), { reread: () => orders.reloadShown() })
 
   /** At once, without a dialog; the orders are then asked for again. */
   async function cancel(order: BuyerOrder): Promise<void> {

@@ -157,3 +157,30 @@ describe('menu', () => {
     expect(tp.navigations.filter((n) => n.op === 'reLaunch')).toEqual([])
   })
 })
+
+describe('after the session ends', () => {
+  it.each([
+    ['退出登录', LOG_OUT_QUESTION, (screen: ReturnType<typeof mineScreen>) => screen.logOut()],
+    ['账号注销', CLOSE_ACCOUNT_QUESTION, (screen: ReturnType<typeof mineScreen>) => screen.cancelAccount()],
+  ])('%s: shown again, the hub is the guest view, and the next buyer brings his own name', async (_, question, leave) => {
+    const screen = open({ session: { sessionName: 'demo', sessionAvatar: 'a.png', sessionPersonname: '王店长' } })
+    tp.script.on('POST', '/memberUser/closeAccount', ok())
+    tp.script.on('POST', '/logout', ok())
+    await tp.flush()
+    const leaving = leave(screen)
+    await tp.flush()
+    expect(tp.lastModal()?.options.content).toBe(question)
+    tp.lastModal()?.answer(true)
+    await leaving
+    await tp.flush()
+    screen.onShow()
+    expect([screen.state.name, screen.avatar, counts(screen), screen.menu.some((e) => e.action), tp.titles]).toEqual(['', '', [0, 0, 0], false, ['王店长商户管理', '商户管理']])
+
+    tp.storage.set('App-Token', 'tok-2')
+    store.commit('SET_NAME', 'demo2')
+    store.commit('SET_AVATAR', 'b.png')
+    store.commit('SET_PERSONNAME', '李店长')
+    screen.onShow()
+    expect([screen.state.name, screen.avatar, tp.titles.at(-1)]).toEqual(['demo2', 'b.png', '李店长商户管理'])
+  })
+})

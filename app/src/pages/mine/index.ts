@@ -1,7 +1,7 @@
 /**
  * The "我的" tab: who is logged in, the three counters with their lists behind them, the entries to every
  * personal screen, and logging out. A tab screen lives long: the counters are asked for on every showing,
- * while the name stays the one it was created with.
+ * and who is there is asked again too (`hubIdentity`), so a log-out leaves the guest view behind.
  */
 import { computed, reactive } from 'vue'
 import { getPlatform } from '../../platform'
@@ -9,12 +9,14 @@ import { defineScreen } from '../../platform/screen'
 import { getBuyerOrderCount, type OrderCounts } from '../../api/order'
 import { store } from '../../store'
 import { followOrders } from '../../store/orderEvents'
-import { useLoad, useSend } from '../../utils/load'
+import { useLoad } from '../../utils/load'
+import { useSend } from '../../utils/send'
 import { showConfirm } from '../../utils/modal'
 import { isRecord } from '../../utils/records'
 import { routes, type ScreenAddress } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { confirmCloseAccount } from './closeAccount'
+import { hubIdentity, hubTitle } from '../../rules/mineHub'
 
 export const LOG_OUT_QUESTION = '确定退出系统吗？'
 
@@ -62,7 +64,18 @@ export function mineScreen() {
     /** A token is stored: there is a session to end. */
     loggedIn: store.getters.loggedIn,
   })
-  const avatar = computed(() => store.state.user.avatar)
+  const identity = () =>
+    hubIdentity(state.loggedIn, state.name, { name: store.state.user.name, avatar: store.state.user.avatar, personname: store.state.user.personname ?? '' })
+  let title: string | undefined
+
+  /** The title names whoever the hub shows; it is set again only when that changes. */
+  function showTitle(): void {
+    const now = hubTitle(identity())
+    if (now === title) return
+    title = now
+    getPlatform().ui.setNavigationBarTitle(now)
+  }
+  const avatar = computed(() => identity().avatar)
 
   // Shown again quickly, the later answer wins; a failed one leaves the counts as they were.
   const counts = useLoad(getBuyerOrderCount, (res) => {
@@ -93,14 +106,18 @@ export function mineScreen() {
     },
 
     onLoad() {
-      getPlatform().ui.setNavigationBarTitle(`${store.state.user.personname ?? ''}商户管理`)
+      state.loggedIn = store.getters.loggedIn
+      showTitle()
     },
 
     onShow() {
       // Without a token there is nobody to count for; the service's 401 would greet a guest with the
       // session-expired dialog.
       state.loggedIn = store.getters.loggedIn
+      state.name = identity().name
+      showTitle()
       if (state.loggedIn) void counts.reload()
+      else for (const cell of state.baseList) cell.countValue = 0
     },
 
     /** A guest has no session to end: the leaving rows are offered only with one. */

@@ -93,6 +93,30 @@ describe('starting the payment from the cashier', () => {
   })
 })
 
+describe('reloaded between the payment link’s answer and the payment page', () => {
+  it('asks the service, and while the payment is open offers "继续支付", which opens the same page again', async () => {
+    const screen = open({ id: '41', money: '12.5' }, { storage: { buyerOrderId: '41', callbackFlag: true }, result: { body: { ...paid, pay_status: 'PROCESSING' } } })
+    await tp.flush()
+    expect(calls(RESULT)).toEqual([{ id: '41' }])
+    expect([shown(screen).text, screen.canTakeUp.value, screen.ended.value]).toEqual(['等待支付中', true, false])
+    screen.takeUp()
+    expect(screen.canTakeUp.value).toBe(false)
+    await tp.flush()
+    expect(calls(CREATE)).toEqual([{ id: '41' }])
+    expect(stored()).toEqual({ buyerOrderId: '41', callbackFlag: true })
+    expect(tp.navigations).toEqual([{ op: 'redirectTo', url: `/pages/payresults/payh5?url=${encodeURIComponent(PAGE)}`, done: true }])
+  })
+
+  it.each([
+    ['paid', 'SUCCEEDED'],
+    ['revoked', 'REVOKED'],
+  ])('offers no second payment once the service says it is %s', async (_, pay_status) => {
+    const screen = open({ id: '41' }, { storage: { buyerOrderId: '41', callbackFlag: true }, result: { body: { ...paid, pay_status } } })
+    await tp.flush()
+    expect([screen.canTakeUp.value, screen.ended.value]).toEqual([false, true])
+  })
+})
+
 describe('back from the payment page', () => {
   // Each outcome the service may report: what shows, what storage keeps, where the back key leads.
   it.each([

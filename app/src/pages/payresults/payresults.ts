@@ -8,7 +8,8 @@ import { getPlatform } from '../../platform'
 import { defineScreen, type ScreenOptions } from '../../platform/screen'
 import { followOrders } from '../../store/orderEvents'
 import { createMyAppPay, getPayResult, payOrder, type PaymentResult } from '../../api/pay'
-import { outcome, useLoad, useSend } from '../../utils/load'
+import { outcome, useLoad } from '../../utils/load'
+import { useSend } from '../../utils/send'
 import { log } from '../../utils/log'
 import { fenToYuan, priceText } from '../../utils/money'
 import { toast } from '../../utils/modal'
@@ -17,6 +18,7 @@ import {
   clearSentAway,
   forgetPayingOrder,
   markSentAway,
+  paymentToTakeUp,
   PROCESSING,
   sentAway,
   storedPayingOrder,
@@ -57,12 +59,15 @@ export function payresultsScreen() {
     payResult: { pay_status: PROCESSING } as Partial<PaymentResult>,
     /** Opened without an order to pay or ask about (a reload after the outcome had arrived). */
     nothingToAsk: false,
+    /** The service has answered how the payment stands. */
+    asked: false,
   })
 
   const result = useLoad(
     () => getPayResult({ id: state.buyerOrderId ?? '' }),
     (answer) => {
       state.payResult = readResult(answer)
+      state.asked = true
       if (storedPayingOrder() === state.buyerOrderId) forgetPayingOrder()
     },
   )
@@ -124,6 +129,8 @@ export function payresultsScreen() {
     amountText,
     display: computed(() => payOutcome(state.payResult.pay_status)),
     ended: computed(ended),
+    /** "继续支付": the open payment's page again (the service hands out the same one). */
+    canTakeUp: computed(() => !!state.buyerOrderId && paymentToTakeUp({ asked: state.asked, status: state.payResult.pay_status, starting: starting.sending })),
 
     onLoad(options: ScreenOptions) {
       if (options.result !== undefined || !options.id) {
@@ -156,6 +163,13 @@ export function payresultsScreen() {
       if (!ended()) return false
       void TabHelper.redirectTo(routes.orderList)
       return true
+    },
+
+    takeUp() {
+      const id = state.buyerOrderId
+      if (!id || starting.sending) return
+      storePayingOrder(id)
+      void starting.send(id)
     },
 
     openOrders() {

@@ -70,13 +70,20 @@ describe('getCurrentPosition', () => {
     expect(screen.state.position).toBeUndefined()
   })
 
-  it('adopting the suggestion shows it in the address row and leaves the application fields alone', async () => {
-    const { screen } = open({ location: () => ({ longitude: 1, latitude: 2, address: address() }) })
+  it.each<[string, (type: string) => GeoPosition, Record<string, unknown>]>([
+    ['a WGS-84 answer naming the street', () => ({ longitude: 1, latitude: 2, address: address({ street: '文一西路与古墩路交叉口' }) }), {
+      marketAddress: '浙江省杭州市西湖区文一西路与古墩路交叉口', marketLng: 1, marketLat: 2, marketLandmark: '文一西路与古墩路交叉口',
+    }],
+    ['a GCJ-02 answer naming the place', (type) => (type === 'wgs84' ? { longitude: 1, latitude: 2 } : { longitude: 120.1, latitude: 30.2, address: address({ poiName: '七个字的地方名' }) }), {
+      marketAddress: '浙江省杭州市西湖区文三路90号', marketLng: 120.1, marketLat: 30.2, marketLandmark: '七个字的地方名',
+    }],
+  ])('adopting the suggestion of %s shows it in the address row and fills the place the application sends', async (_, location, place) => {
+    const { screen } = open({ location })
     screen.onShow()
     await tp.flush()
     screen.useSuggestion()
-    expect(screen.state).toMatchObject({ userposition: '浙江省杭州市西湖区文三路', positioningshow: false, isuserposition: true })
-    expect(screen.state.registerForm.marketAddress).toBe('')
+    expect(screen.state).toMatchObject({ userposition: place.marketAddress, positioningshow: false, isuserposition: true })
+    expect(screen.state.registerForm).toMatchObject(place)
   })
 })
 

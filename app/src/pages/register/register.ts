@@ -8,8 +8,9 @@ import { AppConfig, registerLogo } from '../../config'
 import { getPlatform } from '../../platform'
 import { defineScreen } from '../../platform/screen'
 import { register, type RegistrationApplication } from '../../api/login'
-import { locationStep, REGISTRATION_LOCATION } from '../../utils/location'
-import { useSend } from '../../utils/load'
+import { locationStep, REGISTRATION_LOCATION, type LocationSuggestion } from '../../utils/location'
+import { suggestedPlace } from '../../rules/place'
+import { useSend } from '../../utils/send'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
@@ -46,10 +47,14 @@ export function registerScreen() {
     userposition: ADDRESS_PROMPT,
   })
 
+  /** The place the suggestion row offers: "使用" takes it into the application. */
+  let offered: LocationSuggestion | undefined
+
   const locating = locationStep(REGISTRATION_LOCATION, {
     askPermission: () => (state.ispositioning = true),
     allowed: () => (state.posPermissions = true),
     found(suggestion) {
+      offered = suggestion
       state.position = suggestion.position
       state.poiName = suggestion.poiName
       state.positioningshow = true
@@ -83,6 +88,7 @@ export function registerScreen() {
       state.userposition = state.position ?? ''
       state.positioningshow = false
       state.isuserposition = true
+      if (offered) Object.assign(state.registerForm, suggestedPlace(offered))
     },
 
     async choosePlace() {

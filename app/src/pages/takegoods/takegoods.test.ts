@@ -95,6 +95,22 @@ describe('confirming receipt', () => {
     expect(screen.receipt).toMatchObject({ sending: false, done: moves.length > 0 })
   })
 
+  it('waits for a photo still uploading: says so and sends nothing, then sends it once it has arrived', async () => {
+    vi.useFakeTimers()
+    const screen = open()
+    tp.script.choosePictures = () => picked('p1')
+    tp.script.upload = stored('/prod-api/uploads/p1.jpg')
+    const uploading = screen.photos.pick('camera')
+    await tp.flush()
+    tp.script.on('GET', RECEIPT, ok())
+    await screen.confirm()
+    expect([tp.lastToast()?.title, tp.requests.filter((r) => r.path === RECEIPT)]).toEqual(['图片上传中，请稍候', []])
+    vi.advanceTimersByTime(500)
+    await uploading
+    await screen.confirm()
+    expect(tp.requests.at(-1)?.query).toEqual({ id: '31', receivingPhoto: '/prod-api/uploads/p1.jpg' })
+  })
+
   it('sends the uploaded photo with the order id', async () => {
     vi.useFakeTimers()
     const screen = open()

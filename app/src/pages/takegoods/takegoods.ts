@@ -5,11 +5,12 @@
 import { reactive } from 'vue'
 import { confirmReceiveSellerOrder } from '../../api/order'
 import { defineScreen } from '../../platform/screen'
-import { useSend } from '../../utils/load'
+import { useSend } from '../../utils/send'
 import { toast } from '../../utils/modal'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { photoQueue } from '../../utils/upload'
+import { photosHoldSend } from '../../rules/photos'
 
 export function takegoodsScreen() {
   const photos = photoQueue({ beforeSendMs: 500, maxCount: 1 })
@@ -47,8 +48,10 @@ export function takegoodsScreen() {
       state.buyerOrderId = options.id ?? ''
     },
 
-    /** A photo is not required. */
+    /** A photo is not required, but one still uploading is waited for. */
     async confirm() {
+      const hold = photosHoldSend(photos)
+      if (hold) return toast(hold)
       await receipt.send()
     },
   })

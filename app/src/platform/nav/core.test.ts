@@ -273,6 +273,23 @@ describe('the app going to the back and coming to the front', () => {
   })
 })
 
+describe('leaving a screen', () => {
+  it.each<[string, (core: NavigationCore) => unknown, string[]]>([
+    ['another screen opened over it', (core) => core.navigateTo(ORDERS), [CLASSIFY]],
+    ['going back from it', (core) => core.navigateBack(), [CLASSIFY]],
+    ['another tab', (core) => core.switchTab(MINE), [CLASSIFY]],
+    ['the app going to the back', (core) => core.setAppInFront(false), []],
+  ])('%s: the screen shown is left right after its hide, or not at all', (_case, op, left) => {
+    const { core, log } = recordingCore((entry) => ({ onLeave: () => log.push(`${entry.path}:leave`) }))
+    core.reLaunch(HOME)
+    core.navigateTo(CLASSIFY)
+    log.length = 0
+    op(core)
+    expect(log.filter((l) => l.endsWith(':leave'))).toEqual(left.map((path) => `${path}:leave`))
+    for (const path of left) expect(log.indexOf(`${path}:leave`)).toBe(log.indexOf(`${path}:hide`) + 1)
+  })
+})
+
 describe('reaching the bottom', () => {
   it('fires once per arrival, not on every scroll at the bottom', () => {
     const { core, log } = recordingCore()

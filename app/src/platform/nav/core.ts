@@ -299,6 +299,7 @@ export class NavigationCore {
     // Stopping acts on the visible screen only, so a refresh left behind would spin on when the screen returns.
     entry.refreshing = false
     this.call(entry, 'onHide')
+    this.call(entry, 'onLeave')
   }
 
   private close(entry: ScreenEntry): void {

@@ -8,7 +8,8 @@ import { getPlatform } from '../../../platform'
 import { defineScreen } from '../../../platform/screen'
 import { addBuyerAddress, getBuyerAddress, updateBuyerAddress, type BuyerAddress } from '../../../api/address'
 import { ADDRESS_LOCATION, locationStep, offerSuggestion, suggestionFields } from '../../../utils/location'
-import { outcome, useLoad, useSend } from '../../../utils/load'
+import { outcome, useLoad } from '../../../utils/load'
+import { useSend } from '../../../utils/send'
 import { TabHelper } from '../../../utils/tab'
 
 export const LABEL_LIMIT = 5

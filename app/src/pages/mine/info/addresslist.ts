@@ -6,7 +6,8 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../platform/screen'
 import { delBuyerAddress, listBuyerAddress, updateBuyerAddress, type BuyerAddress } from '../../../api/address'
-import { useLoad, useSend } from '../../../utils/load'
+import { useLoad } from '../../../utils/load'
+import { useSend } from '../../../utils/send'
 import { showConfirm, toast } from '../../../utils/modal'
 import { routes } from '../../../utils/routes'
 import { TabHelper } from '../../../utils/tab'
@@ -46,8 +47,10 @@ export function addresslistScreen() {
   /** Opened from the order being filled in: the order's address, or its cart items, came along. */
   const isChoosing = () => state.cartIds !== '' || state.addressId !== 0
 
-  const defaulting = useSend((id: BuyerAddress['id']) => updateBuyerAddress({ id, isDefault: 1 }))
-  const removing = useSend((id: BuyerAddress['id']) => delBuyerAddress(id))
+  // after a lost answer the list shows what the service has before either is offered again
+  const reread = () => addresses.reload()
+  const defaulting = useSend((id: BuyerAddress['id']) => updateBuyerAddress({ id, isDefault: 1 }), { reread })
+  const removing = useSend((id: BuyerAddress['id']) => delBuyerAddress(id), { reread })
 
   const screen = defineScreen({
     state,

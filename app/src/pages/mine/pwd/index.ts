@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { defineScreen } from '../../../platform/screen'
 import { updateUserPwd } from '../../../api/buyer'
-import { useSend } from '../../../utils/load'
+import { useSend } from '../../../utils/send'
 import { ModalHelper } from '../../../utils/modal'
 
 export interface PasswordForm {
