@@ -35,4 +35,6 @@ export interface HttpPart {
   request<T = unknown>(options: HttpRequestOptions): Promise<HttpResponse<T>>
   /** Multipart POST. The answer's body comes back as text (the service sends JSON text). */
   upload(options: UploadOptions): Promise<HttpResponse<string>>
+  /** The session ended: the buyer's own answers kept for reading offline are deleted. */
+  forgetPersonal(): void
 }

@@ -88,6 +88,7 @@ export function createTestHttp() {
   const uploads: RecordedUpload[] = []
   const scripts: Script[] = []
   const deferred: Waiting[] = []
+  const stored = { forgotten: 0 }
 
   // The platform's `script` record starts as this object; the other parts' settings are added to it, so a
   // test sets every scripted answer in one place.
@@ -167,7 +168,10 @@ export function createTestHttp() {
       const body = typeof response.data === 'string' ? response.data : JSON.stringify(response.data)
       return { statusCode: response.statusCode, data: body }
     },
+    forgetPersonal() {
+      stored.forgotten += 1
+    },
   }
 
-  return { part, script, requests, uploads }
+  return { part, script, requests, uploads, stored }
 }
