@@ -11,3 +11,10 @@ export const FORGET_PERSONAL_MESSAGE = 'forget-personal'
 
 /** Consent to the waiting version: it takes over, and the app reloads. (The name workbox-window sends.) */
 export const SKIP_WAITING_MESSAGE = 'SKIP_WAITING'
+
+/**
+ * The worker has just taken the page: the reads the page made before (the home screen's first answers) are
+ * fetched once more through it, so that the next start has them too. Carries `urls` and the session's
+ * `authorization` header.
+ */
+export const KEEP_ANSWERS_MESSAGE = 'keep-answers'

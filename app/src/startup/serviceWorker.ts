@@ -4,6 +4,10 @@
  * and the page reloads on it.
  */
 import { Workbox } from 'workbox-window'
+import { KEEP_ANSWERS_MESSAGE } from '../config/offline'
+import { baseUrl } from '../config/baseUrl'
+import { authHeaders } from '../utils/requestAddress'
+import { getToken } from '../utils/storage'
 import { type Screens, updateOffer } from './updateOffer'
 
 export function registerServiceWorker(screens: Screens): void {
@@ -17,9 +21,20 @@ export function registerServiceWorker(screens: Screens): void {
       worker.messageSkipWaiting()
     }),
   )
-  worker.addEventListener('controlling', () => {
+  worker.addEventListener('controlling', (event) => {
     if (agreed) location.reload()
+    // The first version took a page whose first answers came before it: it reads them again, to keep them.
+    else if (!event.isUpdate) keepAnswersReadBefore()
   })
   // A browser that refuses it (a private window, a test harness) runs the app without it.
   worker.register().catch(() => undefined)
+}
+
+function keepAnswersReadBefore(): void {
+  const api = new URL(baseUrl, location.href).href
+  const urls = performance
+    .getEntriesByType('resource')
+    .map((entry) => entry.name)
+    .filter((url) => url.startsWith(`${api}/`))
+  navigator.serviceWorker.controller?.postMessage({ type: KEEP_ANSWERS_MESSAGE, urls, authorization: authHeaders(getToken()).Authorization ?? '' })
 }

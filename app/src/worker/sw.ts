@@ -8,7 +8,7 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import type { WorkboxPlugin } from 'workbox-core/types'
 import { baseUrl } from '../config/baseUrl'
-import { FORGET_PERSONAL_MESSAGE, SKIP_WAITING_MESSAGE } from '../config/offline'
+import { FORGET_PERSONAL_MESSAGE, KEEP_ANSWERS_MESSAGE, SKIP_WAITING_MESSAGE } from '../config/offline'
 import { familyOf } from './calls'
 import { lastAnswer } from './lastAnswer'
 import { oncePerAddress, pictureStrategy } from './pictures'
@@ -36,29 +36,39 @@ const watchRefusals: WorkboxPlugin = {
 const catalogue = lastAnswer(CATALOGUE_CACHE, [watchRefusals])
 const pictures = oncePerAddress(pictureStrategy())
 
-registerRoute(
-  ({ request, url }) => request.method === 'GET' && familyOf(url, api) !== undefined,
-  async ({ request, url, event }) => {
-    const family = familyOf(url, api)
-    if (family === 'picture') return pictures({ request, event })
-    if (family === 'catalogue') return catalogue.handle({ request, event })
-    const cacheName = await sessions.cacheFor(request.headers.get('Authorization'))
-    if (!cacheName) return fetch(request)
-    const onlyWhileOpen: WorkboxPlugin = {
-      cacheWillUpdate: async ({ response }) => (sessions.mayStore(cacheName) ? response : null),
-      // An answer that was on its way when the session ended is not kept either.
-      cacheDidUpdate: async () => {
-        if (!sessions.mayStore(cacheName)) await self.caches.delete(cacheName)
-      },
-    }
-    return lastAnswer(cacheName, [watchRefusals, onlyWhileOpen]).handle({ request, event })
-  },
-)
+/** A read the worker keeps, answered network first (pictures from the store first). */
+async function answer(request: Request, url: URL, event: ExtendableEvent): Promise<Response> {
+  const family = familyOf(url, api)
+  if (family === 'picture') return pictures({ request, event })
+  if (family === 'catalogue') return catalogue.handle({ request, event })
+  const cacheName = await sessions.cacheFor(request.headers.get('Authorization'))
+  if (!cacheName) return fetch(request)
+  const onlyWhileOpen: WorkboxPlugin = {
+    cacheWillUpdate: async ({ response }) => (sessions.mayStore(cacheName) ? response : null),
+    // An answer that was on its way when the session ended is not kept either.
+    cacheDidUpdate: async () => {
+      if (!sessions.mayStore(cacheName)) await self.caches.delete(cacheName)
+    },
+  }
+  return lastAnswer(cacheName, [watchRefusals, onlyWhileOpen]).handle({ request, event })
+}
+
+registerRoute(({ request, url }) => request.method === 'GET' && familyOf(url, api) !== undefined, ({ request, url, event }) => answer(request, url, event))
+
+/** Fetches the reads among `urls` through the worker, so that their answers are kept. */
+async function keepAnswers(urls: unknown, authorization: unknown, event: ExtendableEvent): Promise<void> {
+  if (!Array.isArray(urls)) return
+  const headers: Record<string, string> = typeof authorization === 'string' && authorization ? { Authorization: authorization } : {}
+  const reads = urls.filter((u): u is string => typeof u === 'string').map((u) => new URL(u, self.location.href))
+  await Promise.all(reads.filter((url) => familyOf(url, api) !== undefined).map((url) => answer(new Request(url, { headers }), url, event).catch(() => undefined)))
+}
 
 self.addEventListener('message', (event) => {
-  const type = (event.data as { type?: unknown } | null)?.type
+  const data = (event.data ?? {}) as { type?: unknown; urls?: unknown; authorization?: unknown }
+  const type = data.type
   if (type === SKIP_WAITING_MESSAGE) void self.skipWaiting()
   else if (type === FORGET_PERSONAL_MESSAGE) event.waitUntil(sessions.forgetAll())
+  else if (type === KEEP_ANSWERS_MESSAGE) event.waitUntil(keepAnswers(data.urls, data.authorization, event))
 })
 
 // The first version takes the open page at once; a later one only ever activates on the buyer's consent or
