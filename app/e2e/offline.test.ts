@@ -11,7 +11,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core'
 import { routes } from '../src/config/routes'
 import { UPDATE_QUESTION } from '../src/rules/updateOffer'
 import { findChromium, launchBrowser, networkQuiet, newPhone, phone as phoneOptions, screenshot } from './support/browser'
-import { signedInPhone } from './support/orders'
+import { api, signedInPhone } from './support/orders'
 import { LANDS_ON, opening, seededIds, type Ids } from './support/routeWalk'
 import { startService, type RunningService } from './support/service'
 import { expectScreen, useMarket, visibleScreen } from './support/screens'
@@ -215,6 +215,26 @@ describe('the app on the phone, offline', () => {
     await expectScreen(page, '/pages/indexs')
     await expect.poll(personal, { timeout: 10_000 }).toEqual([])
     await page.close()
+  })
+  it('deletes the buyer\'s own answers when the service refuses the session', async () => {
+    const other = await signedInPhone(market, withWorker)
+    try {
+      const { page } = other
+      await page.goto(`${market.service.url}/#/pages/car/car`)
+      await workerControls(page)
+      // what the cart read before the worker took the page, read again through it
+      await page.reload()
+      await expectScreen(page, '/pages/car/car')
+      const personal = async () => Object.keys(await cachesOf(page)).filter((name) => name.startsWith('brevalo-buyer-'))
+      await expect.poll(personal, { timeout: 10_000 }).toHaveLength(1)
+      // The session ends elsewhere (logged out on another phone); the next read is refused.
+      expect((await api(market.service, '/logout', other.token, { method: 'POST' })).code).toBe(200)
+      await page.locator('.app-tab-bar').getByText('首页', { exact: true }).click()
+      await expect.poll(() => page.locator('.van-dialog:visible .van-dialog__message').textContent().catch(() => null), { timeout: 10_000 }).toContain('登录状态已过期')
+      await expect.poll(personal, { timeout: 10_000 }).toEqual([])
+    } finally {
+      await other.context.close()
+    }
   })
 })
 

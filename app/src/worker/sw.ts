@@ -5,7 +5,9 @@
  */
 import { clientsClaim } from 'workbox-core'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
+import { ExpirationPlugin } from 'workbox-expiration'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
+import type { NetworkFirst } from 'workbox-strategies'
 import type { WorkboxPlugin } from 'workbox-core/types'
 import { baseUrl } from '../config/baseUrl'
 import { FORGET_PERSONAL_MESSAGE, KEEP_ANSWERS_MESSAGE, SKIP_WAITING_MESSAGE } from '../config/offline'
@@ -20,7 +22,7 @@ precacheAndRoute(self.__WB_MANIFEST)
 cleanupOutdatedCaches()
 // The page itself, at any query; the service's own pages (agreements, the payment page) go to the network.
 const scope = new URL(self.registration.scope)
-registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [new RegExp(`^${scope.pathname}(index\\.html)?$`)] }))
+registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { allowlist: [new RegExp(`^${scope.pathname}(index\\.html)?(\\?.*)?$`)] }))
 
 const api = new URL(baseUrl, self.location.href)
 const sessions = new Sessions(self.caches)
@@ -33,7 +35,9 @@ const watchRefusals: WorkboxPlugin = {
   },
 }
 
-const catalogue = lastAnswer(CATALOGUE_CACHE, [watchRefusals])
+// Searches and pages add up: the oldest go first, and a week-old answer is no longer shown.
+const catalogue = lastAnswer(CATALOGUE_CACHE, [watchRefusals, new ExpirationPlugin({ maxEntries: 300, maxAgeSeconds: 7 * 24 * 3600, purgeOnQuotaError: true })])
+const personal = new Map<string, NetworkFirst>()
 const pictures = oncePerAddress(pictureStrategy())
 
 /** A read the worker keeps, answered network first (pictures from the store first). */
@@ -43,14 +47,19 @@ async function answer(request: Request, url: URL, event: ExtendableEvent): Promi
   if (family === 'catalogue') return catalogue.handle({ request, event })
   const cacheName = await sessions.cacheFor(request.headers.get('Authorization'))
   if (!cacheName) return fetch(request)
-  const onlyWhileOpen: WorkboxPlugin = {
-    cacheWillUpdate: async ({ response }) => (sessions.mayStore(cacheName) ? response : null),
-    // An answer that was on its way when the session ended is not kept either.
-    cacheDidUpdate: async () => {
-      if (!sessions.mayStore(cacheName)) await self.caches.delete(cacheName)
-    },
+  let strategy = personal.get(cacheName)
+  if (!strategy) {
+    const onlyWhileOpen: WorkboxPlugin = {
+      cacheWillUpdate: async ({ response }) => (sessions.mayStore(cacheName) ? response : null),
+      // An answer that was on its way when the session ended is not kept either.
+      cacheDidUpdate: async () => {
+        if (!sessions.mayStore(cacheName)) await self.caches.delete(cacheName)
+      },
+    }
+    strategy = lastAnswer(cacheName, [watchRefusals, onlyWhileOpen, new ExpirationPlugin({ maxEntries: 300 })])
+    personal.set(cacheName, strategy)
   }
-  return lastAnswer(cacheName, [watchRefusals, onlyWhileOpen]).handle({ request, event })
+  return strategy.handle({ request, event })
 }
 
 registerRoute(({ request, url }) => request.method === 'GET' && familyOf(url, api) !== undefined, ({ request, url, event }) => answer(request, url, event))
