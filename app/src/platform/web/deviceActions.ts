@@ -1,7 +1,7 @@
 /** What the device part does in the browser, loaded with its first use (a call, a copy, an outside address). */
 import { PlatformError } from '../index'
 
-export function follow(href: string, target?: string): void {
+function follow(href: string, target?: string): void {
   const link = document.createElement('a')
   link.href = href
   if (target) {
