@@ -18,6 +18,8 @@ import { expectScreen, useMarket, visibleScreen } from './support/screens'
 
 const withWorker = { serviceWorkers: 'allow' as const }
 const STORED_LINE = /^离线，显示 \d\d:\d\d 的数据$/
+/** Screens of the offline walk kept as pictures: two with the last data, two with none. */
+const PICTURED = new Set(['/pages/indexs', '/pages/classify', '/pages/car/car', '/pages/mine/historyorders'])
 
 /** Once the worker has the page: every build file is then kept (it activates only after keeping them). */
 async function workerControls(page: Page): Promise<void> {
@@ -132,7 +134,7 @@ describe('the app on the phone, offline', () => {
         figures.opened += loaded ? 1 : 0
         if (line !== '') figures.withData.push(route.path)
         else figures.offlineState += 1
-        if (route.path === '/pages/indexs' || route.path === '/pages/classify') await screenshot(page, `offline${route.path.replace(/\//g, '-')}-390`)
+        if (PICTURED.has(route.path)) await screenshot(page, `offline${route.path.replace(/\//g, '-')}-390`)
         await page.close()
       }
     } finally {
