@@ -128,7 +128,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['app/src/api/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/rules/**/*.ts', 'app/src/store/**/*.ts', 'app/src/pages/**/*.ts', 'app/src/pages-details/**/*.ts', 'app/src/permission.ts', 'app/src/App.ts', 'app/src/startup/{cache,home,homeRules,wiring}.ts'],
+    files: ['app/src/api/**/*.ts', 'app/src/utils/**/*.ts', 'app/src/rules/**/*.ts', 'app/src/store/**/*.ts', 'app/src/pages/**/*.ts', 'app/src/pages-details/**/*.ts', 'app/src/permission.ts', 'app/src/App.ts', 'app/src/startup/{cache,home,homeRules,wiring,updateOffer}.ts'],
     ignores: ['**/*.test.ts'],
     rules: logicOnly,
   },

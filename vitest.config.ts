@@ -27,6 +27,8 @@ const alone = [
   'e2e/home.test.ts',
   // the page's clock runs on in real time after the jump to 9 s, and the 10 s time-out is 1 s away
   'e2e/network-timeout.test.ts',
+  // one service worker serves the whole file, and the offline walk takes every route in turn against a time-out
+  'e2e/offline.test.ts',
 ]
 
 /**

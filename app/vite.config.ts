@@ -2,10 +2,12 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { logLocation } from './scripts/log-location.ts'
 import { vantIconSubset } from './scripts/icon-subset.ts'
 import { earlyScript } from './scripts/early-script.ts'
+import { ENTRY_ROUTE } from './src/config/entryRoute.ts'
 
 // The entry screen's chunk (and the table of screens that leads to it), with what they import and their
 // styles, are fetched beside the entry instead of after it has run. Marked, so that the size report can tell
@@ -113,6 +115,43 @@ export default defineConfig({
     preloadEntryScreen(ENTRY_SCREEN),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    // The service worker (src/worker/sw.ts) is built with the list of every file of the build in it; the app
+    // registers it itself (startup/serviceWorker.ts), after the first screen. The Brotli and gzip copies are
+    // written after this list is made and are the same files to the browser.
+    VitePWA({
+      // a native shell carries the files itself
+      disable: (process.env.VITE_PLATFORM ?? 'web') !== 'web',
+      strategies: 'injectManifest',
+      srcDir: 'src/worker',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifestFilename: 'manifest.webmanifest',
+      injectManifest: {
+        // the manifest and its icons are added by the plugin
+        globPatterns: ['**/*.{html,js,css,svg,woff2}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        // Hashed names need no revision of their own.
+        dontCacheBustURLsMatching: /^assets\//,
+      },
+      manifest: {
+        id: './',
+        name: 'Brevalo',
+        short_name: 'Brevalo',
+        description: '批发市场买家下单',
+        lang: 'zh-CN',
+        start_url: `./#${ENTRY_ROUTE}`,
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#12854f',
+        background_color: '#ffffff',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+    }),
   ],
   // Every view is written with the composition API; Vue's options API and its production devtools hooks are
   // left out of the bundle.

@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
+  /** "web" (the default): the app in a browser, with its service worker; a native shell's build names its own. */
+  readonly VITE_PLATFORM?: string
   /** Service address ending in "/prod-api"; empty means the page's own origin. */
   readonly VITE_BASE_URL?: string
   readonly VITE_SERVICE_PHONE?: string

@@ -145,6 +145,13 @@ describe('LogOut', () => {
     expect(store.state.user.name).toBe('')
   })
 
+  it('deletes the answers kept of the buyer for reading offline', async () => {
+    tp.script.on('POST', '/logout', ok())
+    expect(tp.personalAnswersForgotten).toBe(0)
+    await store.dispatch('LogOut')
+    expect(tp.personalAnswersForgotten).toBe(1)
+  })
+
   it('a failed log-out keeps the session as it was', async () => {
     tp.script.on('POST', '/logout', { body: { code: 500 } })
     const before = { ...store.state.user }
@@ -152,6 +159,7 @@ describe('LogOut', () => {
     await expect(store.dispatch('LogOut')).rejects.toBe('500')
     expect(store.state.user).toEqual(before)
     expect(tp.storageSnapshot()).toEqual(stored)
+    expect(tp.personalAnswersForgotten).toBe(0)
   })
 })
 

@@ -20,6 +20,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'assets'))
   fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Brevalo</title><div id="app"></div>')
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => undefined)')
+  fs.writeFileSync(path.join(dist, 'manifest.webmanifest'), '{"name":"Brevalo","start_url":"./"}')
   // big enough to be worth compressing; the build leaves a Brotli copy beside the stylesheet only
   fs.writeFileSync(path.join(dist, 'assets', 'screen-def456.js'), 'export const rows = [];\n'.repeat(200))
   fs.writeFileSync(path.join(dist, 'assets', 'index-abc123.css'), '.van-cell{padding:10px 16px}\n'.repeat(200))
@@ -53,6 +55,21 @@ describe('serving the app', () => {
     // frames only from our own pages (agreements, payment page) and the payment page's origin
     expect(policy['frame-src']).toEqual(["'self'", PAY_ORIGIN])
     expect(policy['object-src']).toEqual(["'none'"])
+  })
+
+  // The browser checks for a new worker on each start only when no cache keeps the old one.
+  it.each([
+    ['the service worker', '/sw.js', /^(application|text)\/javascript/],
+    ['the web app manifest', '/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('serves %s with its type, re-read each time, under the app\'s policy', async (_, url, type) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(String(res.headers['content-type'])).toMatch(type)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    const policy = csp(res)
+    expect(policy['default-src']).toEqual(["'self'"])
+    expect(policy['connect-src']).toEqual(["'self'"])
   })
 
   it('allows the app page\'s inline scripts by their hashes only, and follows a new build of the page', async () => {

@@ -60,6 +60,9 @@ export const phone: BrowserContextOptions = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
   geolocation: MARKET_POSITION,
   permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+  // The app's service worker would answer requests that journeys hold or fail on purpose (`page.route` never
+  // sees what a worker answers); a journey of the worker itself asks for it with `serviceWorkers: 'allow'`.
+  serviceWorkers: 'block',
 }
 
 export async function newPhone(browser: Browser, options: BrowserContextOptions = {}): Promise<{ context: BrowserContext; page: Page }> {

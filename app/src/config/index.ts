@@ -1,5 +1,7 @@
+import { baseUrl } from './baseUrl'
 import { pageOrigin, setting } from './env'
-import bundledPayIcon from '../assets/pay/wqf.svg'
+// a file of its own: only the cashier shows it, and the app's first file need not carry it
+import bundledPayIcon from '../assets/pay/wqf.svg?no-inline'
 
 export interface Agreement {
   title: string
@@ -26,11 +28,7 @@ export interface AppConfigRecord {
 const env = import.meta.env
 const origin = pageOrigin()
 
-function withoutTrailingSlash(url: string): string {
-  return url.replace(/\/+$/, '')
-}
-
-export const baseUrl = withoutTrailingSlash(setting(env.VITE_BASE_URL, `${origin}/prod-api`))
+export { baseUrl }
 
 export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
   baseUrl,

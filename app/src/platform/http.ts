@@ -40,4 +40,6 @@ export interface HttpPart {
    * connection that is up but leads nowhere (a refused call, a dead hall Wi-Fi) is not offline.
    */
   offline(): boolean
+  /** The session ended: the buyer's own answers kept for reading offline are deleted. */
+  forgetPersonal(): void
 }

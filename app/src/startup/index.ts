@@ -11,6 +11,7 @@ import { ENTRY_ROUTE, routePath } from '../config/routes'
 import { installPlatform } from '../platform'
 import { createWebPlatform } from '../platform/web'
 import { preloadPicture } from '../platform/web/preload'
+import { afterFirstLoad } from '../platform/web/idle'
 import { loadFirstView } from '../platform/web/screens'
 import { log } from '../utils/log'
 import { closeEarly, takeEarly } from './early'
@@ -38,4 +39,10 @@ export function startInBrowser(): void {
     startApp()
     web.start()
   })
+  // The native shells carry the app's files inside them.
+  if ((import.meta.env.VITE_PLATFORM ?? 'web') === 'web')
+    afterFirstLoad(() => {
+      // not loaded (offline on the first visit): registered at the next start
+      import('./serviceWorker').then((m) => m.registerServiceWorker({ front: () => web.core.current?.route.path, onChange: (listener) => web.core.subscribe(listener) }), () => undefined)
+    })
 }

@@ -2,7 +2,7 @@
  * Where a call of the service goes and the headers it carries: the RequestClient's rule, kept apart from it so
  * that the requests sent before the app's code has arrived (`firstRequests.ts`) are built by the same rule.
  */
-import { baseUrl } from '../config'
+import { baseUrl } from '../config/baseUrl'
 import { withQuery, type QueryValue } from '../platform/query'
 import { isRecord } from './records'
 

@@ -33,6 +33,7 @@ describe('account cancellation', () => {
     expect(tp.toasts.map((t) => t.title)).toEqual(['您还有未结清的账单，结清后才能注销账号'])
     expect(tp.storage.get('App-Token')).toBe('tok-1')
     expect(store.state.user.token).toBe('tok-1')
+    expect(tp.personalAnswersForgotten).toBe(0)
     expect(tp.navigations).toEqual([])
   })
 
@@ -54,6 +55,7 @@ describe('account cancellation', () => {
     expect(tp.storage.get('App-Token')).toBeUndefined()
     expect(tp.storage.get('sessionName')).toBeUndefined()
     expect(store.state.user.token).toBe('')
+    expect(tp.personalAnswersForgotten).toBe(1)
     expect(tp.navigations).toEqual([{ op: 'reLaunch', url: '/pages/indexs', done: true }])
     expect(tp.lastToast()).toEqual({ title: '账号已注销', icon: 'success' })
   })

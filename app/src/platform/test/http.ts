@@ -90,6 +90,7 @@ export function createTestHttp() {
   const uploads: RecordedUpload[] = []
   const scripts: Script[] = []
   const deferred: Waiting[] = []
+  const stored = { forgotten: 0 }
 
   // The platform's `script` record starts as this object; the other parts' settings are added to it, so a
   // test sets every scripted answer in one place.
@@ -171,7 +172,10 @@ export function createTestHttp() {
       return { statusCode: response.statusCode, data: body }
     },
     offline: () => script.offline,
+    forgetPersonal() {
+      stored.forgotten += 1
+    },
   }
 
-  return { part, script, requests, uploads }
+  return { part, script, requests, uploads, stored }
 }

@@ -75,6 +75,8 @@ export interface TestPlatform extends Platform {
   /** Every event stream the app opened, in order. */
   readonly streams: TestStream[]
   readonly uploads: RecordedUpload[]
+  /** How often the app had the buyer's stored answers deleted. */
+  readonly personalAnswersForgotten: number
   readonly feedbackLog: FeedbackEvent[]
   readonly toasts: ToastOptions[]
   readonly modals: PendingModal[]
@@ -149,6 +151,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     requests: http.requests,
     streams: events.streams,
     uploads: http.uploads,
+    get personalAnswersForgotten() {
+      return http.stored.forgotten
+    },
     feedbackLog: feedback.feedbackLog,
     toasts: feedback.toasts,
     modals: feedback.modals,

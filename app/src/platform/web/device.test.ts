@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openableAddress } from './device'
+import { openableAddress } from './deviceActions'
 
 describe('addresses handed to the system', () => {
   it.each([

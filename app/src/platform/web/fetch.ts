@@ -2,7 +2,7 @@ import { NoAnswerError } from '../index'
 import { sendWithin, type Sent } from './send'
 
 /** The answer, or NoAnswerError for one that never came. */
-export function answerOf<T>(sent: Sent<T>): { status: number; body: T } {
+export function answerOf<T>(sent: Sent<T>): { status: number; body: T; storedAt?: number } {
   if ('failed' in sent) throw new NoAnswerError(sent.failed, sent.message)
   return sent
 }
@@ -17,6 +17,6 @@ export async function fetchWithin<T>(
   init: RequestInit,
   timeout: number,
   read: (response: Response) => Promise<T>,
-): Promise<{ status: number; body: T }> {
+): Promise<{ status: number; body: T; storedAt?: number }> {
   return answerOf(await sendWithin(url, init, timeout, read))
 }

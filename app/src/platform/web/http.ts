@@ -1,5 +1,6 @@
 import type { HttpPart, HttpRequestOptions, HttpResponse } from '../index'
 import { NETWORK_TIMEOUT_MS } from '../../config'
+import { FORGET_PERSONAL_MESSAGE } from '../../config/offline'
 import { answerOf, fetchWithin } from './fetch'
 import { parseBody, requestInit, sendWithin, type Sent } from './send'
 import { withQuery } from '../query'
@@ -7,7 +8,10 @@ import { withQuery } from '../query'
 /** The answer to exactly this request when one is already on its way (sent before the app ran), else undefined. */
 export type EarlyAnswer = (method: string, url: string, headers: Record<string, string>) => Promise<Sent<string>> | undefined
 
-export function createHttp(early: EarlyAnswer = () => undefined): HttpPart {
+/** Hears of each answer, with when it was fetched for one read from the store. */
+export type AnswerNote = (storedAt: number | undefined) => void
+
+export function createHttp(early: EarlyAnswer = () => undefined, noteAnswer: AnswerNote = () => undefined): HttpPart {
   return {
     async request<T>(o: HttpRequestOptions): Promise<HttpResponse<T>> {
       const headers: Record<string, string> = { ...o.headers }
@@ -24,6 +28,7 @@ export function createHttp(early: EarlyAnswer = () => undefined): HttpPart {
         early(o.method, url, headers) ??
         sendWithin(url, requestInit(o.method, headers, body), o.timeout ?? NETWORK_TIMEOUT_MS, (r) => r.text())
       const answer = answerOf(await sent)
+      noteAnswer(answer.storedAt)
       return { statusCode: answer.status, data: parseBody(answer.body) as T }
     },
 
@@ -39,6 +44,11 @@ export function createHttp(early: EarlyAnswer = () => undefined): HttpPart {
       const init: RequestInit = { method: 'POST', headers: { ...o.headers }, body: form }
       const answer = await fetchWithin(o.url, init, o.timeout ?? NETWORK_TIMEOUT_MS, (r) => r.text())
       return { statusCode: answer.status, data: answer.body }
+    },
+
+    forgetPersonal() {
+      // the page's worker deletes them (a page it does not control has stored nothing)
+      navigator.serviceWorker?.controller?.postMessage({ type: FORGET_PERSONAL_MESSAGE })
     },
   }
 }

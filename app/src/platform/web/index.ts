@@ -14,6 +14,7 @@ import { hashedUrl, integrateHistory } from './history'
 import { createHttp, type EarlyAnswer } from './http'
 import { createLocation } from './location'
 import { createStorage } from './storage'
+import { noteAnswer } from './storedAnswers'
 import { createWebView } from './webview'
 
 /** Files (with IndexedDB) load with the first file operation, not with the app. */
@@ -150,7 +151,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
   }
 
   const platform: Platform = {
-    http: createHttp(options.early),
+    http: createHttp(options.early, (storedAt) => noteAnswer(core.current?.id, storedAt)),
     files: lazyFiles(),
     events: lazyEvents(),
     storage: createStorage(),

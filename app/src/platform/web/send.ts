@@ -3,7 +3,10 @@
  * its body, or why no answer came. Plain data, because the early requests (`startup/early.ts`) are sent by a
  * script built apart from the app, whose error classes would not be the app's.
  */
-export type Sent<T> = { status: number; body: T } | { failed: 'timeout' | 'network'; message?: string }
+import { STORED_AT_HEADER } from '../../config/offline'
+
+/** `storedAt`: the answer came from the service worker's store, fetched then (epoch ms), not from the network. */
+export type Sent<T> = { status: number; body: T; storedAt?: number } | { failed: 'timeout' | 'network'; message?: string }
 
 /** What every request of the app sends besides its address: one place, so that an early request is the same request. */
 export function requestInit(method: string, headers: Record<string, string>, body?: BodyInit): RequestInit {
@@ -29,7 +32,7 @@ export async function sendWithin<T>(url: string, init: RequestInit, timeout: num
   }, timeout)
   try {
     const response = await fetch(url, { ...init, signal: controller.signal })
-    return { status: response.status, body: await read(response) }
+    return { status: response.status, body: await read(response), storedAt: Number(response.headers.get(STORED_AT_HEADER)) || undefined }
   } catch (error) {
     if (timedOut) return { failed: 'timeout' }
     return { failed: 'network', message: error instanceof Error ? `request:fail ${error.message}` : undefined }

@@ -8,6 +8,7 @@ import defaultAvatar from '../../assets/avatar/default-avatar.svg?no-inline'
 import { startPushRegistration } from '../../App'
 import { closeAccount, getInfo, login, logout, type UserInfo } from '../../api/login'
 import { AppConfig } from '../../config'
+import { getPlatform } from '../../platform'
 import { outcome } from '../../utils/load'
 import { toast } from '../../utils/modal'
 import { errorCode, type ApiResponse } from '../../utils/request'
@@ -115,6 +116,8 @@ function avatarAddress(avatar: unknown): string {
 
 function clearSession(commit: UserContext['commit']): void {
   commit('SET_TOKEN', '')
+  // what the phone kept of this buyer for reading offline goes with the session
+  getPlatform().http.forgetPersonal()
   commit('SET_ROLES', [])
   commit('SET_PERMISSIONS', [])
   // name, avatar and personname stay in memory until the next GetInfo or start.
