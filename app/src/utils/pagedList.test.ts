@@ -171,7 +171,7 @@ describe('failures and late answers', () => {
     f.failing.add(1)
     void f.list.reset()
     await tp.flush()
-    expect(f.list.foot).toBe('empty')
+    expect(f.list.foot).toBe('failed')
     f.failing.clear()
     await bottom(f, 1)
     expect(f.asked).toEqual([1, 1])
@@ -263,7 +263,7 @@ describe('failures and late answers', () => {
     })
     await list.reset()
     expect(list.status.error).toBeInstanceOf(TypeError)
-    expect(list.foot).toBe('empty')
+    expect(list.foot).toBe('failed')
   })
 })
 

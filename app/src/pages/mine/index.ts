@@ -11,7 +11,7 @@ import { store } from '../../store'
 import { followOrders } from '../../store/orderEvents'
 import { useLoad, useSend } from '../../utils/load'
 import { showConfirm } from '../../utils/modal'
-import { isRecord } from '../../utils/records'
+import { recordIn } from '../../utils/records'
 import { routes, type ScreenAddress } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { confirmCloseAccount } from './closeAccount'
@@ -66,8 +66,7 @@ export function mineScreen() {
 
   // Shown again quickly, the later answer wins; a failed one leaves the counts as they were.
   const counts = useLoad(getBuyerOrderCount, (res) => {
-    if (!isRecord(res.data)) return
-    const data = res.data
+    const data = recordIn<Record<string, unknown>>(res.data, 'counts')
     COUNTERS.forEach((c, index) => {
       const value = countOf(data[c.field])
       const cell = state.baseList[index]
@@ -88,6 +87,7 @@ export function mineScreen() {
 
   const screen = defineScreen({
     state,
+    counts,
     get avatar(): string {
       return avatar.value
     },
@@ -101,6 +101,11 @@ export function mineScreen() {
       // session-expired dialog.
       state.loggedIn = store.getters.loggedIn
       if (state.loggedIn) void counts.reload()
+    },
+
+    /** A count as shown: a buyer's counts not known yet (or failed) are no figure, never 0. */
+    countText(cell: Counter): string {
+      return state.loggedIn && counts.data === undefined ? '-' : String(cell.countValue)
     },
 
     /** A guest has no session to end: the leaving rows are offered only with one. */
