@@ -16,7 +16,7 @@ import { log } from '../../utils/log'
 import { ModalHelper } from '../../utils/modal'
 import { lineMoney, sumMoney } from '../../utils/money'
 import { fillOrderFeeLines, SELF_PICKUP } from '../../rules/orderFees'
-import { isRecord } from '../../utils/records'
+import { isRecord, recordIn, rowsIn } from '../../utils/records'
 import { getBuyerId } from '../../utils/storage'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
@@ -109,14 +109,14 @@ export function fillorderScreen() {
   )
 
   const market = useLoad(getmarketSetting, (res) => {
-    const fee = isRecord(res.data) ? Number(res.data.buyerServiceFee) : 0
+    const fee = Number(recordIn(res.data, 'market setting').buyerServiceFee)
     state.buyerServiceFee = Number.isFinite(fee) ? fee : 0
   })
 
   const goods = useLoad(
     () => getCarList({ buyerId: state.buyerId }),
     (res) => {
-      const groups = chosenGroups(Array.isArray(res.data) ? res.data : [], state.cartIds)
+      const groups = chosenGroups(rowsIn(res.data, 'cart'), state.cartIds)
       state.sellerOrderList = groups
       state.leaveMessage = groups.map((group, i) => ({ id: i + 1, sellerId: group.sellerId, message: '' }))
       state.productAmount = sumMoney(groups.map((g) => g.productAmount))
@@ -172,9 +172,10 @@ export function fillorderScreen() {
 
   const screen = defineScreen({
     state,
-    /** The address and the chosen goods; each block waits, or offers to ask again, from its own load. */
+    /** The address, the chosen goods and the market's fee; each block waits, or offers to ask again, from its own load. */
     address,
     goods,
+    market,
     submission,
 
     onLoad(options: ScreenOptions) {
@@ -222,6 +223,10 @@ export function fillorderScreen() {
 
     get timeAction(): string {
       return isPickup() ? '选择时间' : '选择日期'
+    },
+
+    get feesKnown(): boolean {
+      return goods.data !== undefined && market.data !== undefined
     },
 
     get feeLines() {
