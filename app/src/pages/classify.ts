@@ -10,7 +10,7 @@ import { handleThreeTree } from '../utils/tree'
 import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
 import { useLoad } from '../utils/load'
-import { rowsIn } from '../utils/records'
+import { rowsIn } from '../utils/answers'
 
 /** The pop-down panel's open height: eight thirds of a 110 rpx row. */
 export const PANEL_OPEN_HEIGHT = `${(8 / 3) * 110}rpx`

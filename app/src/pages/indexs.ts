@@ -20,7 +20,8 @@ import { TabHelper } from '../utils/tab'
 import { downloadAndCacheImage, getCachedImage } from '../utils/imageCache'
 import { ignoreFailure, useLoad } from '../utils/load'
 import { pagedList } from '../utils/pagedList'
-import { isRecord, listOf, recordIn, rowsIn } from '../utils/records'
+import { isRecord, listOf } from '../utils/records'
+import { recordIn, rowsIn } from '../utils/answers'
 
 /** A product as a seller row shows it: `cachedPic` is the local copy's path or the network picture. */
 export type ProductDisplay = Product & { cachedPic: string }

@@ -16,7 +16,8 @@ import { productPicture } from '../rules/product'
 import { getItem, setItem, SEARCH_HISTORY_KEY } from '../utils/storage'
 import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
-import { isRecord, listOf, recordIn, rowsIn } from '../utils/records'
+import { isRecord, listOf } from '../utils/records'
+import { recordIn, rowsIn } from '../utils/answers'
 
 export interface SearchHistoryEntry {
   productName: string

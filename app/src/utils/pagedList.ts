@@ -27,7 +27,7 @@
 import { computed, nextTick, reactive } from 'vue'
 import { getPlatform } from '../platform'
 import { log } from './log'
-import { MalformedAnswer } from './records'
+import { MalformedAnswer } from './answers'
 
 export type PagingMode = 'append' | 'replace' | 'first'
 

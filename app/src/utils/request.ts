@@ -57,11 +57,6 @@ export const SESSION_EXPIRED_TEXT = '登录状态已过期，您可以继续留�
 export const INVALID_SESSION_TEXT = '无效的会话，或者会话已过期，请重新登录。'
 export const NO_ANSWER_TEXT = '后端接口连接异常'
 
-/** A call that got no answer at all (no network, a refused connection, a time-out), not one the service refused. */
-export function isNoAnswerFailure(error: unknown): boolean {
-  return error === NO_ANSWER_TEXT
-}
-
 const METHODS: Record<RequestMethod, HttpMethod> = { get: 'GET', post: 'POST', put: 'PUT', delete: 'DELETE' }
 
 // ---------------------------------------------------------------- session-expired dialog

@@ -8,7 +8,8 @@ import { addOrderAssess, buyerAssessOne, getSellerOrderDetail, type OrderItem, t
 import { getProductRecommend, type Product } from '../../api/product'
 import { useLoad } from '../../utils/load'
 import { perPieceCards, ratingSend } from '../../rules/rating'
-import { listOf, recordIn, rowsIn } from '../../utils/records'
+import { listOf } from '../../utils/records'
+import { recordIn, rowsIn } from '../../utils/answers'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 

@@ -12,7 +12,8 @@ import { checkoutTag } from '../../rules/checkout'
 import { pagedList } from '../../utils/pagedList'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
-import { listOf, recordIn, rowsIn } from '../../utils/records'
+import { listOf } from '../../utils/records'
+import { recordIn, rowsIn } from '../../utils/answers'
 
 export type CategorySeller = Omit<Seller, 'productList'> & { productList: Product[] }
 

@@ -16,7 +16,8 @@ import { getSuggestState } from '../../utils/storage'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { unitOf } from '../../rules/unit'
-import { isRecord, listOf, recordIn, rowsIn } from '../../utils/records'
+import { isRecord, listOf } from '../../utils/records'
+import { recordIn, rowsIn } from '../../utils/answers'
 
 export const REFRESH_STOP_MS = 1000
 

@@ -9,7 +9,7 @@ import { buyerAssessDriver, getBuyerOrderDetail, type BuyerOrder } from '../../a
 import { getProductRecommend, type Product } from '../../api/product'
 import { useLoad } from '../../utils/load'
 import { perPieceCards, ratingSend } from '../../rules/rating'
-import { recordIn, rowsIn } from '../../utils/records'
+import { recordIn, rowsIn } from '../../utils/answers'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 

@@ -10,7 +10,8 @@ import { applyPlatform, getRefundInfo, refundPictures, type RefundRecord, type R
 import { ignoreFailure, useLoad, useSend } from '../../utils/load'
 import { showConfirm, toast } from '../../utils/modal'
 import { returnResultHeading } from '../../rules/orderStatus'
-import { listOf, recordIn } from '../../utils/records'
+import { listOf } from '../../utils/records'
+import { recordIn } from '../../utils/answers'
 import { refundSteps, stepTimeText } from '../../rules/refund'
 
 export const ESCALATE_CONFIRM_TEXT = '确定申请平台介入处理该纠纷吗？'

@@ -8,7 +8,7 @@ import { getBuyerOrderDetail } from '../../api/order'
 import { payServiceIcon } from '../../config'
 import { useLoad } from '../../utils/load'
 import { clearSentAway } from '../../rules/payment'
-import { MalformedAnswer, recordIn } from '../../utils/records'
+import { MalformedAnswer, recordIn } from '../../utils/answers'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 

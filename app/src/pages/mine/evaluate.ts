@@ -7,7 +7,8 @@ import { defineScreen } from '../../platform/screen'
 import { getOwnAssessCount, getOwnAssessList, type OwnRating, type OwnRatingCounts, type RatingLevel } from '../../api/order'
 import { useLoad } from '../../utils/load'
 import { pagedList, rowsPage } from '../../utils/pagedList'
-import { isRecord, recordIn } from '../../utils/records'
+import { isRecord } from '../../utils/records'
+import { recordIn } from '../../utils/answers'
 
 export interface RatingColumn {
   level: RatingLevel | 'all'
