@@ -15,7 +15,7 @@ import { titleText, useMarket, visibleScreen, type Market } from './screens'
  */
 export const LANDS_ON: Record<string, string> = { '/pages/login': '/pages/indexs', '/pages/payresults/payresults': '/pages/payresults/payh5' }
 
-interface Ids {
+export interface Ids {
   buyerId: number
   personName: string
   orderId: number
@@ -54,7 +54,7 @@ interface SellerWithProducts {
 }
 
 /** Real ids of the seeded market, read through the service's API as the demo buyer. */
-async function seededIds(market: Market, token: string): Promise<Ids> {
+export async function seededIds(market: Market, token: string): Promise<Ids> {
   const s = market.service
   const info = await api<{ personId: number; personName: string }>(s, '/memberUser/getInfo', token)
   const buyerId = info.data!.personId
@@ -109,7 +109,7 @@ async function seededIds(market: Market, token: string): Promise<Ids> {
 }
 
 /** Each route's query, with the names its screen reads, and the title it shows when the query sets it. */
-function opening(market: Market, route: ScreenRoute, ids: Ids): { query: string; title?: string } {
+export function opening(market: Market, route: ScreenRoute, ids: Ids): { query: string; title?: string } {
   const c = ids.category
   switch (route.path) {
     case '/pages/mine/index':
@@ -201,7 +201,7 @@ async function fitsWidth(page: Page, width: number): Promise<{ fits: boolean; cl
 }
 
 /** The demo buyer signed in, with the session fields a login leaves in storage. */
-async function signedIn(market: Market) {
+export async function signedIn(market: Market) {
   const phone = await signedInPhone(market)
   const info = await api<{ userName: string; personName: string }>(market.service, '/memberUser/getInfo', phone.token)
   await phone.context.addInitScript(

@@ -211,6 +211,19 @@ export function indexsScreen() {
       void sellers.reset()
     },
 
+    /** No market setting came (the carousel stands empty): its retry in the carousel's place. */
+    get marketFailed(): boolean {
+      return market.failed
+    },
+
+    get marketError(): unknown {
+      return market.error
+    },
+
+    retryMarket() {
+      void market.reload()
+    },
+
     /** The failed list's retry: the category list first when it is missing, else the sellers' page. */
     get listError(): unknown {
       return categories.failed ? categories.error : sellers.status.error

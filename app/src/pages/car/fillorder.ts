@@ -134,7 +134,8 @@ export function fillorderScreen() {
         return isRecord(res.data) ? (res.data as Partial<BuyerAddress>) : undefined
       }
       const res = await listBuyerAddress({ isDefault: 1, pageNum: 1, pageSize: 1 })
-      return Array.isArray(res.rows) && isRecord(res.rows[0]) ? res.rows[0] : undefined
+      // No default address is an empty list; a list answer without its list failed.
+      return rowsIn<BuyerAddress>(res.rows)[0]
     },
     (found) => {
       state.addresser = found ?? {}
