@@ -460,26 +460,45 @@ describe('failed versus empty', () => {
     expect([f.list.foot, f.state.rows]).toEqual(['end', [1, 2, 3]])
   })
 
-  it('the retry of a page that failed after rows asks for that page, not page 1', async () => {
+  /** An appending list of six rows, two a page; `failing.on` makes every page fail. */
+  function pairsOfRows() {
     const state = reactive({ pageNum: 1, pageSize: 2, rows: [] as number[] })
     const asked: number[] = []
-    let failing = false
+    const failing = { on: false }
     const list = pagedList({
       state,
       rows: 'rows',
       mode: 'append',
       request: async (pageNum) => {
         asked.push(pageNum)
-        if (failing) throw '500'
+        if (failing.on) throw '500'
         return { rows: [pageNum * 2 - 1, pageNum * 2], total: 6 }
       },
       page: rowsPage,
     })
+    return { state, list, asked, failing }
+  }
+
+  it('the retry of a refresh that failed with rows shown asks for the pages shown again, not the next one', async () => {
+    const { state, list, asked, failing } = pairsOfRows()
     await list.reset()
-    failing = true
+    await list.next()
+    failing.on = true
+    await list.reloadShown()
+    expect([list.foot, state.rows, state.pageNum]).toEqual(['more', [1, 2, 3, 4], 2])
+    failing.on = false
+    await list.retry()
+    expect(asked).toEqual([1, 2, 1, 2, 1, 2])
+    expect([list.status.error, state.rows, state.pageNum]).toEqual([undefined, [1, 2, 3, 4], 2])
+  })
+
+  it('the retry of a page that failed after rows asks for that page, not page 1', async () => {
+    const { state, list, asked, failing } = pairsOfRows()
+    await list.reset()
+    failing.on = true
     await list.next()
     expect([list.foot, list.status.error, state.rows]).toEqual(['more', '500', [1, 2]])
-    failing = false
+    failing.on = false
     await list.retry()
     expect(asked).toEqual([1, 2, 2])
     expect(state.rows).toEqual([1, 2, 3, 4])

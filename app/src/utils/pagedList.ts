@@ -116,6 +116,8 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
   let refreshing = false
   /** The appended page on its way, while there is one. */
   let inFlight: Promise<void> | undefined
+  /** The last page that failed was a refresh of the rows shown (not a page after them). */
+  let failedRefresh = false
   let pageBeforeRefresh = 1
   let endedBeforeRefresh = false
 
@@ -170,6 +172,7 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
     function fail(error: unknown): void {
       if (!(typeof error === 'string' || typeof error === 'number')) log.error('page failed', error)
       pending -= 1
+      failedRefresh = refreshing
       if (refreshing) {
         // The rows shown are still those of the pages before: so is the page number.
         refreshing = false
@@ -320,11 +323,12 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
 
     /**
      * The retry a failed list offers: with no rows shown, the page the list shows is asked for again (page 1
-     * of an appending list); with rows, the page that failed after them.
+     * of an appending list); with rows, what failed: the pages shown when it was their refresh, else the page
+     * after them.
      */
     retry(): Promise<void> {
       if (rows().length === 0) return status.loaded ? list.reload() : load(pageNum(), 'replace')
-      return list.next()
+      return failedRefresh ? list.reloadShown() : list.next()
     },
 
     /**
