@@ -201,7 +201,7 @@ async function fitsWidth(page: Page, width: number): Promise<{ fits: boolean; cl
 }
 
 /** The demo buyer signed in, with the session fields a login leaves in storage. */
-async function signedIn(market: Market) {
+export async function signedIn(market: Market) {
   const phone = await signedInPhone(market)
   const info = await api<{ userName: string; personName: string }>(market.service, '/memberUser/getInfo', phone.token)
   await phone.context.addInitScript(

@@ -8,11 +8,15 @@ import AddressCard from './AddressCard.vue'
 import AppPrice from './AppPrice.vue'
 import BillLine from './BillLine.vue'
 import FeeLines from './FeeLines.vue'
+import ListState from './ListState.vue'
+import LoadState from './LoadState.vue'
 import ProductCard from './ProductCard.vue'
 import ProductGrid from './ProductGrid.vue'
 import QuantityStepper from './QuantityStepper.vue'
 import PhotoUploader from './PhotoUploader.vue'
 import type { PhotoEntry, PhotoQueue } from '../utils/upload'
+import type { ListFoot } from '../utils/pagedList'
+import { NO_ANSWER_TEXT } from '../utils/request'
 
 async function render(component: Component, props: Record<string, unknown>, slots: Record<string, () => unknown> = {}): Promise<string> {
   return renderToString(createSSRApp({ render: () => h(component, props, slots) }))
@@ -198,5 +202,35 @@ describe('BillLine', () => {
     const html = await render(BillLine, { time: '2026-12-20 09:00:00', amount: 1311.5, state: state?.text, stateColor: state?.color })
     expect(text(html)).toBe(shown)
     if (color) expect(html).toContain(`color:${color}`)
+  })
+})
+
+describe('LoadState and ListState', () => {
+  const FAILED = '加载失败，点击重试'
+  const OFFLINE = '网络不可用，请检查网络后重试'
+  const load = (over: Partial<{ waiting: boolean; failed: boolean; error: unknown }>) => ({ waiting: false, failed: false, error: undefined, reload: async () => undefined, ...over })
+
+  it.each<[string, ReturnType<typeof load>, string]>([
+    ['waiting', load({ waiting: true }), '加载中...'],
+    ['failed with an answer', load({ failed: true, error: '500' }), FAILED],
+    ['failed without any answer', load({ failed: true, error: NO_ANSWER_TEXT }), OFFLINE],
+    ['loaded', load({}), 'the content'],
+    // A reload that failed after data came shows the data.
+    ['loaded, a reload failed', load({ error: '500' }), 'the content'],
+  ])('a load %s shows "%s"', async (_case, state, shown) => {
+    expect(text(await render(LoadState, { load: state }, { default: () => 'the content' }))).toBe(shown)
+  })
+
+  it.each<[ListFoot, unknown, string]>([
+    ['loading', undefined, '加载中...'],
+    ['failed', '500', FAILED],
+    ['failed', NO_ANSWER_TEXT, OFFLINE],
+    ['empty', undefined, '暂无内容'],
+    ['more', '500', FAILED],
+    ['more', undefined, ''],
+    ['end', undefined, ''],
+  ])('a list whose foot is %s (error %s) shows "%s" and never the empty text for a failure', async (foot, error, shown) => {
+    const list = { foot, status: { loading: false, error, ended: foot === 'end', loaded: true }, retry: async () => undefined }
+    expect(text(await render(ListState, { list, empty: '暂无内容' }))).toBe(shown)
   })
 })

@@ -10,7 +10,7 @@ import { handleThreeTree } from '../utils/tree'
 import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
 import { useLoad } from '../utils/load'
-import { listOf } from '../utils/records'
+import { rowsIn } from '../utils/answers'
 
 /** The pop-down panel's open height: eight thirds of a 110 rpx row. */
 export const PANEL_OPEN_HEIGHT = `${(8 / 3) * 110}rpx`
@@ -64,7 +64,7 @@ export function classifyScreen() {
   }
 
   const categories = useLoad(productCategory, (res) => {
-    const rows = listOf<Category>(res.rows)
+    const rows = rowsIn<Category>(res.rows)
     adopt(handleThreeTree(rows, 'id', 'pid'))
   })
 
@@ -78,6 +78,7 @@ export function classifyScreen() {
 
   const screen = defineScreen({
     state,
+    categories,
 
     onShow() {
       void categories.reload()
@@ -107,6 +108,11 @@ export function classifyScreen() {
     /** A first answer slower than a blink shows placeholders; a reload keeps the tree shown. */
     get firstLoading(): boolean {
       return categories.loading && state.productcategory.length === 0
+    },
+
+    /** No tree to show because the last answer failed (a tree shown stays when a reload fails). */
+    get failed(): boolean {
+      return !categories.loading && categories.error !== undefined && state.productcategory.length === 0
     },
 
     toggleBorder(position: number) {

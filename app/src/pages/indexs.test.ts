@@ -350,17 +350,18 @@ describe('a bad network', () => {
     expect(screen.state.productList.map((x) => x.id)).toEqual([100])
   })
 
-  it.each<[string, unknown]>([
-    ['data is a text', { code: 200, data: 'x' }],
-    ['records is null', { code: 200, data: { records: null, pages: 2 } }],
-    ['a seller is null and one has no product list', { code: 200, data: { records: [null, { id: 5, productList: 'x' }], pages: 1 } }],
-  ])('a wrong-shaped seller page (%s) shows what it can and throws nothing', async (_name, body) => {
+  // A page without its list did not come back whole: "暂无数据" would say the category has no sellers.
+  it.each<[string, unknown, string[]]>([
+    ['data is a text', { code: 200, data: 'x' }, ['failed']],
+    ['records is null', { code: 200, data: { records: null, pages: 2 } }, ['failed']],
+    ['a seller is null and one has no product list', { code: 200, data: { records: [null, { id: 5, productList: 'x' }], pages: 1 } }, ['empty', 'end']],
+  ])('a wrong-shaped seller page (%s) shows what it can and throws nothing', async (_name, body, feet) => {
     const screen = await openHome({ answerSellers: false })
     tp.script.on('GET', SELLERS, { body })
     screen.switchCategories(category(112, 11))
     await tp.flush()
     expect(screen.state.productList.every((row) => Array.isArray(row.productList))).toBe(true)
-    expect(['empty', 'end']).toContain(screen.listFoot)
+    expect(feet).toContain(screen.listFoot)
   })
 
   it.each<[string, unknown]>([
@@ -485,7 +486,7 @@ describe('below the seller list', () => {
     const screen = indexsScreen()
     screen.onLoad()
     await tp.flush()
-    expect([screen.categoriesPending, screen.firstRowsSettled, screen.listFoot]).toEqual([false, true, 'empty'])
+    expect([screen.categoriesPending, screen.firstRowsSettled, screen.listFoot]).toEqual([false, true, 'failed'])
   })
 
   it('shows a spinner while the categories and the first page are on their way, then "暂无数据" for none or the end line for rows', async () => {

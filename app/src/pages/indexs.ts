@@ -21,6 +21,7 @@ import { downloadAndCacheImage, getCachedImage } from '../utils/imageCache'
 import { ignoreFailure, useLoad } from '../utils/load'
 import { pagedList } from '../utils/pagedList'
 import { isRecord, listOf } from '../utils/records'
+import { recordIn, rowsIn } from '../utils/answers'
 
 /** A product as a seller row shows it: `cachedPic` is the local copy's path or the network picture. */
 export type ProductDisplay = Product & { cachedPic: string }
@@ -126,11 +127,11 @@ export function indexsScreen() {
     mayFill: () => allRowsDrawn.value,
     request: (pageNum, pageSize) => takeHomeSellers(state.id, pageNum, pageSize) ?? getSellerWithProductsByCategory(state.id, pageNum, pageSize),
     page(res) {
-      const page = (isRecord(res.data) ? res.data : {}) as Partial<SellerPage>
-      state.ListData = page
-      const rows = listOf<Seller>(page.records).map(
+      const page = recordIn<SellerPage>(res.data, 'seller page')
+      const rows = rowsIn<Seller>(page.records, 'records').map(
         (seller): SellerRow => ({ ...seller, productList: listOf<Product>(seller.productList).map(toDisplay) }),
       )
+      state.ListData = page
       return { rows, pages: typeof page.pages === 'number' ? page.pages : undefined }
     },
   })
@@ -139,7 +140,7 @@ export function indexsScreen() {
   const session = useLoad(() => store.dispatch('GetInfo'))
   // The first answers may have been asked for at start-up: taken once, else asked for here.
   const categories = useLoad(() => takeHome('categories') ?? productCategory(), (res) => {
-    state.productcategory = handleThreeTree(listOf<Category>(res.rows), 'id', 'pid')
+    state.productcategory = handleThreeTree(rowsIn<Category>(res.rows), 'id', 'pid')
     screen.productcategoryLevelone()
   })
   const market = useLoad(() => takeHome('market') ?? selectMarketSetById(), (res) => {
@@ -208,6 +209,29 @@ export function indexsScreen() {
       }
       state.id = first.id
       void sellers.reset()
+    },
+
+    /** No market setting came (the carousel stands empty): its retry in the carousel's place. */
+    get marketFailed(): boolean {
+      return market.failed
+    },
+
+    get marketError(): unknown {
+      return market.error
+    },
+
+    retryMarket() {
+      void market.reload()
+    },
+
+    /** The failed list's retry: the category list first when it is missing, else the sellers' page. */
+    get listError(): unknown {
+      return categories.failed ? categories.error : sellers.status.error
+    },
+
+    retryList() {
+      if (categories.failed) void categories.reload()
+      else void sellers.retry()
     },
 
     switchCategories(category: Category) {
@@ -291,9 +315,13 @@ export function indexsScreen() {
       return !categories.waiting && sellers.foot !== 'loading'
     },
 
-    /** Below the seller list: a spinner while the first page is on its way, "暂无数据" once none came, else the end line. */
-    get listFoot(): 'loading' | 'empty' | 'end' {
+    /**
+     * Below the seller list: a spinner while the first page is on its way, the retry when it (or the category
+     * list before it) failed, "暂无数据" once none came, else the end line.
+     */
+    get listFoot(): 'loading' | 'failed' | 'empty' | 'end' {
       if (categories.waiting) return 'loading'
+      if (categories.failed && state.productList.length === 0) return 'failed'
       const foot = sellers.foot
       return foot === 'more' ? 'end' : foot
     },

@@ -5,6 +5,7 @@ import { defineScreen } from '../platform/screen'
 import { getCodeImg } from '../api/login'
 import { store } from '../store'
 import { ModalHelper } from '../utils/modal'
+import { recordIn } from '../utils/answers'
 import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
 import { agreementUrl, type AgreementEntry } from '../utils/links'
@@ -35,7 +36,7 @@ export function loginScreen() {
 
   // A failed captcha keeps the key fetched before; the login then goes out with it.
   const captcha = useLoad(getCodeImg, (res) => {
-    const data = res.data && typeof res.data === 'object' ? res.data : {}
+    const data = recordIn<{ captchaEnabled: boolean; uuid: string }>(res.data, 'captcha')
     state.captchaEnabled = data.captchaEnabled ?? true
     if (state.captchaEnabled) state.loginForm.uuid = data.uuid ?? ''
   })
@@ -54,6 +55,7 @@ export function loginScreen() {
   const screen = defineScreen({
     state,
     signingIn,
+    captcha,
 
     onLoad() {
       if (store.getters.loggedIn) void TabHelper.reLaunch(routes.home)

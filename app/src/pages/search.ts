@@ -17,6 +17,7 @@ import { getItem, setItem, SEARCH_HISTORY_KEY } from '../utils/storage'
 import { routes } from '../utils/routes'
 import { TabHelper } from '../utils/tab'
 import { isRecord, listOf } from '../utils/records'
+import { recordIn, rowsIn } from '../utils/answers'
 
 export interface SearchHistoryEntry {
   productName: string
@@ -71,8 +72,8 @@ export function searchScreen() {
       return getSellerWithProductsByProductName(text, pageNum, pageSize).then((res) => ({ text, res }))
     },
     page({ text, res }) {
-      const data = (isRecord(res.data) ? res.data : {}) as Partial<SellerPage>
-      const rows = listOf<Seller>(data.records).map((s): ShopEntry => ({ ...s, productList: listOf<Product>(s.productList) }))
+      const data = recordIn<SellerPage>(res.data, 'seller page')
+      const rows = rowsIn<Seller>(data.records, 'records').map((s): ShopEntry => ({ ...s, productList: listOf<Product>(s.productList) }))
       // Another text's results start at the top, as another page of the same text does.
       if (text !== shownText) getPlatform().ui.pageScrollTo({ scrollTop: 0, duration: 0 })
       shownText = text
@@ -140,9 +141,9 @@ export function searchScreen() {
     },
 
     /** Below the rows: a spinner while the first search is on its way, "暂无数据" while none is shown, else the end line. */
-    get listFoot(): 'loading' | 'empty' | 'end' {
+    get listFoot(): 'loading' | 'failed' | 'empty' | 'end' {
       if (state.shopList.length > 0) return 'end'
-      return shops.status.loading ? 'loading' : 'empty'
+      return shops.status.loading ? 'loading' : shops.status.error !== undefined ? 'failed' : 'empty'
     },
 
     tagOf(seller: ShopEntry) {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { installTestPlatform, type TestPlatform } from '../platform/test'
+import { recordIn, rowsIn } from './answers'
 import { outcome, useLoad } from './load'
 import { OFFLINE_TEXT, REFUSED, useSend, useSends } from './send'
 
@@ -73,6 +74,45 @@ describe('useLoad', () => {
     await expect(load.reload()).resolves.toBeUndefined()
     expect(load.error).toBeInstanceOf(TypeError)
     expect(load.data).toBeUndefined()
+  })
+})
+
+describe('useLoad: failed versus empty', () => {
+  type Answer = { code?: number; rows?: unknown; data?: unknown }
+  /** A screen's list read from `rows`, and its record read from `data`, as the screens read them. */
+  function screenOf(first: () => Promise<Answer>) {
+    let next = first
+    const shown = { rows: [] as unknown[], record: undefined as Record<string, unknown> | undefined }
+    const list = useLoad(() => next(), (res) => (shown.rows = rowsIn(res.rows)))
+    const record = useLoad(() => next(), (res) => (shown.record = recordIn(res.data)))
+    return { list, record, shown, answer: (then: () => Promise<Answer>) => (next = then) }
+  }
+
+  it.each<[string, () => Promise<Answer>, { listFailed: boolean; recordFailed: boolean; rows: unknown[] }]>([
+    ['rows and a record', async () => ({ code: 200, rows: [{ id: 1 }], data: { id: 1 } }), { listFailed: false, recordFailed: false, rows: [{ id: 1 }] }],
+    ['no rows (an empty list)', async () => ({ code: 200, rows: [], data: { id: 1 } }), { listFailed: false, recordFailed: false, rows: [] }],
+    ['rows: null and data: null', async () => ({ code: 200, rows: null, data: null }), { listFailed: true, recordFailed: true, rows: [] }],
+    ['neither rows nor data', async () => ({ code: 200 }), { listFailed: true, recordFailed: true, rows: [] }],
+    ['a refusal', () => Promise.reject('500'), { listFailed: true, recordFailed: true, rows: [] }],
+  ])('a first answer of %s', async (_case, reply, expected) => {
+    const s = screenOf(reply)
+    await Promise.all([s.list.reload(), s.record.reload()])
+    expect({ listFailed: s.list.failed, recordFailed: s.record.failed, rows: s.shown.rows }).toEqual(expected)
+    // Failed is not waiting, and empty is not failed: the three never show together.
+    expect([s.list.waiting, s.record.waiting]).toEqual([false, false])
+  })
+
+  it.each<[string, () => Promise<Answer>]>([
+    ['rows: null', async () => ({ code: 200, rows: null, data: null })],
+    ['a refusal', () => Promise.reject('500')],
+  ])('a reload answered %s keeps what was shown, is not failed, and holds the error', async (_case, reply) => {
+    const s = screenOf(async () => ({ code: 200, rows: [{ id: 1 }], data: { id: 1 } }))
+    await Promise.all([s.list.reload(), s.record.reload()])
+    s.answer(reply)
+    await Promise.all([s.list.reload(), s.record.reload()])
+    expect(s.shown).toEqual({ rows: [{ id: 1 }], record: { id: 1 } })
+    expect([s.list.failed, s.record.failed]).toEqual([false, false])
+    expect([s.list.error, s.record.error].every((e) => e !== undefined)).toBe(true)
   })
 })
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { installTestPlatform, type TestPlatform } from '../platform/test'
-import { pagedList, type Page, type PagingMode } from './pagedList'
+import { pagedList, rowsPage, type Page, type PagingMode } from './pagedList'
 
 let tp: TestPlatform
 
@@ -171,7 +171,7 @@ describe('failures and late answers', () => {
     f.failing.add(1)
     void f.list.reset()
     await tp.flush()
-    expect(f.list.foot).toBe('empty')
+    expect(f.list.foot).toBe('failed')
     f.failing.clear()
     await bottom(f, 1)
     expect(f.asked).toEqual([1, 1])
@@ -263,7 +263,7 @@ describe('failures and late answers', () => {
     })
     await list.reset()
     expect(list.status.error).toBeInstanceOf(TypeError)
-    expect(list.foot).toBe('empty')
+    expect(list.foot).toBe('failed')
   })
 })
 
@@ -385,5 +385,122 @@ describe('rows already shown, and a list under another one', () => {
     await f.list.next()
     await tp.flush()
     expect(f.asked).toEqual([1, 2, 3])
+  })
+})
+
+describe('failed versus empty', () => {
+  type Reply = 'rows' | 'none' | 'nullRows' | 'noRows' | 'refused'
+  /** What the service's list answer is made of; `rows` answers rows 1–3 of 3. */
+  const replies: Record<Reply, () => Promise<{ rows?: number[] | null; total?: number }>> = {
+    rows: async () => ({ rows: [1, 2, 3], total: 3 }),
+    none: async () => ({ rows: [], total: 0 }),
+    nullRows: async () => ({ rows: null, total: 0 }),
+    noRows: async () => ({ total: 3 }),
+    refused: () => Promise.reject('500'),
+  }
+
+  function answered(mode: PagingMode) {
+    const state = reactive({ pageNum: 1, pageSize: 10, rows: [] as number[] })
+    let reply: Reply = 'rows'
+    const list = pagedList({ state, rows: 'rows', mode, request: () => replies[reply](), page: rowsPage })
+    return {
+      state,
+      list,
+      answer(next: Reply) {
+        reply = next
+      },
+    }
+  }
+
+  const modes: PagingMode[] = ['append', 'replace', 'first']
+  const firstPages: Array<[Reply, 'failed' | 'empty' | 'end', number[]]> = [
+    ['rows', 'end', [1, 2, 3]],
+    ['none', 'empty', []],
+    // A list answer always carries its rows: without them it did not come back whole.
+    ['nullRows', 'failed', []],
+    ['noRows', 'failed', []],
+    ['refused', 'failed', []],
+  ]
+
+  it.each(modes.flatMap((mode) => firstPages.map(([reply, foot, rows]) => [mode, reply, foot, rows] as const)))(
+    '%s: a first page answered %s shows the foot %s',
+    async (mode, reply, foot, rows) => {
+      const f = answered(mode)
+      f.answer(reply)
+      await f.list.reset()
+      expect(f.list.foot).toBe(foot)
+      expect(f.state.rows).toEqual(rows)
+      expect(f.list.status.error !== undefined).toBe(foot === 'failed')
+    },
+  )
+
+  it.each(modes.flatMap((mode) => (['nullRows', 'noRows', 'refused'] as const).map((reply) => [mode, reply] as const)))(
+    '%s: a refresh answered %s keeps the rows shown, and its retry brings the new page',
+    async (mode, reply) => {
+      const f = answered(mode)
+      await f.list.reset()
+      f.answer(reply)
+      await f.list.refresh()
+      expect(f.state.rows).toEqual([1, 2, 3])
+      expect(f.list.foot).toBe('end')
+      expect(f.list.status.error).toBeDefined()
+      f.answer('none')
+      await f.list.refresh()
+      expect([f.list.foot, f.state.rows]).toEqual(['empty', []])
+    },
+  )
+
+  it.each(modes)('%s: the retry of a failed first page asks again and shows what comes', async (mode) => {
+    const f = answered(mode)
+    f.answer('refused')
+    await f.list.reset()
+    expect(f.list.foot).toBe('failed')
+    f.answer('rows')
+    await f.list.retry()
+    expect([f.list.foot, f.state.rows]).toEqual(['end', [1, 2, 3]])
+  })
+
+  /** An appending list of six rows, two a page; `failing.on` makes every page fail. */
+  function pairsOfRows() {
+    const state = reactive({ pageNum: 1, pageSize: 2, rows: [] as number[] })
+    const asked: number[] = []
+    const failing = { on: false }
+    const list = pagedList({
+      state,
+      rows: 'rows',
+      mode: 'append',
+      request: async (pageNum) => {
+        asked.push(pageNum)
+        if (failing.on) throw '500'
+        return { rows: [pageNum * 2 - 1, pageNum * 2], total: 6 }
+      },
+      page: rowsPage,
+    })
+    return { state, list, asked, failing }
+  }
+
+  it('the retry of a refresh that failed with rows shown asks for the pages shown again, not the next one', async () => {
+    const { state, list, asked, failing } = pairsOfRows()
+    await list.reset()
+    await list.next()
+    failing.on = true
+    await list.reloadShown()
+    expect([list.foot, state.rows, state.pageNum]).toEqual(['more', [1, 2, 3, 4], 2])
+    failing.on = false
+    await list.retry()
+    expect(asked).toEqual([1, 2, 1, 2, 1, 2])
+    expect([list.status.error, state.rows, state.pageNum]).toEqual([undefined, [1, 2, 3, 4], 2])
+  })
+
+  it('the retry of a page that failed after rows asks for that page, not page 1', async () => {
+    const { state, list, asked, failing } = pairsOfRows()
+    await list.reset()
+    failing.on = true
+    await list.next()
+    expect([list.foot, list.status.error, state.rows]).toEqual(['more', '500', [1, 2]])
+    failing.on = false
+    await list.retry()
+    expect(asked).toEqual([1, 2, 2])
+    expect(state.rows).toEqual([1, 2, 3, 4])
   })
 })

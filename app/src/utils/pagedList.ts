@@ -27,6 +27,7 @@
 import { computed, nextTick, reactive } from 'vue'
 import { getPlatform } from '../platform'
 import { log } from './log'
+import { MalformedAnswer } from './answers'
 
 export type PagingMode = 'append' | 'replace' | 'first'
 
@@ -63,7 +64,10 @@ export interface PagedListOptions<S extends PagingFields, K extends RowsKey<S>, 
    */
   mayFill?(): boolean
   request(pageNum: number, pageSize: number): Promise<A>
-  /** Reads a page from an answer; a wrong-shaped answer must give an empty page rather than throw. */
+  /**
+   * Reads a page from an answer. An answer without its list throws (`rowsPage`, `rowsIn`): it fails like a
+   * lost page instead of showing an empty list.
+   */
   page(answer: A, pageNum: number): Page<RowOf<S, K>>
   /**
    * Brings a new page of a replacing list into view; by default the screen goes to its top. A screen whose
@@ -72,8 +76,8 @@ export interface PagedListOptions<S extends PagingFields, K extends RowsKey<S>, 
   reveal?(pageNum: number): void
 }
 
-/** What a list shows below its rows. */
-export type ListFoot = 'loading' | 'empty' | 'more' | 'end'
+/** What a list shows below its rows; 'failed': no rows, and the last page asked for failed (never 'empty'). */
+export type ListFoot = 'loading' | 'failed' | 'empty' | 'more' | 'end'
 
 export interface PagedListState {
   /** A page is on its way. */
@@ -86,10 +90,14 @@ export interface PagedListState {
   loaded: boolean
 }
 
-/** The `rows` and `total` of a list answer, whatever shape it came in. */
+/**
+ * The `rows` and `total` of a list answer. A list answer always carries its rows (empty or not): one without
+ * them did not come back whole and fails like a lost page, so the rows shown stay.
+ */
 export function rowsPage<R>(answer: { rows?: R[] | null; total?: number | null }): Page<R> {
+  if (!Array.isArray(answer.rows)) throw new MalformedAnswer('rows')
   return {
-    rows: Array.isArray(answer.rows) ? answer.rows : [],
+    rows: answer.rows,
     total: typeof answer.total === 'number' ? answer.total : undefined,
   }
 }
@@ -108,6 +116,8 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
   let refreshing = false
   /** The appended page on its way, while there is one. */
   let inFlight: Promise<void> | undefined
+  /** The last page that failed was a refresh of the rows shown (not a page after them). */
+  let failedRefresh = false
   let pageBeforeRefresh = 1
   let endedBeforeRefresh = false
 
@@ -162,6 +172,7 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
     function fail(error: unknown): void {
       if (!(typeof error === 'string' || typeof error === 'number')) log.error('page failed', error)
       pending -= 1
+      failedRefresh = refreshing
       if (refreshing) {
         // The rows shown are still those of the pages before: so is the page number.
         refreshing = false
@@ -238,13 +249,13 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
   }
 
   const foot = computed<ListFoot>(() => {
-    if (rows().length === 0) return status.loading ? 'loading' : 'empty'
+    if (rows().length === 0) return status.loading ? 'loading' : status.error !== undefined ? 'failed' : 'empty'
     return status.ended ? 'end' : 'more'
   })
 
   const list = {
     status,
-    /** Below the rows: a spinner before the first page, "empty" once none came (or it failed), else more or end. */
+    /** Below the rows: a spinner before the first page, "failed" or "empty" once none came, else more or end. */
     get foot(): ListFoot {
       return foot.value
     },
@@ -308,6 +319,16 @@ export function pagedList<S extends PagingFields, K extends RowsKey<S>, A>(optio
       })
       inFlight = asked
       return asked
+    },
+
+    /**
+     * The retry a failed list offers: with no rows shown, the page the list shows is asked for again (page 1
+     * of an appending list); with rows, what failed: the pages shown when it was their refresh, else the page
+     * after them.
+     */
+    retry(): Promise<void> {
+      if (rows().length === 0) return status.loaded ? list.reload() : load(pageNum(), 'replace')
+      return failedRefresh ? list.reloadShown() : list.next()
     },
 
     /**

@@ -8,7 +8,8 @@ import { addOrderAssess, buyerAssessOne, getSellerOrderDetail, type OrderItem, t
 import { getProductRecommend, type Product } from '../../api/product'
 import { useLoad } from '../../utils/load'
 import { perPieceCards, ratingSend } from '../../rules/rating'
-import { isRecord, listOf } from '../../utils/records'
+import { listOf } from '../../utils/records'
+import { recordIn, rowsIn } from '../../utils/answers'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
@@ -27,13 +28,13 @@ export function assessScreen() {
   const sellerOrder = useLoad(
     () => getSellerOrderDetail({ id: state.sellerOrderId }),
     (res) => {
-      if (isRecord(res.data)) state.orderDetailInfo = res.data as unknown as SellerOrder
+      state.orderDetailInfo = recordIn<SellerOrder>(res.data, 'seller order')
     },
   )
   const recommendations = useLoad(
     () => getProductRecommend({ pageNum: state.pageNum, pageSize: state.pageSize }),
     (res) => {
-      state.recommProductsList = listOf<Product>(res.rows)
+      state.recommProductsList = rowsIn<Product>(res.rows)
     },
   )
 
@@ -45,6 +46,8 @@ export function assessScreen() {
   return defineScreen({
     state,
     rating,
+    sellerOrder,
+    recommendations,
 
     onLoad(options: Record<string, string>) {
       state.sellerOrderId = options.id ?? ''

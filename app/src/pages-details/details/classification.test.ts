@@ -53,15 +53,17 @@ describe('opening', () => {
     expect(screen.listFoot).toBe('empty')
   })
 
+  // "暂无数据" after a failure would tell the buyer the category has no sellers.
   it.each([
-    ['a refusal', { body: { code: 500, msg: '服务异常' } }],
-    ['no answer', { noAnswer: 'network' as const }],
-    ['an answer without data', ok({ data: null })],
-    ['sellers that are not records', ok({ data: { records: [null, 3], pages: 1 } })],
-  ])('after %s shows the empty list', async (_case, reply) => {
+    ['a refusal', { body: { code: 500, msg: '服务异常' } }, 'failed'],
+    ['no answer', { noAnswer: 'network' as const }, 'failed'],
+    ['an answer without data', ok({ data: null }), 'failed'],
+    ['a page without its records', ok({ data: { pages: 1 } }), 'failed'],
+    ['sellers that are not records', ok({ data: { records: [null, 3], pages: 1 } }), 'empty'],
+  ])('after %s shows no sellers and the foot %s', async (_case, reply, foot) => {
     const screen = await open(reply)
     expect(screen.state.productList).toEqual([])
-    expect(screen.listFoot).toBe('empty')
+    expect(screen.listFoot).toBe(foot)
   })
 
   it('leaves the breadcrumb entries empty for names the route lacks', async () => {

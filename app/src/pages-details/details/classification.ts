@@ -12,7 +12,8 @@ import { checkoutTag } from '../../rules/checkout'
 import { pagedList } from '../../utils/pagedList'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
-import { isRecord, listOf } from '../../utils/records'
+import { listOf } from '../../utils/records'
+import { recordIn, rowsIn } from '../../utils/answers'
 
 export type CategorySeller = Omit<Seller, 'productList'> & { productList: Product[] }
 
@@ -41,8 +42,8 @@ export function classificationScreen() {
     // Page number and size are the endpoint's own defaults.
     request: () => getSellerWithProductsByCategory(state.id),
     page(res) {
-      const page = (isRecord(res.data) ? res.data : {}) as Partial<SellerPage>
-      const rows = listOf<Seller>(page.records).map(
+      const page = recordIn<SellerPage>(res.data, 'seller page')
+      const rows = rowsIn<Seller>(page.records, 'records').map(
         (seller): CategorySeller => ({ ...seller, productList: listOf<Product>(seller.productList) }),
       )
       return { rows }
@@ -51,6 +52,7 @@ export function classificationScreen() {
 
   const screen = defineScreen({
     state,
+    sellers,
 
     onLoad(options: ScreenOptions) {
       state.routes = [{ name: options.categoryName }, { name: options.categoryTwoName }, { name: options.classification }]
@@ -71,8 +73,8 @@ export function classificationScreen() {
       return backTopShown.value
     },
 
-    /** Below the list: a spinner while the page is on its way, "暂无数据" without sellers, else the end marker. */
-    get listFoot(): 'loading' | 'empty' | 'end' {
+    /** Below the list: a spinner while the page is on its way, the retry when it failed, "暂无数据" without sellers, else the end marker. */
+    get listFoot(): 'loading' | 'failed' | 'empty' | 'end' {
       const foot = sellers.foot
       return foot === 'more' ? 'end' : foot
     },

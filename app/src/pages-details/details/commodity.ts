@@ -17,6 +17,7 @@ import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { unitOf } from '../../rules/unit'
 import { isRecord, listOf } from '../../utils/records'
+import { recordIn, rowsIn } from '../../utils/answers'
 
 export const REFRESH_STOP_MS = 1000
 
@@ -54,8 +55,8 @@ export function commodityScreen() {
   const detail = useLoad(
     () => getProductDetail({ id: state.productId ?? '' }),
     (res) => {
-      const data = (isRecord(res.data) ? res.data : {}) as Partial<ProductDetail>
-      const product = isRecord(data.brvlProduct) ? data.brvlProduct : ({} as Partial<Product>)
+      const data = recordIn<ProductDetail>(res.data, 'product detail')
+      const product = recordIn<Product>(data.brvlProduct, 'product')
       state.productInfo = { ...product, productPics: listOf<ProductPicture>(product.productPics) }
       state.sellerInfo = isRecord(data.sellerInfo) ? data.sellerInfo : {}
       state.otherProductList = listOf<Product>(data.productList)
@@ -69,7 +70,7 @@ export function commodityScreen() {
     mode: 'replace',
     request: (pageNum, pageSize) => getProductRecommend({ pageNum, pageSize }),
     // Every arrival at the bottom asks for the next page: past the last one the area is simply empty.
-    page: (res) => ({ rows: listOf<Product>(res.rows), pages: Infinity }),
+    page: (res) => ({ rows: rowsIn<Product>(res.rows), pages: Infinity }),
     // A further page shows from the heading of the recommendations, not from the product's pictures.
     reveal(pageNum) {
       if (pageNum > 1 && revealRecommendations) revealRecommendations()
@@ -117,6 +118,12 @@ export function commodityScreen() {
     get detailFailed(): boolean {
       return detail.error !== undefined && detail.data === undefined && !detail.loading
     },
+
+    get detailError(): unknown {
+      return detail.error
+    },
+
+    recommendations,
 
     retryDetail() {
       void detail.reload()

@@ -9,7 +9,7 @@ import { buyerAssessDriver, getBuyerOrderDetail, type BuyerOrder } from '../../a
 import { getProductRecommend, type Product } from '../../api/product'
 import { useLoad } from '../../utils/load'
 import { perPieceCards, ratingSend } from '../../rules/rating'
-import { isRecord, listOf } from '../../utils/records'
+import { recordIn, rowsIn } from '../../utils/answers'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
@@ -27,13 +27,13 @@ export function driverassessScreen() {
   const order = useLoad(
     () => getBuyerOrderDetail({ id: state.buyerOrderId }),
     (res) => {
-      if (isRecord(res.data)) state.order = res.data as unknown as BuyerOrder
+      state.order = recordIn<BuyerOrder>(res.data, 'order') as BuyerOrder
     },
   )
   const recommendations = useLoad(
     () => getProductRecommend({ pageNum: 1, pageSize: 10 }),
     (res) => {
-      state.recommProductsList = listOf<Product>(res.rows)
+      state.recommProductsList = rowsIn<Product>(res.rows)
     },
   )
 
@@ -42,6 +42,8 @@ export function driverassessScreen() {
   return defineScreen({
     state,
     rating,
+    order,
+    recommendations,
 
     onLoad(options: Record<string, string>) {
       getPlatform().ui.setNavigationBarTitle(DRIVER_ASSESS_TITLE)

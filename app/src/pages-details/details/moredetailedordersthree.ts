@@ -11,7 +11,8 @@ import { ignoreFailure, useLoad } from '../../utils/load'
 import { useSend } from '../../utils/send'
 import { showConfirm, toast } from '../../utils/modal'
 import { returnResultHeading } from '../../rules/orderStatus'
-import { isRecord, listOf } from '../../utils/records'
+import { listOf } from '../../utils/records'
+import { recordIn } from '../../utils/answers'
 import { refundSteps, stepTimeText } from '../../rules/refund'
 
 export const ESCALATE_CONFIRM_TEXT = '确定申请平台介入处理该纠纷吗？'
@@ -27,8 +28,7 @@ export function moredetailedordersthreeScreen() {
   const detail = useLoad(
     () => getRefundInfo(state.refundId),
     (res) => {
-      if (res.code !== 200 || !isRecord(res.data)) return
-      const record = res.data as unknown as RefundRecord
+      const record = recordIn<RefundRecord>(res.data, 'refund') as RefundRecord
       state.createTime = record.createTime ?? null
       state.fileList = refundPictures(record.applyPic)
       state.refundInfo = { ...record, createTime: stepTimeText(record.createTime), updateTime: stepTimeText(record.updateTime) }

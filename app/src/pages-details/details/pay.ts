@@ -8,7 +8,7 @@ import { getBuyerOrderDetail } from '../../api/order'
 import { payServiceIcon } from '../../config'
 import { useLoad } from '../../utils/load'
 import { clearSentAway } from '../../rules/payment'
-import { isRecord } from '../../utils/records'
+import { MalformedAnswer, recordIn } from '../../utils/answers'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 
@@ -26,11 +26,13 @@ export function payScreen() {
   const order = useLoad(
     () => getBuyerOrderDetail({ id: state.buyerOrderId }),
     (res) => {
-      const data: Record<string, unknown> = isRecord(res.data) ? res.data : {}
+      const data = recordIn(res.data, 'order')
       const sn = data.orderSn
-      const total = Number(data.totalAmount)
+      // No amount is no payment to offer: the load fails rather than ask the buyer to pay 0.
+      const total = data.totalAmount === null || data.totalAmount === '' ? NaN : Number(data.totalAmount)
+      if (!Number.isFinite(total)) throw new MalformedAnswer('amount')
       state.paymentNumber = typeof sn === 'string' || typeof sn === 'number' ? sn : 0
-      state.paymentTotalAmount = Number.isFinite(total) ? total : 0
+      state.paymentTotalAmount = total
     },
   )
 
@@ -52,8 +54,13 @@ export function payScreen() {
       clearSentAway()
     },
 
+    /** The order's amount has come: only then is there something to pay, and "下一步" is offered. */
+    get amountKnown(): boolean {
+      return order.data !== undefined
+    },
+
     next() {
-      if (leaving) return
+      if (leaving || order.data === undefined) return
       leaving = true
       void TabHelper.navigateTo(routes.payResult({ id: state.buyerOrderId, paymentNumber: state.paymentNumber, money: state.paymentTotalAmount })).then((opened) => {
         if (!opened) leaving = false

@@ -102,6 +102,27 @@ describe('showing', () => {
     expect(picture(screen)).toMatchObject({ cartIds: [], total: 0, All: false, itemsSelected: [] })
   })
 
+  // "暂无商品" for a cart that never came would tell the buyer his cart is empty.
+  it.each<[string, HttpReply]>([
+    ['without its list', ok({ data: null })],
+    ['refused', { body: { code: 500, msg: '服务繁忙' } }],
+  ])('a cart answered %s has failed, not emptied: a first load shows the retry, a reload keeps the goods', async (_case, reply) => {
+    tp = freshApp({ token: 't', storage: { buyerId: 9 } })
+    tp.script.once('GET', LIST, reply)
+    tp.script.once('GET', LIST, ok({ data: market() }))
+    tp.script.on('GET', LIST, reply)
+    const screen = carScreen()
+    screen.onShow()
+    await tp.flush()
+    expect([screen.cart.failed, screen.state.carList]).toEqual([true, []])
+    screen.retryCart()
+    await tp.flush()
+    expect(screen.state.carList.map((g) => g.sellerId)).toEqual([1, 2, 3])
+    screen.onShow()
+    await tp.flush()
+    expect([screen.cart.failed, screen.isEmpty(), screen.state.carList.length]).toEqual([false, false, 3])
+  })
+
   it('an empty cart is empty, and select-all only flips its mark', async () => {
     const screen = await open([])
     expect(screen.isEmpty()).toBe(true)

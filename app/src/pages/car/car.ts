@@ -15,6 +15,7 @@ import { showConfirm, toast } from '../../utils/modal'
 import { pagedList } from '../../utils/pagedList'
 import { routes, type ScreenAddress } from '../../utils/routes'
 import { listOf } from '../../utils/records'
+import { rowsIn } from '../../utils/answers'
 import { quantityBounds, type Refusal } from '../../rules/quantity'
 import { getBuyerId, getSuggestState } from '../../utils/storage'
 import { takeReorderedCartIds } from '../../rules/reorder'
@@ -37,9 +38,9 @@ async function confirmDeletion(content: string): Promise<boolean> {
   return (await showConfirm(content, { danger: true })).confirm
 }
 
-/** The groups of an answer, each item a plain record; a wrong shape reads as an empty cart. */
+/** The groups of an answer, each item a plain record; an answer without its list fails (never an empty cart). */
 function groupsOf(data: unknown): CartGroup[] {
-  return listOf<CartGroup>(data).map((group) => {
+  return rowsIn<CartGroup>(data, 'cart').map((group) => {
     const items = listOf<CartItem>(group.cartItemList)
     return {
       ...group,
@@ -90,7 +91,7 @@ export function carScreen() {
     rows: 'productRecommenList',
     mode: 'first',
     request: () => getProductRecommend({ pageNum: 1, pageSize: 10 }),
-    page: (res) => ({ rows: listOf<Product>(res.rows) }),
+    page: (res) => ({ rows: rowsIn<Product>(res.rows) }),
     reveal() {
       // The recommendations sit under the cart: a new page must not move the screen.
     },
@@ -220,6 +221,14 @@ export function carScreen() {
 
     get recommendFoot() {
       return recommendations.foot
+    },
+
+    get recommendError(): unknown {
+      return recommendations.status.error
+    },
+
+    retryRecommend() {
+      void recommendations.retry()
     },
 
     /** No item shown; the header count may already read 0 while an emptied cart is on its way. */

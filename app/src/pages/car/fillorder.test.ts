@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { freshApp, ok } from '../../../test/fixtures/app'
-import type { TestPlatform } from '../../platform/test'
+import type { HttpReply, TestPlatform } from '../../platform/test'
 import type { CartGroup, CartItem } from '../../api/cart'
 import type { BuyerAddress } from '../../api/address'
 import { fillorderScreen, SUCCESS_TOAST_DELAY_MS } from './fillorder'
@@ -172,6 +172,29 @@ describe('cost rows', () => {
     expect(screen.feeLines.map((l) => l.label)).toEqual(labels)
     expect(screen.feeLines.slice(0, 2).map((l) => l.value)).toEqual(['￥6.6', '￥5'])
     expect(screen.feeLines.slice(2).every((l) => l.value === '提交后确定')).toBe(true)
+  })
+})
+
+describe('cost rows of a load that failed', () => {
+  // The sums of goods or a fee that never came would read ￥0.
+  it.each<[string, string, HttpReply, { feesKnown: boolean; goodsFailed: boolean; marketFailed: boolean }]>([
+    ['the market setting refused', SETTING, { body: { code: 500, msg: '服务繁忙' } }, { feesKnown: false, goodsFailed: false, marketFailed: true }],
+    ['the market setting without its record', SETTING, ok({ data: null }), { feesKnown: false, goodsFailed: false, marketFailed: true }],
+    ['the cart without its list', CART, ok({ data: null }), { feesKnown: false, goodsFailed: true, marketFailed: false }],
+    ['the cart not answered', CART, { noAnswer: 'network' }, { feesKnown: false, goodsFailed: true, marketFailed: false }],
+  ])('with %s are not shown', async (_case, path, reply, expected) => {
+    tp = freshApp({ token: 't', storage: { buyerId: 9 } })
+    tp.script.once('GET', path, reply)
+    tp.script.on('GET', SETTING, ok({ data: { buyerServiceFee: 5 } }))
+    tp.script.on('GET', CART, ok({ data: CART_GROUPS }))
+    tp.script.on('GET', ADDRESSES, ok({ rows: [address()], total: 1 }))
+    const screen = fillorderScreen()
+    screen.onLoad({ cartIds: '12,7,9', addressId: '0' })
+    await tp.flush()
+    expect({ feesKnown: screen.feesKnown, goodsFailed: screen.goods.failed, marketFailed: screen.market.failed }).toEqual(expected)
+    await Promise.all([screen.goods.failed && screen.goods.reload(), screen.market.failed && screen.market.reload()])
+    expect(screen.feesKnown).toBe(true)
+    expect(screen.feeLines.slice(0, 2).map((l) => l.value)).toEqual(['￥6.6', '￥5'])
   })
 })
 

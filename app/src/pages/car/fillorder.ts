@@ -18,6 +18,7 @@ import { ModalHelper } from '../../utils/modal'
 import { lineMoney, sumMoney } from '../../utils/money'
 import { fillOrderFeeLines, SELF_PICKUP } from '../../rules/orderFees'
 import { isRecord } from '../../utils/records'
+import { recordIn, rowsIn } from '../../utils/answers'
 import { getBuyerId } from '../../utils/storage'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
@@ -110,14 +111,14 @@ export function fillorderScreen() {
   )
 
   const market = useLoad(getmarketSetting, (res) => {
-    const fee = isRecord(res.data) ? Number(res.data.buyerServiceFee) : 0
+    const fee = Number(recordIn(res.data, 'market setting').buyerServiceFee)
     state.buyerServiceFee = Number.isFinite(fee) ? fee : 0
   })
 
   const goods = useLoad(
     () => getCarList({ buyerId: state.buyerId }),
     (res) => {
-      const groups = chosenGroups(Array.isArray(res.data) ? res.data : [], state.cartIds)
+      const groups = chosenGroups(rowsIn(res.data, 'cart'), state.cartIds)
       state.sellerOrderList = groups
       state.leaveMessage = groups.map((group, i) => ({ id: i + 1, sellerId: group.sellerId, message: '' }))
       state.productAmount = sumMoney(groups.map((g) => g.productAmount))
@@ -134,7 +135,8 @@ export function fillorderScreen() {
         return isRecord(res.data) ? (res.data as Partial<BuyerAddress>) : undefined
       }
       const res = await listBuyerAddress({ isDefault: 1, pageNum: 1, pageSize: 1 })
-      return Array.isArray(res.rows) && isRecord(res.rows[0]) ? res.rows[0] : undefined
+      // No default address is an empty list; a list answer without its list failed.
+      return rowsIn<BuyerAddress>(res.rows)[0]
     },
     (found) => {
       state.addresser = found ?? {}
@@ -173,9 +175,10 @@ export function fillorderScreen() {
 
   const screen = defineScreen({
     state,
-    /** The address and the chosen goods; each block waits, or offers to ask again, from its own load. */
+    /** The address, the chosen goods and the market's fee; each block waits, or offers to ask again, from its own load. */
     address,
     goods,
+    market,
     submission,
 
     onLoad(options: ScreenOptions) {
@@ -223,6 +226,10 @@ export function fillorderScreen() {
 
     get timeAction(): string {
       return isPickup() ? '选择时间' : '选择日期'
+    },
+
+    get feesKnown(): boolean {
+      return goods.data !== undefined && market.data !== undefined
     },
 
     get feeLines() {

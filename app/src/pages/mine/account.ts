@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { defineScreen } from '../../platform/screen'
 import { getRecentlyBuyerId, type BillRecord } from '../../api/bill'
 import { useLoad } from '../../utils/load'
-import { listOf } from '../../utils/records'
+import { rowsIn } from '../../utils/answers'
 import { getBuyerId } from '../../utils/storage'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
@@ -18,10 +18,10 @@ export function accountScreen() {
   // Both start at once; each list fills when its own answer comes.
   const recent = (checkoutStatus: 0 | 1) => () => getRecentlyBuyerId({ buyerId: getBuyerId(), checkoutStatus })
   const unsettled = useLoad(recent(0), (res) => {
-    state.unsettledList = listOf<BillRecord>(res.rows)
+    state.unsettledList = rowsIn<BillRecord>(res.rows)
   })
   const settled = useLoad(recent(1), (res) => {
-    state.alreadySettledList = listOf<BillRecord>(res.rows)
+    state.alreadySettledList = rowsIn<BillRecord>(res.rows)
   })
 
   return defineScreen({

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { freshApp, ok } from '../../../test/fixtures/app'
+import type { HttpReply } from '../../platform/test'
 import { evaluateScreen } from './evaluate'
 
 const LIST = '/orderAssess/mine'
@@ -37,5 +38,21 @@ describe('my evaluations', () => {
     await tp.flush()
     expect(screen.columns.map((c) => screen.columnText(c))).toEqual(['全部(0)', '好评(0)', '中评(0)', '差评(0)'])
     expect(screen.ratings.foot).toBe('empty')
+  })
+
+  // "全部(0)" and "暂无内容" would tell the buyer he has rated nothing.
+  it.each<[string, HttpReply]>([
+    ['a refusal', { body: { code: 500, msg: '服务繁忙' } }],
+    ['no answer', { noAnswer: 'network' }],
+    ['an answer without its record or rows', ok({ data: null })],
+  ])('after %s shows the columns without counts and the failed list, never zeros or the empty state', async (_case, reply) => {
+    const tp = freshApp({ token: 'tok-1' })
+    tp.script.on('GET', '/orderAssess/mineCount', reply)
+    tp.script.on('GET', LIST, reply)
+    const screen = evaluateScreen()
+    screen.onLoad()
+    await tp.flush()
+    expect(screen.columns.map((c) => screen.columnText(c))).toEqual(['全部', '好评', '中评', '差评'])
+    expect([screen.counts.failed, screen.ratings.foot]).toEqual([true, 'failed'])
   })
 })

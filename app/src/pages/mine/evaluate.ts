@@ -8,6 +8,7 @@ import { getOwnAssessCount, getOwnAssessList, type OwnRating, type OwnRatingCoun
 import { useLoad } from '../../utils/load'
 import { pagedList, rowsPage } from '../../utils/pagedList'
 import { isRecord } from '../../utils/records'
+import { recordIn } from '../../utils/answers'
 
 export interface RatingColumn {
   level: RatingLevel | 'all'
@@ -32,7 +33,7 @@ export function evaluateScreen() {
   })
 
   const counts = useLoad(getOwnAssessCount, (res) => {
-    if (isRecord(res.data)) state.counts = { ...state.counts, ...(res.data as Partial<OwnRatingCounts>) }
+    state.counts = { ...state.counts, ...recordIn<OwnRatingCounts>(res.data, 'counts') }
   })
 
   const ratings = pagedList({
@@ -51,6 +52,8 @@ export function evaluateScreen() {
     ratings,
     columns: RATING_COLUMNS,
 
+    counts,
+
     onLoad() {
       void counts.reload()
       void ratings.reset()
@@ -60,8 +63,9 @@ export function evaluateScreen() {
       void ratings.next()
     },
 
-    /** "好评(3)" */
+    /** "好评(3)"; the title alone while the counts are not known (never a count of 0 for a failed load). */
     columnText(column: RatingColumn): string {
+      if (counts.data === undefined) return column.title
       return `${column.title}(${Number(state.counts[column.count]) || 0})`
     },
 

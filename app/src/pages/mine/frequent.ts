@@ -68,11 +68,11 @@ export function frequentScreen() {
     },
 
     get failed(): boolean {
-      return state.rows.length === 0 && !list.status.loading && list.status.error !== undefined
+      return list.foot === 'failed'
     },
 
     get empty(): boolean {
-      return list.foot === 'empty' && list.status.error === undefined
+      return list.foot === 'empty'
     },
 
     retry() {

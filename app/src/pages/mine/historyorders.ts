@@ -176,6 +176,8 @@ export function historyordersScreen() {
 
   return followOrders(defineScreen({
     state,
+    orders,
+    recommendations,
     cancels,
     reorders,
     reorderText: REORDER_TEXT,

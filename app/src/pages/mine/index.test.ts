@@ -85,6 +85,20 @@ describe('counters', () => {
     expect(counts(screen)).toEqual([12, 3, 25])
   })
 
+  it.each<[string, HttpReply]>([
+    ['a refusal', { body: { code: 500, msg: '服务繁忙' } }],
+    ['no answer', { noAnswer: 'network' }],
+    ['an answer without counts', ok()],
+  ])('show no figure (never 0) and the failed load when the first answer is %s', async (_case, reply) => {
+    const screen = open({ counts: reply })
+    await tp.flush()
+    expect(screen.state.baseList.map((cell) => screen.countText(cell))).toEqual(['-', '-', '-'])
+    expect(screen.counts.failed).toBe(true)
+    countsReply = ok({ data: { allCount: 2, returnCount: 0, checkoutCount: 1 } })
+    await screen.counts.reload()
+    expect(screen.state.baseList.map((cell) => screen.countText(cell))).toEqual(['2', '0', '1'])
+  })
+
   it.each([
     [0, '/pages/mine/historyorders'],
     [1, '/pages/mine/afterSesList'],

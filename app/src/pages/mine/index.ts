@@ -12,7 +12,7 @@ import { followOrders } from '../../store/orderEvents'
 import { useLoad } from '../../utils/load'
 import { useSend } from '../../utils/send'
 import { showConfirm } from '../../utils/modal'
-import { isRecord } from '../../utils/records'
+import { recordIn } from '../../utils/answers'
 import { routes, type ScreenAddress } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
 import { confirmCloseAccount } from './closeAccount'
@@ -79,8 +79,7 @@ export function mineScreen() {
 
   // Shown again quickly, the later answer wins; a failed one leaves the counts as they were.
   const counts = useLoad(getBuyerOrderCount, (res) => {
-    if (!isRecord(res.data)) return
-    const data = res.data
+    const data = recordIn<Record<string, unknown>>(res.data, 'counts')
     COUNTERS.forEach((c, index) => {
       const value = countOf(data[c.field])
       const cell = state.baseList[index]
@@ -101,6 +100,7 @@ export function mineScreen() {
 
   const screen = defineScreen({
     state,
+    counts,
     get avatar(): string {
       return avatar.value
     },
@@ -118,6 +118,11 @@ export function mineScreen() {
       showTitle()
       if (state.loggedIn) void counts.reload()
       else for (const cell of state.baseList) cell.countValue = 0
+    },
+
+    /** A count as shown: a buyer's counts not known yet (or failed) are no figure, never 0. */
+    countText(cell: Counter): string {
+      return state.loggedIn && counts.data === undefined ? '-' : String(cell.countValue)
     },
 
     /** A guest has no session to end: the leaving rows are offered only with one. */

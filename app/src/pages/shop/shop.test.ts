@@ -125,14 +125,14 @@ describe('a failed request', () => {
     expect(screen.failed).toBe(false)
   })
 
-  it('of the goods shows the empty shop, and a retry fills it', async () => {
+  it('of the goods shows the failed goods (not the empty shop), and a retry fills it', async () => {
     setUp()
     tp.script.on('GET', SELLER, sellerReply())
     tp.script.once('GET', PRODUCTS, { noAnswer: 'network' })
     tp.script.on('GET', PRODUCTS, ok({ rows: [product({ id: 5 })] }))
     const screen = open()
     await tp.flush()
-    expect(screen.products.foot).toBe('empty')
+    expect(screen.products.foot).toBe('failed')
     expect(screen.failed).toBe(true)
     screen.retry()
     await tp.flush()

@@ -41,6 +41,7 @@ export function shopScreen() {
 
   return defineScreen({
     state,
+    seller,
     products,
 
     onLoad(options: Record<string, string>) {

@@ -8,6 +8,7 @@ import { defineScreen } from '../../../platform/screen'
 import { delBuyerAddress, listBuyerAddress, updateBuyerAddress, type BuyerAddress } from '../../../api/address'
 import { useLoad } from '../../../utils/load'
 import { useSend } from '../../../utils/send'
+import { rowsIn } from '../../../utils/answers'
 import { showConfirm, toast } from '../../../utils/modal'
 import { routes } from '../../../utils/routes'
 import { TabHelper } from '../../../utils/tab'
@@ -37,7 +38,7 @@ export function addresslistScreen() {
   const addresses = useLoad(
     () => listBuyerAddress({ pageNum: state.pageNum, pageSize: state.pageSize }),
     (res) => {
-      const rows = Array.isArray(res.rows) ? res.rows.slice(0, state.pageSize) : []
+      const rows = rowsIn<BuyerAddress>(res.rows).slice(0, state.pageSize)
       const { list, framed } = orderedAddresses(rows, state.addressId)
       state.AddressList = list
       state.framed = framed
