@@ -55,6 +55,8 @@ export interface Scores {
   bytes: number
   /** The audits that cost points, for the report. */
   failing: string[]
+  /** What moved, when something did: the nodes of Lighthouse's layout-shift audit. */
+  shifted: string[]
 }
 
 /**
@@ -97,7 +99,11 @@ export async function lighthouseRun(url: string, storage: Record<string, unknown
         .filter((ref) => ref.weight > 0 && (audits[ref.id]?.score ?? 1) < 1)
         .map((ref) => ref.id),
     )
+    type ShiftItem = { node?: { selector?: string; snippet?: string }; score?: number }
+    const shiftItems = ((audits['layout-shifts']?.details as { items?: ShiftItem[] } | undefined)?.items ?? [])
+    const shifted = shiftItems.filter((i) => (i.score ?? 0) > 0.001).map((i) => `${i.node?.selector ?? i.node?.snippet ?? '?'} (${(i.score ?? 0).toFixed(3)})`)
     return {
+      shifted,
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),
@@ -137,7 +143,8 @@ async function main(): Promise<void> {
       console.log(
         `  ${route.path.padEnd(48)} ${performance} / ${accessibility} / ${bestPractices}   ` +
           `LCP ${(scores.lcp / 1000).toFixed(2)} s, CLS ${scores.cls.toFixed(3)}, TBT ${scores.tbt.toFixed(0)} ms, ${(scores.bytes / 1024).toFixed(0)} KiB` +
-          (scores.failing.length ? `   failing: ${scores.failing.join(', ')}` : ''),
+          (scores.failing.length ? `   failing: ${scores.failing.join(', ')}` : '') +
+          (scores.cls > 0.01 && scores.shifted.length ? `\n      moved: ${scores.shifted.join('; ')}` : ''),
       )
     }
     console.log(below.length ? `below 95 / 95 / 100: ${below.join(', ')}` : 'every screen at 95 / 95 / 100 or better')
@@ -167,6 +174,7 @@ async function measure(origin: string, route: ScreenRoute, query: string, storag
     tbt: pick('tbt'),
     bytes: pick('bytes'),
     failing: [...new Set(runs.flatMap((r) => r.failing))],
+    shifted: [...new Set(runs.flatMap((r) => r.shifted))],
   }
 }
 
