@@ -65,15 +65,24 @@ function vantNames(code: string): string[] {
   return names
 }
 
-function entryScreenModules(roots: string[]): { plugin: Plugin; has(id: string): boolean } {
+/**
+ * The modules the entry screen imports statically, in two parts: those no other screen imports (`own`), and
+ * those another screen imports too (`shared`), so that another screen fetches the part it shares with the
+ * entry screen and not the entry screen's own widgets. The table of screens is a root for the preload, but
+ * a chunk of its own: every screen needs it.
+ */
+function entryScreenModules(roots: string[], table: string): { plugin: Plugin; own(id: string): boolean; shared(id: string): boolean } {
   const found = new Set<string>()
+  const elsewhere = new Set<string>()
   return {
-    has: (id) => found.has(id),
+    own: (id) => found.has(id) && !elsewhere.has(id) && !id.endsWith(table),
+    shared: (id) => found.has(id) && elsewhere.has(id),
     plugin: {
       name: 'entry-screen-modules',
       apply: 'build',
       buildEnd() {
         found.clear()
+        elsewhere.clear()
         const ids = [...this.getModuleIds()]
         const start = roots.map((root) => {
           const id = ids.find((m) => m.endsWith(root))
@@ -81,24 +90,26 @@ function entryScreenModules(roots: string[]): { plugin: Plugin; has(id: string):
           return id
         })
         const byEnd = (end: string) => ids.find((m) => m.endsWith(end))
-        const walk = (id: string) => {
-          if (found.has(id)) return
-          found.add(id)
+        const walk = (id: string, into: Set<string>) => {
+          if (into.has(id)) return
+          into.add(id)
           const info = this.getModuleInfo(id)
           for (const next of info?.importedIds ?? []) {
-            if (!next.endsWith(VANT_INDEX)) walk(next)
+            if (!next.endsWith(VANT_INDEX)) walk(next, into)
             // Through the widget library's index only the widgets named, not every widget it lists.
-            else for (const name of vantNames(info?.code ?? '')) walk(byEnd(`/vant/es/${name}/index.mjs`) ?? next)
+            else for (const name of vantNames(info?.code ?? '')) walk(byEnd(`/vant/es/${name}/index.mjs`) ?? next, into)
           }
         }
-        start.forEach(walk)
+        for (const id of start) walk(id, found)
+        const otherScreens = ids.filter((id) => /\/src\/pages(-details)?\/.*\.vue$/.test(id) && !start.includes(id))
+        for (const id of otherScreens) walk(id, elsewhere)
       },
     },
   }
 }
 
 const ENTRY_SCREEN = ['/src/platform/web/screenViews.ts', '/src/pages/indexs.vue']
-const entryScreen = entryScreenModules(ENTRY_SCREEN)
+const entryScreen = entryScreenModules(ENTRY_SCREEN, ENTRY_SCREEN[0]!)
 
 // Vant widgets used in templates are imported one by one, with their own styles only; debug log calls
 // carry their source place into the bundle.
@@ -166,13 +177,17 @@ export default defineConfig({
     // Every browser the app supports preloads modules itself.
     modulePreload: { polyfill: false },
     // What the first screen needs comes as one file: one request, and gzip works across all of it; what the
-    // entry screen adds to it, as one more. What the entry takes stays in the entry.
+    // entry screen adds to it, as two more (its own, and what other screens share with it). What the entry
+    // takes stays in the entry.
     rolldownOptions: {
       output: {
         codeSplitting: {
           groups: [
             { name: 'start', tags: ['$initial'], priority: 2 },
-            { name: 'home', test: (id: string) => entryScreen.has(id), priority: 1 },
+            // Each takes only the modules named, not what they import: the entry screen's own widgets import
+            // the shared ones, which would otherwise come along.
+            { name: 'home', test: (id: string) => entryScreen.own(id), priority: 1, includeDependenciesRecursively: false },
+            { name: 'shared', test: (id: string) => entryScreen.shared(id), priority: 1, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -1,23 +1,21 @@
 // `npm run bench -w app`: how long a new user waits for the home screen's first seller row, beside the same
 // wait for a blank Vue + Vant page that draws one seller row and the tab bar without asking for anything; the
-// layout shift of the home screen while it loads; and Lighthouse's mobile scores of the home screen. Both
-// pages are built by Vite and served by the seeded development service on loopback, each run in a fresh
-// Chromium context (empty cache and storage) at 390×844, the two pages taking turns.
-// BENCH_RUNS (7) and BENCH_LIGHTHOUSE_RUNS (5) set the number of runs, 0 skipping that part; BENCH_APP_DIST
-// measures another build of the app (an earlier version, say) in place of app/dist.
+// layout shift of the home screen while it loads. Both pages are built by Vite, precompressed alike, and
+// served by the seeded development service on loopback, each run in a fresh Chromium context (empty cache
+// and storage) at 390×844, the two pages taking turns.
+// BENCH_RUNS (7) sets the number of runs, 0 skipping it; BENCH_APP_DIST measures another build of the app
+// (an earlier version, say) in place of app/dist.
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
 import { build } from 'vite'
 import type { Browser } from 'playwright-core'
-import { findChromium, launchBrowser, newPhone } from '../e2e/support/browser'
+import { launchBrowser, newPhone } from '../e2e/support/browser'
 import { startService, type RunningService } from '../e2e/support/service'
+import { ensureAppBuilt, median } from './support'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7)
-const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 5)
 const ROW = '[data-test=seller-row]'
 const SHOWN = 'bench: first row shown'
 const appDir = fileURLToPath(new URL('..', import.meta.url))
@@ -26,12 +24,6 @@ const repoRoot = join(appDir, '..')
 const blankDir = join(repoRoot, 'node_modules', '.cache', 'brevalo-bench-blank')
 
 const appDist = process.env.BENCH_APP_DIST ?? join(appDir, 'dist')
-
-function ensureAppBuilt(): void {
-  if (process.env.BENCH_APP_DIST || existsSync(join(appDist, 'index.html'))) return
-  console.log('app/dist is missing: building the app')
-  execFileSync(process.platform === 'win32' ? 'npm.cmd' : 'npm', ['run', 'build', '-w', 'app'], { cwd: repoRoot, stdio: 'inherit' })
-}
 
 /**
  * Vue drawing one seller row (picture, name, checkout tag, score, a strip of product pictures, all in
@@ -81,6 +73,8 @@ async function buildBlankPage(): Promise<string> {
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     build: { outDir, emptyOutDir: true, target: 'es2020' },
   })
+  // The same precompressed copies as the app's build, so that the service sends both pages alike.
+  execFileSync(process.execPath, [join(appDir, 'scripts', 'precompress.mjs'), outDir], { stdio: 'inherit' })
   return outDir
 }
 
@@ -131,12 +125,6 @@ async function run(browser: Browser, url: string): Promise<Run> {
   return result
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-
 /** The two pages in turns, the first of each pair alternating, after one unrecorded run of each. */
 async function interleaved(browser: Browser, homeUrl: string, blankUrl: string): Promise<{ home: Run[]; blank: Run[] }> {
   await run(browser, homeUrl)
@@ -155,55 +143,8 @@ async function interleaved(browser: Browser, homeUrl: string, blankUrl: string):
   return { home, blank }
 }
 
-interface Scores {
-  performance: number
-  accessibility: number
-  bestPractices: number
-  lcp: number
-  cls: number
-  tbt: number
-  bytes: number
-}
-
-/**
- * Lighthouse's default mobile run (simulated slow 4G and a slowed CPU) of `url`, in a Chromium of its own;
- * nothing for a run Lighthouse could not finish (its error is printed).
- */
-async function lighthouseRun(url: string): Promise<Scores | undefined> {
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run']
-  if (process.getuid?.() === 0) flags.push('--no-sandbox')
-  const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: flags })
-  try {
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance', 'accessibility', 'best-practices'],
-    })
-    if (!result) throw new Error('lighthouse gave no result')
-    if (result.lhr.runtimeError) {
-      console.log(`  (a Lighthouse run failed: ${result.lhr.runtimeError.code} ${result.lhr.runtimeError.message})`)
-      return undefined
-    }
-    const { categories, audits } = result.lhr
-    const score = (id: string) => Math.round((categories[id]?.score ?? 0) * 100)
-    const value = (id: string) => audits[id]?.numericValue ?? Number.NaN
-    return {
-      performance: score('performance'),
-      accessibility: score('accessibility'),
-      bestPractices: score('best-practices'),
-      lcp: value('largest-contentful-paint'),
-      cls: value('cumulative-layout-shift'),
-      tbt: value('total-blocking-time'),
-      bytes: value('total-byte-weight'),
-    }
-  } finally {
-    chrome.kill()
-  }
-}
-
 async function main(): Promise<void> {
-  ensureAppBuilt()
+  ensureAppBuilt(appDist)
   const blankDist = await buildBlankPage()
   const services: RunningService[] = []
   let browser: Browser | undefined
@@ -221,27 +162,10 @@ async function main(): Promise<void> {
       console.log(`Chromium 390×844, ${RUNS} runs of each page in turns, each in a fresh context, after one unrecorded run of each`)
       console.log(`home screen, navigation → first seller row: median ${median(shown(home)).toFixed(0)} ms (${list(shown(home))})`)
       console.log(`blank page (one row, tab bar), navigation → row: median ${median(shown(base)).toFixed(0)} ms (${list(shown(base))})`)
-      console.log(`ratio: ${(median(shown(home)) / median(shown(base))).toFixed(2)} (target ≤ 2.0)`)
+      console.log(`ratio: ${(median(shown(home)) / median(shown(base))).toFixed(2)} (target ≤ 1.3)`)
       const shifts = home.map((r) => r.shift)
       console.log(`home layout shift while loading: median ${median(shifts).toFixed(3)} (${list(shifts, 3)}) (target ≤ 0.05)`)
     }
-    await browser?.close()
-    browser = undefined
-    if (LIGHTHOUSE_RUNS <= 0) return
-    const scores: Scores[] = []
-    for (let i = 0; i < LIGHTHOUSE_RUNS; i += 1) {
-      const one = await lighthouseRun(`${app.url}/`)
-      if (one) scores.push(one)
-    }
-    if (scores.length === 0) throw new Error('no Lighthouse run finished')
-    const pick = (key: keyof Scores) => scores.map((s) => s[key])
-    const version = (JSON.parse(readFileSync(join(repoRoot, 'node_modules', 'lighthouse', 'package.json'), 'utf8')) as { version: string }).version
-    console.log(`Lighthouse ${version} mobile, home screen, ${scores.length} of ${LIGHTHOUSE_RUNS} runs finished (medians):`)
-    console.log(`  performance ${median(pick('performance'))} (${list(pick('performance'))}), accessibility ${median(pick('accessibility'))}, best practices ${median(pick('bestPractices'))}`)
-    console.log(
-      `  largest contentful paint ${(median(pick('lcp')) / 1000).toFixed(1)} s, layout shift ${median(pick('cls')).toFixed(3)}, ` +
-        `total blocking ${median(pick('tbt')).toFixed(0)} ms, ${(median(pick('bytes')) / 1024).toFixed(0)} KiB`,
-    )
   } finally {
     await browser?.close()
     for (const service of services) await service.close()

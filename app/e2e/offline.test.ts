@@ -12,7 +12,8 @@ import { routes } from '../src/config/routes'
 import { UPDATE_QUESTION } from '../src/rules/updateOffer'
 import { findChromium, launchBrowser, networkQuiet, newPhone, phone as phoneOptions, screenshot } from './support/browser'
 import { api, signedInPhone } from './support/orders'
-import { LANDS_ON, opening, seededIds, type Ids } from './support/routeWalk'
+import { LANDS_ON } from './support/routeWalk'
+import { opening, seededIds, type Ids } from './support/seededIds'
 import { startService, type RunningService } from './support/service'
 import { expectScreen, useMarket, visibleScreen } from './support/screens'
 
@@ -72,7 +73,7 @@ describe('the app on the phone, offline', () => {
 
   beforeAll(async () => {
     phone = await signedInPhone(market, withWorker)
-    ids = await seededIds(market, phone.token)
+    ids = await seededIds(market.service, phone.token)
     // The one visit: the home screen, until the worker has taken the page and kept what it had read.
     await phone.page.goto(`${market.service.url}/#/pages/indexs`)
     await visibleScreen(phone.page).locator('[data-test=seller-row]').first().waitFor()
@@ -120,7 +121,7 @@ describe('the app on the phone, offline', () => {
         const page = await context.newPage()
         const errors = pageErrors(page)
         const quiet = networkQuiet(page)
-        const { query } = opening(market, route, ids)
+        const { query } = opening(market.service, route, ids)
         await page.goto(`${market.service.url}/#${route.path}${query ? `?${query}` : ''}`)
         const shown = await visibleScreen(page).getAttribute('data-route', { timeout: 10_000 }).catch(() => null)
         // The screens that send the buyer on may stay where they are: without the network there is nowhere to go.

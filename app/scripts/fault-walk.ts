@@ -10,7 +10,8 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { routes, type ScreenRoute } from '../src/config/routes'
 import { launchBrowser, networkQuiet, ORDER_EVENTS } from '../e2e/support/browser'
 import { FAILED_TEXT, LOAD_FAULTS, OFFLINE_TEXT, failLoads, screenText, untrue, type LoadFault } from '../e2e/support/loadFaults'
-import { LANDS_ON, opening, seededIds, signedIn, type Ids } from '../e2e/support/routeWalk'
+import { LANDS_ON, signedIn } from '../e2e/support/routeWalk'
+import { opening, seededIds, type Ids } from '../e2e/support/seededIds'
 import { visibleScreen, type Market } from '../e2e/support/screens'
 import { startService } from '../e2e/support/service'
 
@@ -51,7 +52,7 @@ async function open(market: Market, context: BrowserContext, route: ScreenRoute,
     })
     if (failing) await failLoads(page, (url) => url.pathname === failing.call, failing.fault)
     const quiet = networkQuiet(page)
-    const { query } = opening(market, route, ids)
+    const { query } = opening(market.service, route, ids)
     await page.goto(`${market.service.url}/#${route.path}${query ? `?${query}` : ''}`)
     const landed = LANDS_ON[route.path] ?? route.path
     const until = Date.now() + 10_000
@@ -100,7 +101,7 @@ async function main(): Promise<void> {
   const market: Market = { service, browser }
   try {
     const { context, token } = await signedIn(market)
-    const ids = await seededIds(market, token)
+    const ids = await seededIds(market.service, token)
     const walked = routes.filter((r) => !only || only.includes(r.path))
 
     const baselines = await pool(walked.map((route) => () => open(market, context, route, ids)), PARALLEL)

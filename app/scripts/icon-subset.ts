@@ -72,5 +72,15 @@ export function vantIconSubset(options: { sources: string; cacheDir: string }): 
       if (id.replace(/\?.*$/, '') !== iconCssPath) return null
       return { code: css || code, map: null }
     },
+    // Fetched beside the entry: otherwise the font is asked for only once the first icon is drawn, and the
+    // text beside the icons moves when it arrives.
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const font = Object.values(bundle ?? {}).find((file) => file.type === 'asset' && /vant-icon-subset-[^/]*\.woff2$/.test(file.fileName))
+        if (!font) return html
+        return html.replace(/\s*<\/head>/, `\n    <link rel="preload" as="font" type="font/woff2" crossorigin href="./${font.fileName}">\n  </head>`)
+      },
+    },
   }
 }

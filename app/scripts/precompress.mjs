@@ -5,7 +5,8 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
-const dist = fileURLToPath(new URL('../dist', import.meta.url))
+// The app's build, or the folder given (the benchmark's blank page, so that both are served alike).
+const dist = process.argv[2] ? path.resolve(process.argv[2]) : fileURLToPath(new URL('../dist', import.meta.url))
 const compressible = /\.(html|js|css|svg|json|txt|webmanifest)$/
 const smallest = 1024
 
