@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { logLocation } from './scripts/log-location.ts'
 import { vantIconSubset } from './scripts/icon-subset.ts'
 import { earlyScript } from './scripts/early-script.ts'
+import { NATIVE_MODE, nativeShellPage } from './scripts/native-page.ts'
 
 // The entry screen's chunk (and the table of screens that leads to it), with what they import and their
 // styles, are fetched beside the entry instead of after it has run. Marked, so that the size report can tell
@@ -99,8 +100,11 @@ const ENTRY_SCREEN = ['/src/platform/web/screenViews.ts', '/src/pages/indexs.vue
 const entryScreen = entryScreenModules(ENTRY_SCREEN)
 
 // Vant widgets used in templates are imported one by one, with their own styles only; debug log calls
-// carry their source place into the bundle.
-export default defineConfig({
+// carry their source place into the bundle. The mode "native" (`vite build --mode native`, settings from
+// `.env.native`) is the build the phone shells carry: into `dist-native`, with the page's policy written into
+// the page (no service serves it), and without the script that races the app's files over the network, as
+// they ship inside the app.
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vantIconSubset({
@@ -109,7 +113,7 @@ export default defineConfig({
     }),
     logLocation(),
     entryScreen.plugin,
-    earlyScript(fileURLToPath(new URL('./src/startup/pageScript.ts', import.meta.url))),
+    mode === NATIVE_MODE ? nativeShellPage() : earlyScript(fileURLToPath(new URL('./src/startup/pageScript.ts', import.meta.url))),
     preloadEntryScreen(ENTRY_SCREEN),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -120,7 +124,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
-    outDir: 'dist',
+    outDir: mode === NATIVE_MODE ? 'dist-native' : 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 400,
@@ -145,4 +149,4 @@ export default defineConfig({
       '/static': { target: process.env.VITE_PROXY_TARGET ?? 'http://127.0.0.1:8080', changeOrigin: true },
     },
   },
-})
+}))

@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
+  /** "app" in the phone shells' build (`vite build --mode native`); unset in the browser build. */
+  readonly VITE_PLATFORM?: string
   /** Service address ending in "/prod-api"; empty means the page's own origin. */
   readonly VITE_BASE_URL?: string
   readonly VITE_SERVICE_PHONE?: string

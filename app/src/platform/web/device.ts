@@ -60,10 +60,15 @@ export function openableAddress(url: string): string | undefined {
   }
 }
 
+/** The dialler's address of a phone number: only what a dialler dials, so no text can ride along. */
+export function telAddress(phoneNumber: string): string {
+  return `tel:${phoneNumber.replace(/[^\d+#*,;-]/g, '')}`
+}
+
 export function createDevice(): DevicePart {
   return {
     async makePhoneCall(phoneNumber) {
-      follow(`tel:${phoneNumber.replace(/[^\d+#*,;-]/g, '')}`)
+      follow(telAddress(phoneNumber))
     },
     setClipboardData: copyText,
     async openURL(url) {
