@@ -24,7 +24,7 @@ import { uploadFile } from '../web/upload'
 import { createStorage } from '../web/storage'
 import { createNativeAndroid, createNativeDevice } from './device'
 import { createNativeFiles } from './files'
-import { handleBackKey, watchShellFront } from './lifecycle'
+import { listenToShell } from './lifecycle'
 import { createNativeLocation } from './location'
 import { createPermissionExplainer } from './permissionListener'
 import { createNativePlugins } from './plugins'
@@ -87,13 +87,16 @@ export function createNativePlatform(options: Pick<WebPlatformOptions, 'onHandle
       setUpShell({ StatusBar, Keyboard, os })
       // The web view's visibility says it too; the app plugin's events are the system's own word.
       lifecycle.start({ path: routePath(ENTRY_ROUTE), query: {} })
-      watchShellFront(App, (front) => {
-        // The location switch and permission may have changed in the system's settings meanwhile.
-        if (front) void location.refresh()
-        lifecycle.setFront(front)
-      })
       core.reLaunch(ENTRY_ROUTE)
-      handleBackKey(App, { dismissModal: () => feedback.dismissModal(), backPress: () => core.backPress() })
+      void listenToShell(App, {
+        setFront(front) {
+          // The location switch and permission may have changed in the system's settings meanwhile.
+          if (front) void location.refresh()
+          lifecycle.setFront(front)
+        },
+        dismissModal: () => feedback.dismissModal(),
+        backPress: () => core.backPress(),
+      })
     },
   }
 }

@@ -8,23 +8,27 @@ import type { BackPressOutcome } from '../nav/core'
 
 export type AppEvents = Pick<AppPlugin, 'addListener' | 'getState' | 'exitApp'>
 
-/** The plugin says when the app comes to the front or goes to the back, and where it is at the start. */
-export function watchShellFront(App: AppEvents, setFront: (front: boolean) => void): void {
-  void App.addListener('appStateChange', ({ isActive }) => setFront(isActive))
-  // A launch behind the lock screen, say, starts in the back.
-  void App.getState().then(({ isActive }) => setFront(isActive), () => undefined)
-}
-
-export interface BackKeyTargets {
+export interface ShellTargets {
+  /** The app came to the front (true) or went to the back. */
+  setFront(front: boolean): void
   /** Closes a waiting dialog as cancelled; true when there was one. */
   dismissModal(): boolean
   backPress(): BackPressOutcome
 }
 
-/** Registering a listener takes the back key from the web view's own history. */
-export function handleBackKey(App: AppEvents, targets: BackKeyTargets): void {
-  void App.addListener('backButton', () => {
+/**
+ * Listens to the app plugin. A back key listener takes the key from the web view's own history. The plugin is
+ * asked one thing at a time: Capacitor's web implementations are loaded anew for every call made before the
+ * first load has finished, and a listener left on such a copy would never hear anything.
+ */
+export async function listenToShell(App: AppEvents, targets: ShellTargets): Promise<void> {
+  // A launch behind the lock screen, say, starts in the back.
+  const state = await App.getState().catch(() => undefined)
+  if (state) targets.setFront(state.isActive)
+  await App.addListener('appStateChange', ({ isActive }) => targets.setFront(isActive))
+  await App.addListener('backButton', () => {
     if (targets.dismissModal()) return
-    if (targets.backPress() === 'quit') void App.exitApp()
+    // Where the plugin cannot close the app (its web implementation), the app stays.
+    if (targets.backPress() === 'quit') void App.exitApp().catch(() => undefined)
   })
 }

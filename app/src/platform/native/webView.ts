@@ -20,14 +20,28 @@ export function createNativeWebView(root: string): WebViewPart {
 }
 
 /**
- * Pictures the views show by the service's own-origin addresses load from the service: every <img> whose
- * address starts with "/" gets it on the service's origin, as soon as it is set.
+ * Pictures the views show by the service's own-origin addresses load from the service: an <img> whose address
+ * starts with "/" gets it on the service's origin as it is given, before it is fetched (the views set `src`
+ * as a property; an attribute set otherwise is corrected as soon as it is seen).
  */
 export function showServicePictures(root: string, within: Node = document.body): MutationObserver {
   const address = serviceAddressOf(root)
+  const own = (src: string | null): src is string => !!src && src.startsWith('/') && !src.startsWith('//')
+  const property = Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, 'src')
+  if (property?.set && property.get) {
+    const { get, set } = property
+    Object.defineProperty(HTMLImageElement.prototype, 'src', {
+      ...property,
+      get,
+      set(this: HTMLImageElement, value: unknown) {
+        const text = String(value)
+        set.call(this, own(text) ? address(text) : text)
+      },
+    })
+  }
   const fix = (img: Element) => {
     const src = img.getAttribute('src')
-    if (src && src.startsWith('/') && !src.startsWith('//')) img.setAttribute('src', address(src))
+    if (own(src)) img.setAttribute('src', address(src))
   }
   const observer = new MutationObserver((records) => {
     for (const record of records) {
