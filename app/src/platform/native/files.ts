@@ -7,7 +7,7 @@
  * Paths: "temp://<name>" and "saved://<name>" (a file in the cache and the data directory), "pick://<n>"
  * (a chosen picture, by the address the picker gave it).
  */
-import type { CameraPlugin, PermissionStatus as CameraPermissions } from '@capacitor/camera'
+import { CameraResultType, CameraSource, type CameraPlugin, type PermissionStatus as CameraPermissions } from '@capacitor/camera'
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem'
 import { PlatformError, type FilesPart, type PickedPictures, type PictureSource } from '../index'
 import { NETWORK_TIMEOUT_MS } from '../../config'
@@ -99,7 +99,6 @@ export function createNativeFiles(plugins: FilesPlugins) {
 
   async function chosen(source: PictureSource, count: number): Promise<Array<{ webPath: string; format: string }>> {
     if (source === 'album') return (await Camera.pickImages({ limit: count, quality: 100 })).photos
-    const { CameraResultType, CameraSource } = await import('@capacitor/camera')
     const photo = await Camera.getPhoto({ source: CameraSource.Camera, resultType: CameraResultType.Uri, quality: 100, saveToGallery: false })
     return photo.webPath ? [{ webPath: photo.webPath, format: photo.format }] : []
   }

@@ -4,7 +4,7 @@
  * nothing happens.
  */
 import type { KeyboardPlugin } from '@capacitor/keyboard'
-import type { StatusBarPlugin } from '@capacitor/status-bar'
+import { Style, type StatusBarPlugin } from '@capacitor/status-bar'
 
 export interface ShellPlugins {
   StatusBar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>
@@ -17,7 +17,7 @@ const BAR_COLOUR = '#ffffff'
 export function setUpShell({ StatusBar, Keyboard, os }: ShellPlugins): void {
   if (os !== 'android' && os !== 'ios') return
   // Dark text ("light" style) on the light bar; Android paints the bar itself.
-  void import('@capacitor/status-bar').then(({ Style }) => StatusBar.setStyle({ style: Style.Light })).catch(() => undefined)
+  void StatusBar.setStyle({ style: Style.Light }).catch(() => undefined)
   if (os === 'android') void StatusBar.setBackgroundColor({ color: BAR_COLOUR }).catch(() => undefined)
   void Keyboard.addListener('keyboardDidShow', () => {
     const field = document.activeElement
