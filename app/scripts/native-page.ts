@@ -3,7 +3,7 @@
  * capacitor://localhost on iOS), so no service sends its policy: the page carries it, allowing the service
  * at the build's `VITE_BASE_URL` (which must be absolute here) for calls, pictures and the payment page's frame.
  */
-import type { Plugin } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
 
 export const NATIVE_MODE = 'native'
 
@@ -45,6 +45,12 @@ export function nativeShellPage(): Plugin {
   return {
     name: 'native-shell-page',
     apply: 'build',
+    // The site's default is the page's own origin, which in a shell is the shell's: the service's instead.
+    config(config, { mode }) {
+      const env = { ...loadEnv(mode, config.envDir || config.root || process.cwd(), 'VITE_'), ...process.env }
+      if (env.VITE_SITE_URL?.trim()) return
+      return { define: { 'import.meta.env.VITE_SITE_URL': JSON.stringify(`${serviceOrigin(env.VITE_BASE_URL)}/`) } }
+    },
     configResolved(config) {
       origin = serviceOrigin(config.env.VITE_BASE_URL as string | undefined)
     },
