@@ -71,7 +71,7 @@ async function pressBackKey(page: Page): Promise<void> {
 }
 
 describe('the phone shells\' build', () => {
-  it('is the native platform layer at the shell\'s origin: the service across origins, its pictures on its own origin', async () => {
+  it('is the native platform layer at the shell\'s origin: the service across origins, its pictures on its own origin and in the device\'s picture cache', async () => {
     const { context, page, problems } = await shellPhone()
     await page.goto(`${SHELL}/`)
     await expectRoute(page, HOME)
@@ -86,6 +86,24 @@ describe('the phone shells\' build', () => {
     // A picture of the service shows from the service, or from the device's picture cache.
     expect(await pic.evaluate((img: HTMLImageElement) => img.currentSrc)).toMatch(new RegExp(`^(${market.service.url}/prod-api/|blob:${SHELL}/)`))
     await screenshot(page, 'native-home')
+
+    // The picture cache keeps the home screen's pictures on the device (here the file system plugin's web
+    // implementation): downloaded, moved into the app's data directory, and shown from there the next time.
+    const cached = () =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('goods'))
+          .map((key) => {
+            const stored: unknown = JSON.parse(localStorage.getItem(key) ?? 'null')
+            return (JSON.parse(typeof stored === 'string' ? stored : 'null') as { imageData?: string } | null)?.imageData ?? ''
+          }),
+      )
+    await expect.poll(async () => (await cached()).some((path) => path.startsWith('saved://')), { timeout: 10_000 }).toBe(true)
+    await page.reload()
+    await expectRoute(page, HOME)
+    const fromDevice = () =>
+      screen(page).locator('[data-test=product-pic]').evaluateAll((imgs) => imgs.filter((img) => (img as HTMLImageElement).currentSrc.startsWith('blob:') && (img as HTMLImageElement).naturalWidth > 0).length)
+    await expect.poll(fromDevice, { timeout: 10_000 }).toBeGreaterThan(0)
     expect(problems).toEqual([])
     await context.close()
   })
