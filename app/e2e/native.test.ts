@@ -1,7 +1,7 @@
 // The phone shells' build, run in Chromium on Capacitor's own web implementations of its plugins, served at
 // https://localhost as the Android shell serves it, talking across origins to the service at the absolute
-// address it was built for. A buyer walks login → home → shop → product → cart → order through the native
-// platform layer, the hardware back key included.
+// address it was built for. A buyer walks login → home → shop → product → cart → order → payment through the
+// native platform layer, the hardware back key and the payment page's frame included.
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,7 +10,7 @@ import { fileURLToPath } from 'node:url'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { newPhone, phone, screenshot } from './support/browser'
-import { api } from './support/orders'
+import { api, sim } from './support/orders'
 import { demoToken } from './support/service'
 import { expectTitle, fillLogin, toastText, useMarket, visibleScreen } from './support/screens'
 
@@ -108,7 +108,7 @@ describe('the phone shells\' build', () => {
     await context.close()
   })
 
-  it('walks login → home → shop → product → cart → order, the back key going back as on a phone', async () => {
+  it('walks login → home → shop → product → cart → order → payment, the back key going back as on a phone', async () => {
     const { context, page, problems } = await shellPhone()
     await page.goto(`${SHELL}/`)
     await expectRoute(page, HOME)
@@ -169,6 +169,32 @@ describe('the phone shells\' build', () => {
     expect(after.total).toBe(before + 1)
     const cart = await api<unknown[]>(market.service, `/buyer/cart/list?buyerId=${buyerId}`, token)
     expect(cart.data ?? []).toEqual([])
+
+    // Its seller accepts and a driver takes it; the buyer pays on the payment page inside the app's frame, which the service lets the
+    // shell's page frame by default, and whose messages the app hears from that page only.
+    const placed = ((after.rows ?? []) as unknown as { id: number }[])[0]!
+    const order = async () => (await api<{ status: number; payStatus: number; sellerOrderList: { id: number }[] }>(market.service, `/app/buyerOrder/orderInfo?id=${placed.id}`, token)).data!
+    for (const { id } of (await order()).sellerOrderList) await sim(market.service, 'accept', { id })
+    // A delivery is paid once its driver has taken it and set the fee.
+    await sim(market.service, 'driver-take', { id: placed.id })
+    const orderCard = screen(page).locator(`[data-test=order-card][data-id="${placed.id}"]`)
+    await expect.poll(() => orderCard.locator('[data-test=order-status]').textContent(), { timeout: 10_000 }).toBe('待确认')
+    await orderCard.getByRole('link').click()
+    await expectRoute(page, '/pages-details/details/orderdetails')
+    await screen(page).locator('[data-test=bar-pay]').click()
+    await expectRoute(page, '/pages-details/details/pay')
+    await screen(page).locator('[data-test=next]').tap()
+    await expectRoute(page, '/pages/payresults/payh5')
+    const frame = screen(page).frameLocator('iframe')
+    await expect.poll(() => frame.locator('#confirm').isEnabled(), { timeout: 10_000 }).toBe(true)
+    await screenshot(page, 'native-pay-page')
+    await frame.getByRole('button', { name: '确认支付' }).tap()
+    await expectRoute(page, '/pages/payresults/payresults')
+    await expect.poll(() => screen(page).locator('[data-test=outcome-text]').textContent(), { timeout: 10_000 }).toBe('订单转账成功')
+    expect(await order()).toMatchObject({ status: 4, payStatus: 2 })
+    // The payment has ended: the back key leads to the order list.
+    await pressBackKey(page)
+    await expectRoute(page, '/pages/mine/historyorders')
     expect(problems).toEqual([])
     await context.close()
   })
