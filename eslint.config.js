@@ -31,7 +31,8 @@ const logicOnly = {
 }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'artifacts/**', 'service/data/**', 'service/uploads/**', '**/*.d.ts'] },
+  // The phone shells' projects hold copies of the build and Capacitor's own scripts.
+  { ignores: ['**/node_modules/**', '**/dist/**', 'app/dist-native/**', 'app/android/**', 'app/ios/**', 'artifacts/**', 'service/data/**', 'service/uploads/**', '**/*.d.ts'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

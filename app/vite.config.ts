@@ -8,6 +8,7 @@ import { logLocation } from './scripts/log-location.ts'
 import { vantIconSubset } from './scripts/icon-subset.ts'
 import { earlyScript } from './scripts/early-script.ts'
 import { ENTRY_ROUTE } from './src/config/entryRoute.ts'
+import { NATIVE_MODE, nativeShellPage } from './scripts/native-page.ts'
 
 // The entry screen's chunk (and the table of screens that leads to it), with what they import and their
 // styles, are fetched beside the entry instead of after it has run. Marked, so that the size report can tell
@@ -112,8 +113,11 @@ const ENTRY_SCREEN = ['/src/platform/web/screenViews.ts', '/src/pages/indexs.vue
 const entryScreen = entryScreenModules(ENTRY_SCREEN, ENTRY_SCREEN[0]!)
 
 // Vant widgets used in templates are imported one by one, with their own styles only; debug log calls
-// carry their source place into the bundle.
-export default defineConfig({
+// carry their source place into the bundle. The mode "native" (`vite build --mode native`, settings from
+// `.env.native`) is the build the phone shells carry: into `dist-native`, with the page's policy written into
+// the page (no service serves it), and without the script that races the app's files over the network, as
+// they ship inside the app.
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     vantIconSubset({
@@ -122,7 +126,7 @@ export default defineConfig({
     }),
     logLocation(),
     entryScreen.plugin,
-    earlyScript(fileURLToPath(new URL('./src/startup/pageScript.ts', import.meta.url))),
+    mode === NATIVE_MODE ? nativeShellPage() : earlyScript(fileURLToPath(new URL('./src/startup/pageScript.ts', import.meta.url))),
     preloadEntryScreen(ENTRY_SCREEN),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
@@ -131,7 +135,7 @@ export default defineConfig({
     // written after this list is made and are the same files to the browser.
     VitePWA({
       // a native shell carries the files itself
-      disable: (process.env.VITE_PLATFORM ?? 'web') !== 'web',
+      disable: mode === NATIVE_MODE || (process.env.VITE_PLATFORM ?? 'web') !== 'web',
       strategies: 'injectManifest',
       srcDir: 'src/worker',
       filename: 'sw.ts',
@@ -170,7 +174,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2020',
-    outDir: 'dist',
+    outDir: mode === NATIVE_MODE ? 'dist-native' : 'dist',
     emptyOutDir: true,
     assetsInlineLimit: 2048,
     chunkSizeWarningLimit: 400,
@@ -199,4 +203,4 @@ export default defineConfig({
       '/static': { target: process.env.VITE_PROXY_TARGET ?? 'http://127.0.0.1:8080', changeOrigin: true },
     },
   },
-})
+}))

@@ -1,5 +1,5 @@
-// `npm test`: install what is missing, then typecheck, lint, unit and service tests and both builds side by side,
-// then the browser tests.
+// `npm test`: install what is missing, then typecheck, lint, unit and service tests and both builds side by side
+// (the phone shells' build and its sync into android/ and ios/ after the browser's), then the browser tests.
 import { spawn } from 'node:child_process'
 import { readFileSync, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -56,12 +56,14 @@ try {
   }
 
   // None of these waits for another, except the service's own tests, which start the compiled service as
-  // production runs it.
+  // production runs it, and the phone shells' build, which writes the same icon font subset as the browser's.
   const unit = vitestArgs('unit', ['app', 'service'])
   const service = together('build the service', npm, ['run', 'build', '-w', 'service']).then(check('service build'))
+  const app = together('build the app', npm, ['run', 'build', '-w', 'app']).then(check('build'))
   const [serviceBuilt, appBuilt] = await Promise.all([
     service,
-    together('build the app', npm, ['run', 'build', '-w', 'app']).then(check('build')),
+    app,
+    app.then(() => together('build and sync the phone apps', npm, ['run', 'app:sync'])).then(check('phone apps sync')),
     together('typecheck', npm, ['run', 'typecheck']).then(check('typecheck')),
     together('lint', npx, ['eslint', '.']).then(check('lint')),
     service.then(() => together('unit and service tests', npx, unit.args, { SERVICE_SKIP_BUILD: '1' })).then(check('unit and service tests')),

@@ -1,7 +1,8 @@
 /// <reference types="vite/client" />
 
 interface ImportMetaEnv {
-  /** "web" (the default): the app in a browser, with its service worker; a native shell's build names its own. */
+  /** "web" (the default): the app in a browser, with its service worker; "app" in the phone shells' build
+   * (`vite build --mode native`), which registers no worker. */
   readonly VITE_PLATFORM?: string
   /** Service address ending in "/prod-api"; empty means the page's own origin. */
   readonly VITE_BASE_URL?: string

@@ -39,7 +39,10 @@ export interface Settings {
   publicAddress: string
   /** Origin of the payment page the app frames; empty = this service's own origin. */
   payPageOrigin: string
-  /** Origins allowed to call the API from a browser page of another origin; none by default. */
+  /**
+   * Origins allowed to call the API from a page of another origin, and to frame its pages: by default the phone
+   * shells' own (`SHELL_ORIGINS`); a set list replaces them, an empty one allows none.
+   */
   corsOrigins: string[]
   /** Built app served at "/" when the folder exists. */
   appDist: string
@@ -105,7 +108,11 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`Setting ${name} must be on or off, got "${value}"`)
 }
 
-function list(env: Env, name: string): string[] {
+/** The pages of the phone shells: Capacitor serves the app at https://localhost on Android, capacitor://localhost on iOS. */
+export const SHELL_ORIGINS: readonly string[] = ['https://localhost', 'capacitor://localhost']
+
+function list(env: Env, name: string, fallback: readonly string[] = []): string[] {
+  if (env[name] === undefined) return [...fallback]
   return text(env, name, '')
     .split(',')
     .map((s) => s.trim())
@@ -164,7 +171,7 @@ export function loadSettings(env: Env = process.env): Settings {
     uploadDir: text(env, 'UPLOAD_DIR', ''),
     publicAddress: webAddress(env, 'PUBLIC_ADDRESS'),
     payPageOrigin: webAddress(env, 'PAY_PAGE_ORIGIN'),
-    corsOrigins: list(env, 'CORS_ORIGINS'),
+    corsOrigins: list(env, 'CORS_ORIGINS', SHELL_ORIGINS),
     appDist: path.resolve(repoRoot, text(env, 'APP_DIST', 'app/dist')),
     wxAppId: text(env, 'WX_APP_ID', ''),
     wxAppSecret: text(env, 'WX_APP_SECRET', ''),

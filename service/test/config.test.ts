@@ -44,3 +44,14 @@ describe('seed size', () => {
     expect(() => loadSettings({ SEED_SCALE: value })).toThrow('SEED_SCALE')
   })
 })
+
+describe('cross-origin callers', () => {
+  it.each<[string | undefined, string[]]>([
+    [undefined, ['https://localhost', 'capacitor://localhost']],
+    ['', []],
+    ['http://127.0.0.1:5173', ['http://127.0.0.1:5173']],
+    ['http://127.0.0.1:5173, capacitor://localhost', ['http://127.0.0.1:5173', 'capacitor://localhost']],
+  ])('reads CORS_ORIGINS %j as %j', (value, origins) => {
+    expect(loadSettings({ CORS_ORIGINS: value }).corsOrigins).toEqual(origins)
+  })
+})

@@ -8,6 +8,7 @@ import zlib from 'node:zlib'
 import BetterSqlite3 from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
+import { loadSettings } from '../src/config.js'
 import { makeApp } from './helpers.js'
 
 const DEV_ORIGIN = 'http://localhost:5173'
@@ -242,6 +243,23 @@ describe('cross-origin API calls', () => {
   it.each(['https://evil.example', 'null', 'http://localhost:5174'])('get no allowance for %s', async (origin) => {
     expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined()
     expect((await get('/prod-api/app/marketSetting/1', { origin })).headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it.each(['https://localhost', 'capacitor://localhost'])('are allowed from the phone shell page %s with the bearer header by the default settings', async (origin) => {
+    const shells = await makeApp({ corsOrigins: loadSettings({}).corsOrigins })
+    try {
+      const asked = await shells.inject({
+        method: 'OPTIONS', url: '/prod-api/app/buyerOrder/list',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      })
+      expect([asked.headers['access-control-allow-origin'], asked.headers['access-control-allow-headers']]).toEqual([origin, 'authorization'])
+      const answer = await shells.inject({ method: 'GET', url: '/prod-api/app/marketSetting/1', headers: { origin } })
+      expect(answer.headers['access-control-allow-origin']).toBe(origin)
+      const other = await shells.inject({ method: 'GET', url: '/prod-api/app/marketSetting/1', headers: { origin: DEV_ORIGIN } })
+      expect(other.headers['access-control-allow-origin']).toBeUndefined()
+    } finally {
+      await shells.close()
+    }
   })
 
   it('get no allowance at all by default', async () => {

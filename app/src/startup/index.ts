@@ -9,7 +9,7 @@ import { createApp } from 'vue'
 import App from '../App.vue'
 import { ENTRY_ROUTE, routePath } from '../config/routes'
 import { installPlatform } from '../platform'
-import { createWebPlatform } from '../platform/web'
+import { createWebPlatform, type WebPlatform } from '../platform/web'
 import { preloadPicture } from '../platform/web/preload'
 import { afterFirstLoad } from '../platform/web/idle'
 import { loadFirstView } from '../platform/web/screens'
@@ -26,12 +26,16 @@ export function startInBrowser(): void {
   // where it is drawn; the log keeps which file it was. Not cancelled, or the code would run without its styles.
   window.addEventListener('vite:preloadError', (event) => log.error('code not fetched', event.payload))
   // One faulty screen handler is logged and does not stop navigation.
-  const web = createWebPlatform({ onHandlerError: (error, handler, path) => log.error(`screen ${path} ${handler} failed`, error), early: takeEarly })
+  startOn(createWebPlatform({ onHandlerError: (error, handler, path) => log.error(`screen ${path} ${handler} failed`, error), early: takeEarly }), preloadPicture)
+}
+
+/** Installs the platform and starts the app on it; `preload` fetches a picture the first screen is about to show. */
+export function startOn(web: WebPlatform, preload: (address: string) => void): void {
   installPlatform(web.platform)
   const first = routePath(web.firstUrl)
   // The carousel's first picture is the largest thing the home screen paints: fetched as soon as its address
   // is known, not once the carousel has been built.
-  const answers = first === routePath(ENTRY_ROUTE) ? startHomeRequests(preloadPicture) : undefined
+  const answers = first === routePath(ENTRY_ROUTE) ? startHomeRequests(preload) : undefined
   const ready = Promise.all([loadFirstView(first), answers])
   void Promise.race([ready, new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS))]).then(() => {
     createApp(App, { core: web.core, scrollers: web.scrollers }).mount('#app')

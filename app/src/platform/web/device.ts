@@ -1,5 +1,10 @@
 import type { AuthorizationState, DevicePart, SystemInfo, SystemPart } from '../index'
 
+/** The dialler's address of a phone number: only what a dialler dials, so no text can ride along. */
+export function telAddress(phoneNumber: string): string {
+  return `tel:${phoneNumber.replace(/[^\d+#*,;-]/g, '')}`
+}
+
 export function createDevice(): DevicePart {
   const actions = () => import('./deviceActions')
   return {

@@ -1,5 +1,6 @@
 /** What the device part does in the browser, loaded with its first use (a call, a copy, an outside address). */
 import { PlatformError } from '../index'
+import { telAddress } from './device'
 
 function follow(href: string, target?: string): void {
   const link = document.createElement('a')
@@ -62,7 +63,7 @@ export function openableAddress(url: string): string | undefined {
 }
 
 export async function makePhoneCall(phoneNumber: string): Promise<void> {
-  follow(`tel:${phoneNumber.replace(/[^\d+#*,;-]/g, '')}`)
+  follow(telAddress(phoneNumber))
 }
 
 export async function openURL(url: string): Promise<void> {

@@ -1,7 +1,7 @@
 import type { HttpPart, HttpRequestOptions, HttpResponse } from '../index'
 import { NETWORK_TIMEOUT_MS } from '../../config'
 import { FORGET_PERSONAL_MESSAGE } from '../../config/offline'
-import { answerOf, fetchWithin } from './fetch'
+import { answerOf } from './fetch'
 import { parseBody, requestInit, sendWithin, type Sent } from './send'
 import { withQuery } from '../query'
 
@@ -35,15 +35,9 @@ export function createHttp(early: EarlyAnswer = () => undefined, noteAnswer: Ans
     offline: () => navigator.onLine === false,
 
     async upload(o) {
-      // Files (and IndexedDB) load with the first upload, not with the app.
-      const { readLocalFile } = await import('./files')
-      const file = await readLocalFile(o.filePath)
-      const form = new FormData()
-      for (const [name, value] of Object.entries(o.formData ?? {})) form.append(name, value)
-      form.append(o.name, file, fileName(o.filePath, file))
-      const init: RequestInit = { method: 'POST', headers: { ...o.headers }, body: form }
-      const answer = await fetchWithin(o.url, init, o.timeout ?? NETWORK_TIMEOUT_MS, (r) => r.text())
-      return { statusCode: answer.status, data: answer.body }
+      // Files (with IndexedDB) and the multipart form load with the first upload, not with the app.
+      const [{ readLocalFile }, { uploadFile }] = await Promise.all([import('./files'), import('./upload')])
+      return uploadFile(o, await readLocalFile(o.filePath))
     },
 
     forgetPersonal() {
@@ -51,11 +45,4 @@ export function createHttp(early: EarlyAnswer = () => undefined, noteAnswer: Ans
       navigator.serviceWorker?.controller?.postMessage({ type: FORGET_PERSONAL_MESSAGE })
     },
   }
-}
-
-function fileName(path: string, file: Blob): string {
-  if (file instanceof File && file.name) return file.name
-  const ext = file.type.split('/')[1]?.replace('jpeg', 'jpg') ?? 'bin'
-  const last = path.split(/[/:]/).pop() || 'upload'
-  return last.includes('.') ? last : `${last}.${ext}`
 }

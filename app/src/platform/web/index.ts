@@ -31,7 +31,7 @@ function lazyFiles(): FilesPart {
 }
 
 /** The event stream loads with the first stream (a session's live orders), not with the app. */
-function lazyEvents(): EventsPart {
+export function lazyEvents(): EventsPart {
   return {
     open(o) {
       const stream = import('./events').then(
@@ -56,7 +56,7 @@ export interface WebPlatform {
   start(): void
 }
 
-function createLifecycle(core: NavigationCore) {
+export function createLifecycle(core: NavigationCore) {
   const launch = new Set<(o: AppLaunchOptions) => void>()
   const show = new Set<() => void>()
   const hide = new Set<() => void>()
@@ -96,7 +96,8 @@ function createLifecycle(core: NavigationCore) {
     document.addEventListener('visibilitychange', () => setFront(document.visibilityState !== 'hidden'))
   }
 
-  return { part, start }
+  // `setFront` for a shell whose own events say it too: a repeat changes nothing.
+  return { part, start, setFront }
 }
 
 export interface WebPlatformOptions {
@@ -106,7 +107,8 @@ export interface WebPlatformOptions {
   early?: EarlyAnswer
 }
 
-export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+/** The screen toolkit the browser and the phone shells' web view share: the stack, its host's scrollers, navigation and the visible screen's controls. */
+export function createScreens(options: Pick<WebPlatformOptions, 'onHandlerError'> = {}) {
   const scrollers = new Map<number, HTMLElement>()
   const core = new NavigationCore({
     onHandlerError:
@@ -115,8 +117,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
         console.error(`screen ${path} ${handler} failed`, error)
       }),
   })
-  const lifecycle = createLifecycle(core)
-  const feedback = createFeedback()
 
   const navigation: NavigationPart = {
     navigateTo: async (url) => core.navigateTo(url),
@@ -149,6 +149,14 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
       return el ? el.scrollTop + el.clientHeight >= el.scrollHeight - BOTTOM_DISTANCE_PX : false
     },
   }
+
+  return { core, scrollers, navigation, ui }
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+  const { core, scrollers, navigation, ui } = createScreens(options)
+  const lifecycle = createLifecycle(core)
+  const feedback = createFeedback()
 
   const platform: Platform = {
     http: createHttp(options.early, (storedAt) => noteAnswer(core.current?.id, storedAt)),
