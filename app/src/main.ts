@@ -1,4 +1,5 @@
 import './assets/theme.css'
+import './assets/thumb.css'
 import { startInBrowser } from './startup'
 
 startInBrowser()
