@@ -15,7 +15,7 @@ import { titleText, useMarket, visibleScreen, type Market } from './screens'
  */
 export const LANDS_ON: Record<string, string> = { '/pages/login': '/pages/indexs', '/pages/payresults/payresults': '/pages/payresults/payh5' }
 
-interface Ids {
+export interface Ids {
   buyerId: number
   personName: string
   orderId: number
@@ -165,7 +165,8 @@ function problems(page: Page): string[] {
   return seen
 }
 
-async function openRoute(market: Market, context: BrowserContext, route: ScreenRoute, ids: Ids) {
+/** Opens `route` in a new page of `context` with the query its screen reads, once it has landed and its requests are done. */
+export async function openRoute(market: Market, context: BrowserContext, route: ScreenRoute, ids: Ids) {
   const page = await context.newPage()
   const errors = problems(page)
   const quiet = networkQuiet(page)
@@ -215,6 +216,12 @@ async function signedIn(market: Market) {
   return phone
 }
 
+/** The demo buyer signed in on a phone of its own, with the seeded market's ids the routes' queries are built from. */
+export async function demoBuyer(market: Market): Promise<{ context: BrowserContext; ids: Ids }> {
+  const { context, token } = await signedIn(market)
+  return { context, ids: await seededIds(market, token) }
+}
+
 /** The buyer's own screens, under "/pages/mine/": they walk in routes-mine.test.ts, the others in routes.test.ts. */
 export const isMine = (route: ScreenRoute) => route.path.startsWith('/pages/mine/')
 
@@ -225,10 +232,7 @@ export const isMine = (route: ScreenRoute) => route.path.startsWith('/pages/mine
 export function walkRoutes(walked: readonly ScreenRoute[]): void {
   const market = useMarket()
   let signedInPhoneOnce: Promise<{ context: BrowserContext; ids: Ids }> | undefined
-  const phone = () => {
-    signedInPhoneOnce ??= signedIn(market).then(async ({ context, token }) => ({ context, ids: await seededIds(market, token) }))
-    return signedInPhoneOnce
-  }
+  const phone = () => (signedInPhoneOnce ??= demoBuyer(market))
 
   describe('every route, as the demo buyer', () => {
     afterAll(async () => {

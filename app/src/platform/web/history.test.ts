@@ -124,7 +124,7 @@ describe('the browser history as the back key', () => {
     const core = new NavigationCore()
     core.reLaunch(HOME)
     browser.tab.window.navigation.canGoBack = true
-    integrateHistory(core, {} as never)
+    integrateHistory(core, {} as never, {})
     browser.pressBack()
     expect(browser.left).toEqual(['back'])
   })

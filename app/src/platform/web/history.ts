@@ -20,15 +20,10 @@ function mark(): string | undefined {
   return (history.state as Record<string, string | undefined> | null | undefined)?.[MARK]
 }
 
-/** The URL in the address bar's hash ("#/pages/car/car?x=1"), or nothing. */
-export function urlFromHash(hash: string): string | undefined {
-  const url = hash.replace(/^#/, '')
-  return url.startsWith('/') && url.length > 1 ? url : undefined
-}
-
-/** The screen the address bar names, the entry screen when it names none. */
+/** The screen the address bar's hash names ("#/pages/car/car?x=1"), the entry screen when it names none. */
 export function hashedUrl(hash: string): string {
-  return urlFromHash(hash) ?? ENTRY_ROUTE
+  const url = hash.replace(/^#/, '')
+  return url.startsWith('/') && url.length > 1 ? url : ENTRY_ROUTE
 }
 
 export interface HistoryOptions {
@@ -36,7 +31,7 @@ export interface HistoryOptions {
   beforeBack?: () => boolean
 }
 
-export function integrateHistory(core: NavigationCore, navigation: NavigationPart, options: HistoryOptions = {}): void {
+export function integrateHistory(core: NavigationCore, navigation: NavigationPart, options: HistoryOptions): void {
   const hashOf = () => `#${core.current?.url ?? ENTRY_ROUTE}`
   let leaving = false
 

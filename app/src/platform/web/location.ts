@@ -2,6 +2,8 @@
 import type { AuthorizationState, LocationAuthorization, LocationPart } from '../index'
 import type { ScreenHandle } from '../screen'
 
+const position = () => import('./position')
+
 /** The place picker goes under the back key as a layer over the visible screen of `screens`. */
 export function createLocation(screens: { readonly current?: ScreenHandle }): LocationPart {
   // The Permissions API is asynchronous; the platform answers from the last state it heard.
@@ -24,7 +26,7 @@ export function createLocation(screens: { readonly current?: ScreenHandle }): Lo
 
   return {
     async getLocation({ type, highAccuracy = false, geocode = false }) {
-      const { locate } = await import('./position')
+      const { locate } = await position()
       const found = await locate(type, highAccuracy, geocode)
       permission = 'authorized'
       lastSeen = found.gcj
@@ -33,7 +35,7 @@ export function createLocation(screens: { readonly current?: ScreenHandle }): Lo
 
     async chooseLocation(options = {}) {
       const near = options.latitude !== undefined && options.longitude !== undefined ? { latitude: options.latitude, longitude: options.longitude } : lastSeen
-      const { pickPlace } = await import('./position')
+      const { pickPlace } = await position()
       return pickPlace(options.keyword, near, screens.current)
     },
 
