@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { logLocation } from './scripts/log-location.ts'
 import { vantIconSubset } from './scripts/icon-subset.ts'
 import { earlyScript } from './scripts/early-script.ts'
-import { ENTRY_ROUTE, routeByPath } from './src/config/routes.ts'
+import { ENTRY_ROUTE } from './src/config/entryRoute.ts'
 import { NATIVE_MODE, nativeShellPage } from './scripts/native-page.ts'
 
 // The entry screen's chunk (and the table of screens that leads to it), with what they import and their
@@ -111,9 +111,9 @@ function entryScreenModules(roots: string[], table: string): { plugin: Plugin; o
 
 const ENTRY_SCREEN = ['/src/platform/web/screenViews.ts', '/src/pages/indexs.vue']
 const entryScreen = entryScreenModules(ENTRY_SCREEN, ENTRY_SCREEN[0]!)
-// The pull-to-refresh is the screen host's, not a screen's: a chunk of its own, fetched beside the entry
-// when the entry screen has the pull.
-const ENTRY_PRELOAD = routeByPath(ENTRY_ROUTE)?.pullDownRefresh ? [...ENTRY_SCREEN, '/src/platform/web/pullRefresh.ts'] : ENTRY_SCREEN
+// The pull-to-refresh is the screen host's, not a screen's: a chunk of its own, fetched beside the entry, as
+// the entry screen has the pull.
+const ENTRY_PRELOAD = [...ENTRY_SCREEN, '/src/platform/web/pullRefresh.ts']
 
 // Vant widgets used in templates are imported one by one, with their own styles only; debug log calls
 // carry their source place into the bundle. The mode "native" (`vite build --mode native`, settings from
