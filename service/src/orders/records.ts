@@ -101,7 +101,7 @@ export function buyerOrderPage(db: Database, buyerId: number, status: number, pa
   // two texts rather than "(@status = 0 OR status = @status)", so that each reads its own index in order
   const where = status === 0 ? 'buyerId = @buyerId' : 'buyerId = @buyerId AND status = @status'
   // Read as value arrays: better-sqlite3 builds a keyed object per row at about twice the cost.
-  const values = statement(db, `SELECT ${buyerOrderRecordColumns.join(', ')} FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT @limit OFFSET @offset`)
+  const values = statement(db, `SELECT ${buyerOrderRecordColumns.join(', ')} FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT +@limit OFFSET @offset`)
     .raw()
     .all({ buyerId, status, limit: page.pageSize, offset: page.offset }) as unknown[][]
   const rows = values.map((row) => {
