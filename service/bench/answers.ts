@@ -1,4 +1,4 @@
-// `npx tsx bench/answers.ts [scale] [out-file]`: asks a freshly seeded market (on a fixed clock) a set of reads whose
+// `npm run answers -w service -- [scale] [out-file]`: asks a freshly seeded market (on a fixed clock) a set of reads whose
 // speed work could change what they answer: searches by name, sellers of every category, the order list of every
 // status and several pages, orders, products, the cart. Each is asked plain and as a browser asks; the compressed
 // answer is decoded. Prints one checksum over every status, the headers that carry meaning and every decoded
