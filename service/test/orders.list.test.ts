@@ -1,6 +1,8 @@
-// The order list's totals come from counts the writes keep; here they are held against counting the orders.
+// The order list's totals come from counts the writes keep, and its rows are read as bare values; here they are
+// held against counting the orders and reading them whole.
 import { describe, expect, it } from 'vitest'
-import { buyerOrderPage } from '../src/orders/records.js'
+import { buyerOrderPage, buyerOrderRecord } from '../src/orders/records.js'
+import type { BuyerOrderRow } from '../src/orders/store.js'
 import { seededMarket } from './helpers.js'
 
 const market = seededMarket()
@@ -12,9 +14,11 @@ function expectPagesAsPlain(): void {
       const where = status === 0 ? 'buyerId = ?' : 'buyerId = ? AND status = ?'
       const args = status === 0 ? [buyerId] : [buyerId, status]
       const plainTotal = db.prepare(`SELECT COUNT(*) FROM buyer_orders WHERE ${where}`).pluck().get(...args)
-      const plainIds = db.prepare(`SELECT id FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT 7 OFFSET 7`).pluck().all(...args)
+      const plainRows = db.prepare(`SELECT * FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT 7 OFFSET 7`).all(...args) as BuyerOrderRow[]
       const page = buyerOrderPage(db, buyerId, status, { pageSize: 7, offset: 7 })
-      expect({ total: page.total, ids: page.rows.map((r) => r.id) }, `buyer ${buyerId} status ${status}`).toEqual({ total: plainTotal, ids: plainIds })
+      expect({ total: page.total, ids: page.rows.map((r) => r.id) }, `buyer ${buyerId} status ${status}`).toEqual({ total: plainTotal, ids: plainRows.map((r) => r.id) })
+      // every field from its own column, as the order's detail reads it
+      expect(page.rows, `buyer ${buyerId} status ${status}`).toEqual(plainRows.map(buyerOrderRecord))
     }
   }
 }

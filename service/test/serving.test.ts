@@ -201,9 +201,9 @@ describe('compression', () => {
       expect(body.equals(plain.rawPayload)).toBe(true)
     })
 
-    it.each<['br' | 'gzip', 'brotliCompressSync' | 'gzipSync', number]>([
-      ['br', 'brotliCompressSync', 11],
-      ['gzip', 'gzipSync', 12],
+    it.each<['br' | 'gzip', 'brotliCompress' | 'gzip', number]>([
+      ['br', 'brotliCompress', 11],
+      ['gzip', 'gzip', 12],
     ])('compresses in %s once, the first time it is asked for', async (encoding, method, pageSize) => {
       // a page size no other case asks for, so that the answer is made here
       const url = await sellersOf(pageSize)
@@ -214,6 +214,17 @@ describe('compression', () => {
       expect(compressing).toHaveBeenCalledTimes(1)
       expect(again.headers['content-encoding']).toBe(encoding)
       expect(again.rawPayload.equals(first.rawPayload)).toBe(true)
+    })
+
+    it('compresses once for requests that come while the copy is being made', async () => {
+      const url = await sellersOf(13)
+      // the copy comes late, so that every request surely comes while it is being made
+      const brotli = zlib.brotliCompress
+      const compressing = vi.spyOn(zlib, 'brotliCompress').mockImplementation(((plain: Buffer, options: zlib.BrotliOptions, done: zlib.CompressCallback) =>
+        brotli(plain, options, (error, result) => setTimeout(() => done(error, result), 50))) as never)
+      const answers = await Promise.all(Array.from({ length: 5 }, () => get(url, { 'accept-encoding': 'br' })))
+      expect(compressing).toHaveBeenCalledTimes(1)
+      expect(answers.map((res) => res.rawPayload.equals(answers[0]!.rawPayload))).toEqual([true, true, true, true, true])
     })
   })
 

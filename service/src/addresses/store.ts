@@ -41,7 +41,7 @@ export function addressPage(db: Database, buyerId: number, isDefault: number | n
   const where = 'buyerId = @buyerId AND (@isDefault IS NULL OR isDefault = @isDefault)'
   const params = { buyerId, isDefault, limit: page.pageSize, offset: page.offset }
   const total = statement(db, `SELECT COUNT(*) FROM addresses WHERE ${where}`).pluck().get(params) as number
-  const rows = statement<AddressRow>(db, `SELECT ${columns} FROM addresses WHERE ${where} ORDER BY isDefault DESC, id LIMIT @limit OFFSET @offset`).all(params)
+  const rows = statement<AddressRow>(db, `SELECT ${columns} FROM addresses WHERE ${where} ORDER BY isDefault DESC, id LIMIT +@limit OFFSET @offset`).all(params)
   return { rows: rows.map(addressRecord), total }
 }
 

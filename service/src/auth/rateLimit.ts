@@ -12,7 +12,7 @@ export interface RateRule {
  */
 export function windowWaitMs(db: Database, table: 'rate_events' | 'login_failures', key: string, rule: RateRule, now: number): number {
   if (rule.max <= 0) return 0
-  const times = statement(db, `SELECT at FROM ${table} WHERE key = ? AND at > ? ORDER BY at DESC LIMIT ?`)
+  const times = statement(db, `SELECT at FROM ${table} WHERE key = ? AND at > ? ORDER BY at DESC LIMIT +?`)
     .pluck()
     .all(key, now - rule.windowMs, rule.max) as number[]
   if (times.length < rule.max) return 0
@@ -21,7 +21,7 @@ export function windowWaitMs(db: Database, table: 'rate_events' | 'login_failure
 
 /** How many of `key`'s events in `table` fall within the window ending at `now`, counted up to `upTo`. */
 export function windowCount(db: Database, table: 'rate_events' | 'login_failures', key: string, windowMs: number, now: number, upTo: number): number {
-  return statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM ${table} WHERE key = ? AND at > ? LIMIT ?)`)
+  return statement(db, `SELECT COUNT(*) FROM (SELECT 1 FROM ${table} WHERE key = ? AND at > ? LIMIT +?)`)
     .pluck()
     .get(key, now - windowMs, upTo) as number
 }

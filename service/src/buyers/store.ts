@@ -113,7 +113,7 @@ export function savePushRegistration(db: Database, userId: number, regId: string
     statement(
       db,
       `DELETE FROM push_regs WHERE userId = ? AND id NOT IN
-         (SELECT id FROM push_regs WHERE userId = ? ORDER BY updateTime DESC, id DESC LIMIT ?)`,
+         (SELECT id FROM push_regs WHERE userId = ? ORDER BY updateTime DESC, id DESC LIMIT +?)`,
     ).run(userId, userId, pushDevicesPerUser)
   })()
 }

@@ -27,7 +27,7 @@ export function dropCatalogueCache(db: Database): void {
  * Sends the kept answer to this address, or makes it, serialises it with the route's answer schema and keeps it.
  * Only answers that are the same for every caller may come through here.
  */
-export function sendCached(db: Database, req: FastifyRequest, reply: FastifyReply, make: () => unknown): FastifyReply {
+export function sendCached(db: Database, req: FastifyRequest, reply: FastifyReply, make: () => unknown): Promise<FastifyReply> {
   const answer = kept(db, req.url, () => new KeptAnswer(String(reply.serialize(make()))))
   return answer.send(req, reply.type('application/json; charset=utf-8'))
 }

@@ -254,7 +254,7 @@ export function productsOfSeller(db: Database, sellerId: number, page: Page): { 
   const total = statement(db, 'SELECT COUNT(*) FROM products WHERE sellerId = ? AND onSale = 1').pluck().get(sellerId) as number
   const rows = statement<ProductRow>(
     db,
-    `SELECT ${productColumns} FROM products p WHERE p.sellerId = ? AND p.onSale = 1 ORDER BY p.sort, p.id LIMIT ? OFFSET ?`,
+    `SELECT ${productColumns} FROM products p WHERE p.sellerId = ? AND p.onSale = 1 ORDER BY p.sort, p.id LIMIT +? OFFSET ?`,
   ).all(sellerId, pageSize, offset)
   return { rows, total }
 }
@@ -300,7 +300,7 @@ export function recommendations(db: Database, buyerId: number, page: Page): { ro
        FROM products p LEFT JOIN interest i ON i.categoryId = p.categoryId
       WHERE p.onSale = 1 AND p.id NOT IN (${inCart})
       ORDER BY i.weight IS NULL, i.weight DESC, p.sales DESC, p.id
-      LIMIT @limit OFFSET @offset`,
+      LIMIT +@limit OFFSET @offset`,
   ).all({ buyerId, limit: pageSize, offset })
   return { rows, total }
 }

@@ -25,17 +25,25 @@ export function openDatabase(file: string): Database {
 }
 
 const statements = new WeakMap<Database, Map<string, BetterSqlite3.Statement>>()
+const bareBoundLimit = /\bLIMIT\s+\(*\s*[?@:$]/i
 
 /**
  * The prepared statement of `sql`, compiled once per connection: preparing costs more than running
  * the small queries of the busiest routes. Only for fixed SQL texts (bound parameters, no values pasted in);
  * a statement is shared, so one SQL text is always read the same way (`pluck()` or not).
+ *
+ * A bound LIMIT is written `LIMIT +?` (or `+@name`): SQLite plans with the value bound to a bare `LIMIT ?` and
+ * so prepares the statement again every time it is bound, which costs more than reading a page of rows. The
+ * unary plus keeps the value out of the plan, not out of the result.
  */
 export function statement<R = unknown>(db: Database, sql: string): BetterSqlite3.Statement<unknown[], R> {
   let cache = statements.get(db)
   if (!cache) statements.set(db, (cache = new Map()))
   let stmt = cache.get(sql)
-  if (!stmt) cache.set(sql, (stmt = db.prepare(sql)))
+  if (!stmt) {
+    if (bareBoundLimit.test(sql)) throw new Error(`a bound LIMIT is written LIMIT +?, or every run prepares the statement again: ${sql}`)
+    cache.set(sql, (stmt = db.prepare(sql)))
+  }
   return stmt as BetterSqlite3.Statement<unknown[], R>
 }
 

@@ -97,7 +97,7 @@ const ownSql = `SELECT a.id, a.buyerOrderId, a.sellerOrderId, a.target, a.Stars,
 /** The buyer's ratings, newest first: seller ratings named by the shop, driver ratings by the driver. */
 export function ownRatingPage(db: Database, buyerId: number, level: RatingLevel | undefined, page: { pageSize: number; offset: number }) {
   const [low, high] = level ? levelStars[level] : [0, 5]
-  const rows = statement(db, `${ownSql} ORDER BY a.id DESC LIMIT ? OFFSET ?`).all(buyerId, low, high, page.pageSize, page.offset) as {
+  const rows = statement(db, `${ownSql} ORDER BY a.id DESC LIMIT +? OFFSET ?`).all(buyerId, low, high, page.pageSize, page.offset) as {
     id: number
     buyerOrderId: number
     sellerOrderId: number | null

@@ -18,11 +18,11 @@ const order = (status: number | null) => (status === 1 ? 'checkoutTime DESC, id 
 
 /** The buyer's latest bills of one state (`status` null: of any). */
 export function recentBills(db: Database, buyerId: number, status: number | null): BillRow[] {
-  return statement<BillRow>(db, `SELECT ${columns} FROM checkouts WHERE ${where} ORDER BY ${order(status)} LIMIT @limit`).all({ buyerId, status, limit: RECENT })
+  return statement<BillRow>(db, `SELECT ${columns} FROM checkouts WHERE ${where} ORDER BY ${order(status)} LIMIT +@limit`).all({ buyerId, status, limit: RECENT })
 }
 
 export function billPage(db: Database, buyerId: number, status: number | null, page: { pageSize: number; offset: number }) {
-  const rows = statement<BillRow>(db, `SELECT ${columns} FROM checkouts WHERE ${where} ORDER BY ${order(status)} LIMIT @limit OFFSET @offset`).all({
+  const rows = statement<BillRow>(db, `SELECT ${columns} FROM checkouts WHERE ${where} ORDER BY ${order(status)} LIMIT +@limit OFFSET @offset`).all({
     buyerId,
     status,
     limit: page.pageSize,

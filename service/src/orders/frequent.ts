@@ -32,7 +32,7 @@ export function frequentProducts(
   const since = dateTimeText(new Date(now - FREQUENT_WINDOW_DAYS * 86_400_000))
   const rows = statement<FrequentProduct>(
     db,
-    `${boughtSql} ORDER BY r.timesBought DESC, r.createTime DESC, r.productId ASC LIMIT ? OFFSET ?`,
+    `${boughtSql} ORDER BY r.timesBought DESC, r.createTime DESC, r.productId ASC LIMIT +? OFFSET ?`,
   ).all(buyerId, since, page.pageSize, page.offset)
   const total = statement(db, `SELECT COUNT(*) FROM (${boughtSql})`).pluck().get(buyerId, since) as number
   return { rows, total }

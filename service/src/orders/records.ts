@@ -96,21 +96,26 @@ export function buyerOrderDetail(db: Database, row: BuyerOrderRow) {
   }
 }
 
+/** A list page's row of values (in buyerOrderRecordColumns' order) named in one literal, quicker than setting its fields one by one. */
+function namedRow([id, orderSn, status, payStatus, sendType, createTime, updateTime, expectTime, buyerName, buyerPhone, buyerAddress, buyerLandmark, driverName, driverPhone, driverMessage, productAmount, depositMoney, handcartMoney, serviceMoney, sendMoney, loadMoney, totalAmount, receivingPhoto, payTime, receiveTime]: unknown[]) {
+  return { id, orderSn, status, payStatus, sendType, createTime, updateTime, expectTime, buyerName, buyerPhone, buyerAddress, buyerLandmark, driverName, driverPhone, driverMessage, productAmount, depositMoney, handcartMoney, serviceMoney, sendMoney, loadMoney, totalAmount, receivingPhoto, payTime, receiveTime } as BuyerOrderRecordRow
+}
+
+// two texts rather than "(@status = 0 OR status = @status)", so that each reads its own index in order
+const pageTexts = (where: string) => ({
+  rows: `SELECT ${buyerOrderRecordColumns.join(', ')} FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT +@limit OFFSET @offset`,
+  total: `SELECT COALESCE(SUM(n), 0) FROM buyer_order_counts WHERE ${where}`,
+})
+const everyStatus = pageTexts('buyerId = @buyerId')
+const oneStatus = pageTexts('buyerId = @buyerId AND status = @status')
+
 /** One page of the buyer's orders, newest first; `status` 0 for every status. */
 export function buyerOrderPage(db: Database, buyerId: number, status: number, page: { pageSize: number; offset: number }) {
-  // two texts rather than "(@status = 0 OR status = @status)", so that each reads its own index in order
-  const where = status === 0 ? 'buyerId = @buyerId' : 'buyerId = @buyerId AND status = @status'
+  const texts = status === 0 ? everyStatus : oneStatus
   // Read as value arrays: better-sqlite3 builds a keyed object per row at about twice the cost.
-  const values = statement(db, `SELECT ${buyerOrderRecordColumns.join(', ')} FROM buyer_orders WHERE ${where} ORDER BY createTime DESC, id DESC LIMIT @limit OFFSET @offset`)
-    .raw()
-    .all({ buyerId, status, limit: page.pageSize, offset: page.offset }) as unknown[][]
-  const rows = values.map((row) => {
-    const named: Record<string, unknown> = {}
-    buyerOrderRecordColumns.forEach((column, at) => (named[column] = row[at]))
-    return named as BuyerOrderRecordRow
-  })
-  const total = statement(db, `SELECT COALESCE(SUM(n), 0) FROM buyer_order_counts WHERE ${where}`).pluck().get({ buyerId, status }) as number
-  return { rows: rows.map(buyerOrderRecord), total }
+  const values = statement(db, texts.rows).raw().all({ buyerId, status, limit: page.pageSize, offset: page.offset }) as unknown[][]
+  const total = statement(db, texts.total).pluck().get({ buyerId, status }) as number
+  return { rows: values.map((row) => buyerOrderRecord(namedRow(row))), total }
 }
 
 /** A seller order's goods with its seller and the seller order's heading fields. */

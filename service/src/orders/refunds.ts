@@ -206,7 +206,7 @@ function record(db: Database, row: RefundJoined) {
 }
 
 export function refundPage(db: Database, buyerId: number, page: { pageSize: number; offset: number }) {
-  const rows = statement(db, `${recordSql} WHERE r.buyerId = ? ORDER BY r.createTime DESC, r.id DESC LIMIT ? OFFSET ?`).all(buyerId, page.pageSize, page.offset) as RefundJoined[]
+  const rows = statement(db, `${recordSql} WHERE r.buyerId = ? ORDER BY r.createTime DESC, r.id DESC LIMIT +? OFFSET ?`).all(buyerId, page.pageSize, page.offset) as RefundJoined[]
   const total = statement(db, 'SELECT COUNT(*) FROM refunds WHERE buyerId = ?').pluck().get(buyerId) as number
   return { rows: rows.map((r) => record(db, r)), total }
 }

@@ -6,11 +6,15 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { categoryForPicture, marketName, productForPicture, rootCategoryName, shopName } from '../catalogue/store.js'
 import { tree } from '../seed/catalogue-data.js'
 import type { Database } from '../db/index.js'
+import { pictureCompression } from '../http/compression.js'
 import { notFound } from '../http/envelope.js'
 import { longCache, setFrameablePageHeaders } from '../http/headers.js'
 import type { RoutePlugin } from '../http/schemas.js'
 import { artOf } from '../static/icons.js'
 import { bannerSvg, categorySvg, logoSvg, productSvg, sellerSvg } from '../static/pictures.js'
+
+/** The options of the routes of drawn pictures. */
+const drawn = { compress: pictureCompression }
 
 const agreementsDir = fileURLToPath(new URL('../static/agreements', import.meta.url))
 const agreementNames = new Set(['privacy', 'service'])
@@ -35,7 +39,7 @@ function sendSvg(req: FastifyRequest, reply: FastifyReply, svg: string) {
 const assetRoutes: RoutePlugin = async (app) => {
   const { db } = app
 
-  app.get<{ Params: { file: string } }>('/static/pic/product/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/static/pic/product/:file', drawn, async (req, reply) => {
     const match = /^(\d{1,9})(?:-(main|[1-9]))?\.svg$/.exec(req.params.file)
     if (!match) throw notFound('图片')
     const product = productForPicture(db, Number(match[1]))
@@ -45,7 +49,7 @@ const assetRoutes: RoutePlugin = async (app) => {
     return sendSvg(req, reply, productSvg({ name: product.productName, art, hue: root.hue, variant: match[2] ?? '' }))
   })
 
-  app.get<{ Params: { file: string } }>('/static/pic/category/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/static/pic/category/:file', drawn, async (req, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(req.params.file)
     const category = match
       ? categoryForPicture(db, Number(match[1]))
@@ -55,21 +59,21 @@ const assetRoutes: RoutePlugin = async (app) => {
     return sendSvg(req, reply, categorySvg(category.categoryName, artOf(category.categoryName, root.name), root.hue))
   })
 
-  app.get<{ Params: { file: string } }>('/static/pic/seller/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/static/pic/seller/:file', drawn, async (req, reply) => {
     const match = /^(\d{1,9})\.svg$/.exec(req.params.file)
     const shop = match ? shopName(db, Number(match[1])) : undefined
     if (shop === undefined) throw notFound('图片')
     return sendSvg(req, reply, sellerSvg(shop, 20 + (Number(match?.[1]) * 47) % 300))
   })
 
-  app.get<{ Params: { file: string } }>('/static/pic/banner/:file', async (req, reply) => {
+  app.get<{ Params: { file: string } }>('/static/pic/banner/:file', drawn, async (req, reply) => {
     const match = /^([1-9])\.svg$/.exec(req.params.file)
     if (!match) throw notFound('图片')
     const market = marketName(db, 1) ?? ''
     return sendSvg(req, reply, bannerSvg(Number(match[1]), market))
   })
 
-  app.get('/static/logo.svg', async (req, reply) => sendSvg(req, reply, logoSvg()))
+  app.get('/static/logo.svg', drawn, async (req, reply) => sendSvg(req, reply, logoSvg()))
 
   app.get<{ Params: { name: string } }>('/static/agreements/:name', async (req, reply) => {
     const name = req.params.name.replace(/\.html$/, '')

@@ -120,7 +120,7 @@ export const simCommands: Record<string, SimCommand> = {
       const settled = statement(
         db,
         `UPDATE checkouts SET confirmStatus = 1, checkoutTime = ? WHERE id IN (
-           SELECT id FROM checkouts WHERE buyerId = ? AND confirmStatus = 0 ORDER BY id LIMIT ?)`,
+           SELECT id FROM checkouts WHERE buyerId = ? AND confirmStatus = 0 ORDER BY id LIMIT +?)`,
       ).run(nowText(), id(args), limit).changes
       return { buyerId: id(args), settled }
     },
