@@ -10,6 +10,13 @@ const noWebPlatform = {
   group: ['**/platform/web', '**/platform/web/**'],
   message: 'Reach the platform through its interface (platform/index.ts); platform/web is one implementation of it.',
 }
+// Vant's dialogs and previews opened by a call close themselves on history changes unless told otherwise: they
+// are opened in one place each, under the back key (the platform's modal, components/picturePreview.ts).
+const vantByCall = {
+  name: 'vant',
+  importNames: ['showDialog', 'showConfirmDialog', 'showImagePreview'],
+  message: 'Open dialogs with the platform\'s modal and pictures with usePicturePreview, which the back key closes.',
+}
 // The app reaches the service over HTTP only: it never imports the service's code, and of the contract they
 // share it takes the types (the schemas are the service's to run).
 const appBoundary = [
@@ -75,7 +82,25 @@ export default tseslint.config(
   },
   {
     files: ['app/src/pages/**/*.{ts,vue}', 'app/src/pages-details/**/*.{ts,vue}', 'app/src/components/**/*.{ts,vue}'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [noWebPlatform] }] },
+    rules: { 'no-restricted-imports': ['error', { patterns: [noWebPlatform], paths: [vantByCall] }] },
+  },
+  // The back key closes what lies on top, through the app's own handling: Vant's widgets that close themselves
+  // on a history change would let the same press leave the screen too.
+  {
+    files: ['app/src/**/*.vue'],
+    rules: {
+      'vue/no-restricted-syntax': [
+        'error',
+        {
+          selector: "VElement[rawName=/^van-(action-sheet|dialog|image-preview|share-sheet|calendar)$/]:not(:has(VAttribute[key.argument.name='close-on-popstate']))",
+          message: 'Set :close-on-popstate="false" and let the back key reach the widget through the screen (onBackPress or useBackLayer).',
+        },
+        {
+          selector: "VAttribute[key.name='close-on-popstate'], VAttribute[key.argument.name='close-on-popstate'][value.expression.value=true]",
+          message: 'Vant closing on history changes would let the back key also leave the screen.',
+        },
+      ],
+    },
   },
   // Shared pieces show what a screen hands them: they take record types from api/ and rules from rules/,
   // and call no endpoint, read no session and know no screen.

@@ -29,6 +29,9 @@ const alone = [
   'e2e/network-timeout.test.ts',
   // one service worker serves the whole file, and the offline walk takes every route in turn against a time-out
   'e2e/offline.test.ts',
+  // the shells' build walks the whole road of an order on Capacitor's web plugins, whose first listeners are
+  // put in place one at a time after the start: a machine busy with other journeys once left it waiting
+  'e2e/native.test.ts',
 ]
 
 /**

@@ -111,6 +111,9 @@ function entryScreenModules(roots: string[], table: string): { plugin: Plugin; o
 
 const ENTRY_SCREEN = ['/src/platform/web/screenViews.ts', '/src/pages/indexs.vue']
 const entryScreen = entryScreenModules(ENTRY_SCREEN, ENTRY_SCREEN[0]!)
+// The pull-to-refresh is the screen host's, not a screen's: a chunk of its own, fetched beside the entry, as
+// the entry screen has the pull.
+const ENTRY_PRELOAD = [...ENTRY_SCREEN, '/src/platform/web/pullRefresh.ts']
 
 // Vant widgets used in templates are imported one by one, with their own styles only; debug log calls
 // carry their source place into the bundle. The mode "native" (`vite build --mode native`, settings from
@@ -127,7 +130,7 @@ export default defineConfig(({ mode }) => ({
     logLocation(),
     entryScreen.plugin,
     mode === NATIVE_MODE ? nativeShellPage() : earlyScript(fileURLToPath(new URL('./src/startup/pageScript.ts', import.meta.url))),
-    preloadEntryScreen(ENTRY_SCREEN),
+    preloadEntryScreen(ENTRY_PRELOAD),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The service worker (src/worker/sw.ts) is built with the list of every file of the build in it; the app

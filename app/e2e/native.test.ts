@@ -44,6 +44,8 @@ async function shellPhone(): Promise<{ context: BrowserContext; page: Page; prob
     if (!file.startsWith(dist) || !existsSync(file)) return route.fulfill({ status: 404, body: '' })
     return route.fulfill({ path: file })
   })
+  // A step that waits too long says which one it was, before the test's own time-out hides it.
+  context.setDefaultTimeout(15_000)
   const problems: string[] = []
   page.on('console', (message) => {
     if (message.type() === 'error' && /Content Security Policy|CORS|blocked/i.test(message.text())) problems.push(message.text())

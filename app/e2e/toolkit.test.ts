@@ -36,8 +36,10 @@ describe('the screen toolkit in a phone browser', () => {
     // The home screen draws its own header: no title bar of the toolkit. It is one of the two that pull down.
     expect(await visibleScreen(page).locator('.app-nav-bar').count()).toBe(0)
     expect(await visibleScreen(page).locator('.van-pull-refresh').count()).toBe(1)
-    const homeIcon = page.getByRole('tab', { name: '首页' }).locator('img')
-    const selectedIcon = await homeIcon.getAttribute('src')
+    // The tab's picture comes with the tab bar's stylesheet.
+    const homeIcon = () => page.getByRole('tab', { name: '首页' }).locator('.app-tab-bar__icon').evaluate((el) => getComputedStyle(el).backgroundImage)
+    const selectedIcon = await homeIcon()
+    expect(selectedIcon).toMatch(/^url\(/)
     await screenshot(page, 'toolkit-home')
 
     await page.locator(`section[data-route="${HOME}"]`).evaluate((el) => el.setAttribute('data-marked', 'yes'))
@@ -47,14 +49,15 @@ describe('the screen toolkit in a phone browser', () => {
     expect(await visibleScreen(page).locator('.van-pull-refresh').count()).toBe(0)
     expect(await page.getByRole('tab', { name: '购物车' }).getAttribute('aria-selected')).toBe('true')
     // Each tab has a normal and a selected picture.
-    expect(await homeIcon.getAttribute('src')).not.toBe(selectedIcon)
+    expect(await homeIcon()).not.toBe(selectedIcon)
+    expect(await homeIcon()).toMatch(/^url\(/)
     await screenshot(page, 'toolkit-cart-tab')
 
     await page.getByRole('tab', { name: '我的' }).click()
     await expectScreen(page, '/pages/mine/index')
     await page.getByRole('tab', { name: '首页' }).click()
     await expectScreen(page, HOME)
-    expect(await homeIcon.getAttribute('src')).toBe(selectedIcon)
+    expect(await homeIcon()).toBe(selectedIcon)
     // Same element as before the switches: the tab was kept, not rebuilt.
     expect(await visibleScreen(page).getAttribute('data-marked')).toBe('yes')
 

@@ -3,13 +3,13 @@
 // and its CSS. The entry screen's chunks, preloaded beside it (marked data-preload="screen"), are listed apart:
 // they load in parallel and do not hold up the start (the entry screen's stylesheets are linked as
 // stylesheets, so they count as entry CSS). The script written into the page is listed too. Budgets: entry
-// JS 50 KB, entry CSS 15 KB, gzip.
+// JS 45 KiB, entry CSS 15 KiB, gzip at level 9; sizes in KiB (1 KiB = 1024 bytes), with the bytes beside.
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-const BUDGET_JS_GZIP = 50 * 1024
+const BUDGET_JS_GZIP = 45 * 1024
 const BUDGET_CSS_GZIP = 15 * 1024
 const dist = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 const htmlPath = join(dist, 'index.html')
@@ -27,7 +27,7 @@ const screenFiles = tags.filter((t) => forScreen(t) && !/rel="stylesheet"/.test(
 const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
 const css = tags.filter((t) => /rel="stylesheet"/.test(t)).map((t) => attr(t, 'href')).filter(Boolean)
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`
+const kb = (n) => `${(n / 1024).toFixed(1)} KiB`
 function measure(files) {
   let raw = 0
   let gzip = 0
@@ -47,7 +47,7 @@ const verdict = (size, budget) => (size <= budget ? 'OK' : 'OVER')
 const jsVerdict = verdict(js.gzip, BUDGET_JS_GZIP)
 const cssVerdict = verdict(styles.gzip, BUDGET_CSS_GZIP)
 console.log(
-  `entry JS   ${kb(js.raw)} raw, ${kb(js.gzip)} gzip (budget ${kb(BUDGET_JS_GZIP)} gzip: ${jsVerdict}): ` +
+  `entry JS   ${kb(js.raw)} raw, ${kb(js.gzip)} gzip = ${js.gzip} bytes (budget ${kb(BUDGET_JS_GZIP)} gzip: ${jsVerdict}): ` +
     `${entryJs.join(', ')} ${kb(own.gzip)} gzip + ${preloads.length} statically imported chunk(s)`,
 )
 console.log(

@@ -1,4 +1,5 @@
 import './assets/theme.css'
+import './assets/thumb.css'
 import { startInBrowser } from './startup'
 
 // The build setting is fixed at build time, so each build carries only its own start: the phone shells'

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { application, appConfig, PERMISSION_EXPLANATIONS, pushRegistrationFor, startPushRegistration } from '../src/App'
+import { application, appConfig, PERMISSION_EXPLANATIONS } from '../src/App'
+import { pushRegistrationFor, startPushRegistration } from '../src/pushRegistration'
 import { AppConfig } from '../src/config'
 import type { PushCredentials } from '../src/config'
 import { freshApp } from './fixtures/app'

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { TestPlatform } from '../src/platform/test'
 import { loadStore, store } from '../src/store'
 import { DEFAULT_AVATAR } from '../src/store/modules/user'
@@ -120,8 +120,8 @@ describe('GetInfo', () => {
     tp = freshApp({ token: 'tok', pushUtils: true, system: { romName: 'MIUI' } })
     tp.script.on('GET', '/memberUser/getInfo', getInfoReply({ id: 99 }))
     await store.dispatch('GetInfo')
-    await tp.flush()
-    expect(tp.pushCalls.map((c) => [c.op, c.config.userPrimaryKey])).toEqual([['xmPushInit', 99]])
+    // Its code is fetched with the first session.
+    await vi.waitFor(() => expect(tp.pushCalls.map((c) => [c.op, c.config.userPrimaryKey])).toEqual([['xmPushInit', 99]]))
   })
 })
 

@@ -26,7 +26,8 @@ function problems(page: Page): string[] {
   return seen
 }
 
-async function openRoute(market: Market, context: BrowserContext, route: ScreenRoute, ids: Ids) {
+/** Opens `route` in a new page of `context` with the query its screen reads, once it has landed and its requests are done. */
+export async function openRoute(market: Market, context: BrowserContext, route: ScreenRoute, ids: Ids) {
   const page = await context.newPage()
   const errors = problems(page)
   const quiet = networkQuiet(page)
@@ -74,6 +75,12 @@ export async function signedIn(market: Market) {
     [info.data!.userName, info.data!.personName] as const,
   )
   return phone
+}
+
+/** The demo buyer signed in on a phone of its own, with the seeded market's ids the routes' queries are built from. */
+export async function demoBuyer(market: Market): Promise<{ context: BrowserContext; ids: Ids }> {
+  const { context, token } = await signedIn(market)
+  return { context, ids: await seededIds(market.service, token) }
 }
 
 /** The buyer's own screens, under "/pages/mine/": they walk in routes-mine.test.ts, the others in routes.test.ts. */

@@ -77,6 +77,12 @@ export interface ScreenHandle {
   readonly path: string
   readonly options: ScreenOptions
   attach(handlers: ScreenHandlers): void
+  /**
+   * The closers of the layers over the screen (sheets, popups, picture previews), the top-most last: a back
+   * press runs and drops the last one and goes no further (a closer answers true). Put and taken by
+   * `holdBack` (platform/backLayer).
+   */
+  backLayers?: Array<() => true>
 }
 
 export const SCREEN_HANDLE: InjectionKey<ScreenHandle> = Symbol('screen-handle')

@@ -170,14 +170,25 @@ describe('the picture viewer', () => {
     expect(screen.onBackPress()).toBe(false)
   })
 
-  it('a tap closes the panel opened over it before the viewer itself', async () => {
+  it.each([
+    ['a tap', (screen: Awaited<ReturnType<typeof open>>) => screen.close()],
+    ['the back button', (screen: Awaited<ReturnType<typeof open>>) => screen.onBackPress()],
+  ])('%s closes the panel opened over it before the viewer itself', async (_how, close) => {
     const screen = await open()
     screen.openPreview()
     screen.openPanel()
-    screen.close()
+    close(screen)
     expect(screen.state).toMatchObject({ popupshow: false, preview: true })
-    screen.close()
+    close(screen)
     expect(screen.state.preview).toBe(false)
+  })
+
+  it('without the viewer, the back button closes the panel and stays on the product', async () => {
+    const screen = await open()
+    screen.openPanel()
+    expect(screen.onBackPress()).toBe(true)
+    expect(screen.state.popupshow).toBe(false)
+    expect(screen.onBackPress()).toBe(false)
   })
 })
 

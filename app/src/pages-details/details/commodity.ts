@@ -103,9 +103,11 @@ export function commodityScreen() {
       else state.pageNum = 1
     },
 
+    /** The back key closes what is on top: the add-to-cart panel (over the viewer too), then the viewer. */
     onBackPress() {
-      if (!state.preview) return false
-      state.preview = false
+      if (state.popupshow) panel.close()
+      else if (state.preview) state.preview = false
+      else return false
       return true
     },
 

@@ -88,6 +88,18 @@ describe('getCurrentPosition', () => {
 })
 
 describe('permission dialog', () => {
+  it('the back key closes it as cancelled, fetching nothing, and the next back leaves as usual', async () => {
+    const { screen, asked } = open({ auth: { locationAccuracy: 'unsupported' } })
+    screen.onShow()
+    await tp.flush()
+    expect(screen.state.ispositioning).toBe(true)
+    expect(screen.onBackPress()).toBe(true)
+    await tp.flush()
+    expect(screen.state.ispositioning).toBe(false)
+    expect(asked).toEqual([])
+    expect(screen.onBackPress()).toBe(false)
+  })
+
   it.each([
     ['denied', true, false],
     ['not determined', false, true],

@@ -71,6 +71,13 @@ export function registerScreen() {
       void locating.start()
     },
 
+    /** The back key closes the permission dialog as cancelled; the form stays as typed. */
+    onBackPress() {
+      if (!state.ispositioning) return false
+      screen.cancelPermission()
+      return true
+    },
+
     cancelPermission() {
       state.ispositioning = false
     },

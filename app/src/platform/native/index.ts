@@ -45,7 +45,7 @@ export function createNativePlatform(options: Pick<WebPlatformOptions, 'onHandle
   const lifecycle = createLifecycle(core)
   const feedback = createFeedback()
   const explainer = createPermissionExplainer()
-  const location = createNativeLocation({ Geolocation, NativeSettings, explainer })
+  const location = createNativeLocation({ Geolocation, NativeSettings, explainer, screens: core })
   const files = createNativeFiles({
     Filesystem,
     Camera,

@@ -6,6 +6,7 @@
  * geocoder and the place picker are the web view's, as in the browser.
  */
 import type { GeolocationPlugin, PermissionStatus } from '@capacitor/geolocation'
+import type { ScreenHandle } from '../screen'
 import { AndroidSettings, IOSSettings, type NativeSettingsPlugin } from 'capacitor-native-settings'
 import { PlatformError, type AuthorizationState, type LocationAuthorization, type LocationPart, type LocationServiceState } from '../index'
 import { wgs84ToGcj02 } from '../web/gcj02'
@@ -18,6 +19,8 @@ export interface LocationPlugins {
   /** The geocoder and the map place picker (the browser's, on the development service's stand-in). */
   reverseGeocode?: typeof import('../web/geo').reverseGeocode
   pickPlace?: typeof import('../web/position').pickPlace
+  /** The screens the place picker opens over, as a layer the back key closes first. */
+  screens?: { readonly current?: ScreenHandle }
 }
 
 type PermissionState = PermissionStatus['location']
@@ -100,7 +103,7 @@ export function createNativeLocation(plugins: LocationPlugins) {
     async chooseLocation(options = {}) {
       const near = options.latitude !== undefined && options.longitude !== undefined ? { latitude: options.latitude, longitude: options.longitude } : lastSeen
       const pickPlace = plugins.pickPlace ?? (await import('../web/position')).pickPlace
-      return pickPlace(options.keyword, near)
+      return pickPlace(options.keyword, near, plugins.screens?.current)
     },
 
     serviceState: () => ({ ...service }),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { NavigationCore, parseOptions, type ScreenEntry } from './core'
+import { holdBack } from '../backLayer'
 import type { ScreenHandlers } from '../screen'
 
 const HOME = '/pages/indexs'
@@ -259,6 +260,61 @@ describe('the back key', () => {
     expect(core.backPress()).toBe(outcome)
     expect(core.currentStack()).toEqual(stack)
     expect(quits).toBe(outcome === 'quit' ? 1 : 0)
+  })
+})
+
+describe('layers over a screen', () => {
+  /** HOME below CLASSIFY, whose own back handler records that it was asked. */
+  function twoScreens() {
+    const asked: string[] = []
+    const core = new NavigationCore()
+    core.reLaunch(HOME)
+    core.navigateTo(CLASSIFY)
+    core.current!.attach({ onBackPress: () => void asked.push('screen') })
+    const closed: string[] = []
+    const layer = (name: string, screen = core.current) => holdBack(screen, () => closed.push(name))
+    return { core, asked, closed, layer }
+  }
+
+  it.each<{ name: string; put: (t: ReturnType<typeof twoScreens>) => void; closed: string[]; outcome: string; stack: string[] }>([
+    {
+      name: 'the top-most layer closes first and the screen stays without hearing of the press',
+      put: ({ layer }) => (layer('sheet'), layer('preview')),
+      closed: ['preview'],
+      outcome: 'taken',
+      stack: [HOME, CLASSIFY],
+    },
+    {
+      name: 'a layer closed by other means is released and no longer takes the press',
+      put: ({ layer }) => layer('sheet')(),
+      closed: [],
+      outcome: 'back',
+      stack: [HOME],
+    },
+    {
+      name: 'a layer over a screen below is not the visible screen\'s',
+      put: ({ core, layer }) => layer('drawer', core.stack[0]),
+      closed: [],
+      outcome: 'back',
+      stack: [HOME],
+    },
+  ])('$name', (c) => {
+    const t = twoScreens()
+    c.put(t)
+    expect(t.core.backPress()).toBe(c.outcome)
+    expect(t.closed).toEqual(c.closed)
+    expect(t.asked).toEqual(c.outcome === 'taken' ? [] : ['screen'])
+    expect(t.core.currentStack()).toEqual(c.stack)
+  })
+
+  it('a quit screen with a layer over it closes the layer instead of leaving the app', () => {
+    let quits = 0
+    const core = new NavigationCore({ onQuit: () => (quits += 1) })
+    core.reLaunch(HOME)
+    const closed: string[] = []
+    holdBack(core.current, () => closed.push('drawer'))
+    expect([core.backPress(), core.backPress()]).toEqual(['taken', 'quit'])
+    expect({ closed, quits }).toEqual({ closed: ['drawer'], quits: 1 })
   })
 })
 

@@ -169,7 +169,8 @@ export class NavigationCore {
   backPress(): BackPressOutcome {
     const top = this.current
     if (!top) return 'none'
-    const taken = this.call(top, 'onBackPress', { from: 'backbutton' })
+    // A layer over the screen closes first; the screen hears of the press only without one.
+    const taken = top.backLayers?.pop()?.() ?? this.call(top, 'onBackPress', { from: 'backbutton' })
     if (taken === true) return 'taken'
     if (top.route.isQuit) {
       this.options.onQuit?.()

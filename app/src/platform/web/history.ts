@@ -12,24 +12,18 @@ const STAY_AFTER_QUIT_MS = 1500
 
 /** Whether the tab has anything before the app to go back to (unknown in browsers without the Navigation API). */
 function canLeave(): boolean {
-  const navigation = (window as { navigation?: { canGoBack?: unknown } }).navigation
-  return typeof navigation?.canGoBack === 'boolean' ? navigation.canGoBack : true
+  return (window as { navigation?: { canGoBack?: unknown } }).navigation?.canGoBack !== false
 }
 
 function mark(): string | undefined {
-  const state: unknown = history.state
-  return state && typeof state === 'object' ? ((state as Record<string, unknown>)[MARK] as string | undefined) : undefined
+  // Another page's state of any kind (a number, a text) has no mark either.
+  return (history.state as Record<string, string | undefined> | null | undefined)?.[MARK]
 }
 
-/** The URL in the address bar's hash ("#/pages/car/car?x=1"), or nothing. */
-export function urlFromHash(hash: string): string | undefined {
-  const url = hash.replace(/^#/, '')
-  return url.startsWith('/') && url.length > 1 ? url : undefined
-}
-
-/** The screen the address bar names, the entry screen when it names none. */
+/** The screen the address bar's hash names ("#/pages/car/car?x=1"), the entry screen when it names none. */
 export function hashedUrl(hash: string): string {
-  return urlFromHash(hash) ?? ENTRY_ROUTE
+  const url = hash.replace(/^#/, '')
+  return url.startsWith('/') && url.length > 1 ? url : ENTRY_ROUTE
 }
 
 export interface HistoryOptions {
@@ -37,7 +31,7 @@ export interface HistoryOptions {
   beforeBack?: () => boolean
 }
 
-export function integrateHistory(core: NavigationCore, navigation: NavigationPart, options: HistoryOptions = {}): void {
+export function integrateHistory(core: NavigationCore, navigation: NavigationPart, options: HistoryOptions): void {
   const hashOf = () => `#${core.current?.url ?? ENTRY_ROUTE}`
   let leaving = false
 
@@ -46,8 +40,11 @@ export function integrateHistory(core: NavigationCore, navigation: NavigationPar
 
   function settle(): void {
     if (leaving) return
-    if (mark() !== 'top') history.pushState({ [MARK]: 'top' }, '', hashOf())
-    else if (location.hash !== hashOf()) history.replaceState({ [MARK]: 'top' }, '', hashOf())
+    const at = mark()
+    if (at === 'base') history.pushState({ [MARK]: 'top' }, '', hashOf())
+    // An entry of the address bar's (the URL shown, sent again) stands where "top" stood: it becomes "top"
+    // again, for a "top" pushed above it would leave an entry below that swallows a back press.
+    else if (at !== 'top' || location.hash !== hashOf()) history.replaceState({ [MARK]: 'top' }, '', hashOf())
   }
 
   core.subscribe(settle)

@@ -164,7 +164,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): WebPlatform
     events: lazyEvents(),
     storage: createStorage(),
     system: createSystem(),
-    location: createLocation(),
+    location: createLocation(core),
     device: createDevice(),
     webView: createWebView(),
     android: undefined,

@@ -1,7 +1,11 @@
 // Positions, the map grid shift, the geocoder and the place picker load with their first use, not with the app.
 import type { AuthorizationState, LocationAuthorization, LocationPart } from '../index'
+import type { ScreenHandle } from '../screen'
 
-export function createLocation(): LocationPart {
+const position = () => import('./position')
+
+/** The place picker goes under the back key as a layer over the visible screen of `screens`. */
+export function createLocation(screens: { readonly current?: ScreenHandle }): LocationPart {
   // The Permissions API is asynchronous; the platform answers from the last state it heard.
   let permission: AuthorizationState = 'not determined'
   // Like a phone's map picker, the place list starts around where the user was last seen.
@@ -22,7 +26,7 @@ export function createLocation(): LocationPart {
 
   return {
     async getLocation({ type, highAccuracy = false, geocode = false }) {
-      const { locate } = await import('./position')
+      const { locate } = await position()
       const found = await locate(type, highAccuracy, geocode)
       permission = 'authorized'
       lastSeen = found.gcj
@@ -31,8 +35,8 @@ export function createLocation(): LocationPart {
 
     async chooseLocation(options = {}) {
       const near = options.latitude !== undefined && options.longitude !== undefined ? { latitude: options.latitude, longitude: options.longitude } : lastSeen
-      const { pickPlace } = await import('./position')
-      return pickPlace(options.keyword, near)
+      const { pickPlace } = await position()
+      return pickPlace(options.keyword, near, screens.current)
     },
 
     serviceState() {

@@ -1,6 +1,7 @@
 /** Finding the phone's position and picking a place on the map: loaded with their first use. */
 import { createApp } from 'vue'
 import { PlatformError, type CoordinateType, type GeoPosition, type PickedPlace } from '../index'
+import type { ScreenHandle } from '../screen'
 import { wgs84ToGcj02 } from './gcj02'
 import { reverseGeocode } from './geo'
 
@@ -29,7 +30,11 @@ export async function locate(type: CoordinateType, highAccuracy: boolean, geocod
 }
 
 /** The map place picker over the page; rejects with reason "cancel" when the user closes it. */
-export async function pickPlace(keyword: string | undefined, near: { latitude: number; longitude: number } | undefined): Promise<PickedPlace> {
+export async function pickPlace(
+  keyword: string | undefined,
+  near: { latitude: number; longitude: number } | undefined,
+  screen: ScreenHandle | undefined,
+): Promise<PickedPlace> {
   const { default: PlacePicker } = await import('./PlacePicker.vue')
   return new Promise<PickedPlace>((resolve, reject) => {
     const host = document.createElement('div')
@@ -37,6 +42,7 @@ export async function pickPlace(keyword: string | undefined, near: { latitude: n
     const picker = createApp(PlacePicker, {
       keyword,
       near,
+      screen,
       onPick(place: PickedPlace) {
         resolve(place)
         setTimeout(done, 400)

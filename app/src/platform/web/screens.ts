@@ -1,4 +1,5 @@
 import { h, type Component, type VNode } from 'vue'
+import { routeByPath } from '../../config/routes'
 import { lazyView, retryFailedViews, type LazyView } from '../lazyView'
 import EmptyScreen from './EmptyScreen.vue'
 import './screens.css'
@@ -18,10 +19,12 @@ const RETRIES = 2
 
 const cache = new Map<string, LazyView>()
 
-function load(path: string, retries = RETRIES): Promise<Component> {
-  return import('./screenViews')
-    .then((m) => m.loadView(path) ?? EmptyScreen)
-    .catch((error: unknown) => (retries > 0 ? load(path, retries - 1) : Promise.reject(error)))
+function retried<T>(load: () => Promise<T>, retries = RETRIES): Promise<T> {
+  return load().catch((error: unknown) => (retries > 0 ? retried(load, retries - 1) : Promise.reject(error)))
+}
+
+function load(path: string): Promise<Component> {
+  return retried(() => import('./screenViews').then((m) => m.loadView(path) ?? EmptyScreen))
 }
 
 function lazy(path: string): LazyView {
@@ -35,13 +38,18 @@ export function screenView(path: string): Component {
   return lazy(path).view
 }
 
+const pull = lazyView(() => retried(() => import('./pullRefresh').then((m) => m.default as Component)), networkDown)
+
+/** The pull-to-refresh around the view of a route that has it; its content is drawn once its code is there. */
+export const PullRefresh = pull.view
+
 /**
- * Loads the view of the screen the app opens on before the app is mounted, so that the screen is drawn
- * with the app in one go instead of an empty frame first. Never fails: a view that did not load is loaded
- * (and retried) by `screenView` as any other.
+ * Loads the view of the screen the app opens on (and its pull-to-refresh, when it has one) before the app
+ * is mounted, so that the screen is drawn with the app in one go instead of an empty frame first. Never
+ * fails: a view that did not load is loaded (and retried) by `screenView` as any other.
  */
 export function loadFirstView(path: string): Promise<void> {
-  return lazy(path).load().then(
+  return Promise.all([lazy(path).load(), routeByPath(path)?.pullDownRefresh ? pull.load() : undefined]).then(
     () => undefined,
     () => undefined,
   )

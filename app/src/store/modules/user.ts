@@ -5,10 +5,9 @@
  * start begins with them.
  */
 import defaultAvatar from '../../assets/avatar/default-avatar.svg?no-inline'
-import { startPushRegistration } from '../../App'
 import { closeAccount, getInfo, login, logout, type UserInfo } from '../../api/login'
 import { AppConfig } from '../../config'
-import { getPlatform } from '../../platform'
+import { getPlatform, loadOnce } from '../../platform'
 import { outcome } from '../../utils/load'
 import { toast } from '../../utils/modal'
 import { errorCode, type ApiResponse } from '../../utils/request'
@@ -25,6 +24,9 @@ import {
 } from '../../utils/storage'
 
 export const DEFAULT_AVATAR: string = defaultAvatar
+
+// Fetched with the first completed session; a fetch that failed is tried again with the next one.
+const pushRegistration = loadOnce(() => import('../../pushRegistration'))
 
 export interface UserState {
   /** The stored token; written only by `SET_TOKEN`. */
@@ -153,7 +155,12 @@ export const actions = {
     commit('SET_NAME', name)
     commit('SET_PERSONNAME', user.personName)
     commit('SET_AVATAR', avatar)
-    startPushRegistration(user)
+    const platform = getPlatform()
+    pushRegistration().then(
+      (m) => m.startPushRegistration(user, platform),
+      // not fetched: the next completed session registers
+      () => undefined,
+    )
     return res
   },
 

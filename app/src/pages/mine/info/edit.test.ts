@@ -123,6 +123,22 @@ describe('every showing', () => {
   })
 })
 
+describe('the back key', () => {
+  it.each([
+    ['the permission dialog, as cancelled', { enabled: true, auth: { locationAccuracy: 'unsupported' as const } }, 'ispositioning' as const],
+    ['the notice that location is off', { enabled: false }, 'modalshow' as const],
+  ])('closes %s and the form stays; the next back leaves as usual', async (_case, options, dialog) => {
+    const { screen, asked } = await open(options)
+    asked.length = 0
+    expect(screen.state[dialog]).toBe(true)
+    expect(screen.onBackPress()).toBe(true)
+    await tp.flush()
+    expect({ ispositioning: screen.state.ispositioning, modalshow: screen.state.modalshow, asked }).toEqual({ ispositioning: false, modalshow: false, asked: [] })
+    expect(screen.state.buyerInfo.marketName).toBe(PROFILE.marketName)
+    expect(screen.onBackPress()).toBe(false)
+  })
+})
+
 describe('adopting the suggestion', () => {
   it('fills the address, the coordinates recorded at loading and the full place name', async () => {
     const { screen } = await open({ location: gcjOnly() })

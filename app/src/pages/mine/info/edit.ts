@@ -75,6 +75,14 @@ export function editScreen() {
       state.modalshow = false
     },
 
+    /** The back key closes a dialog (the permission one as cancelled) and the form stays as typed. */
+    onBackPress() {
+      if (state.ispositioning) screen.cancelPermission()
+      else if (state.modalshow) screen.closeNotice()
+      else return false
+      return true
+    },
+
     cancelPermission() {
       state.ispositioning = false
     },
