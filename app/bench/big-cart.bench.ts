@@ -1,5 +1,6 @@
 // Part of `npm run bench -w app`: the cart screen's logic on a big cart (500 items of 50 sellers), one tap
-// per iteration, on the real screen state with Vue's reactivity. Each tap should stay well under 8 ms.
+// per iteration, on the real screen state with Vue's reactivity. Only the state's work is timed: nothing is
+// mounted, so no re-render, style or paint is in it (big-cart-screen.ts times a tap to the drawn frame).
 import { bench, describe } from 'vitest'
 import { freshApp, ok } from '../test/fixtures/app'
 import { cartGroup } from '../test/fixtures/cart'
