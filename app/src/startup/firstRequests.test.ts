@@ -169,7 +169,7 @@ describe('the home screen\'s first answers the page came with', () => {
     ['a guest', {}],
     ['a buyer with a stored token', { 'App-Token': '"tok-1"' }],
   ])('%s: none is asked for, the app\'s requests take them once, and the block is read once', async (_case, stored) => {
-    const page = { text: block() }
+    const page: { text: string; removed?: boolean } = { text: block() }
     const preloaded = stubPage('', stored, page)
     const { first, early, http, test, platforms, category, market } = await app()
     first.sendFirstRequests()
