@@ -17,6 +17,8 @@ interface Early {
 interface Table {
   closed: boolean
   sent: Record<string, Early>
+  /** The addresses whose answers the page came with: never fetched, so no resource entry names them. */
+  fromPage?: string[]
 }
 
 const KEY = '__brevaloEarly'
@@ -39,6 +41,12 @@ export function keepEarly(url: string, body: string): void {
   const all = table()
   if (all.closed) return
   requestCache(all.sent).prefetch(url, () => ({ answer: Promise.resolve({ status: 200, body }) }))
+  ;(all.fromPage ??= []).push(url)
+}
+
+/** The addresses whose answers the page came with (`keepEarly`), taken or not. */
+export function answeredByPage(): string[] {
+  return [...(table().fromPage ?? [])]
 }
 
 /** The app runs: requests sent from now on are its own. */

@@ -177,6 +177,12 @@ describe('the home screen\'s first answers the page came with', () => {
     expect(seen).toEqual([])
     expect(page.removed).toBe(true)
     expect(preloaded).toEqual(['http://pics.test/banner-page.svg'])
+    // Named for the worker, which reads them again to keep them, as it does the answers fetched.
+    expect(early.answeredByPage().map((url) => url.replace(base, '')).sort()).toEqual([
+      '/prod-api/app/productCategory/list',
+      '/prod-api/app/productCategory/seller-products?categoryId=111&pageNum=1&pageSize=10',
+      '/prod-api/marketSetting/marketSetting/appHome/1',
+    ])
 
     early.closeEarly()
     const platform = Object.assign(test.createTestPlatform(), { http: http.createHttp(early.takeEarly) })
