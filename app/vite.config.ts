@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { logLocation } from './scripts/log-location.ts'
 import { vantIconSubset } from './scripts/icon-subset.ts'
 import { earlyScript } from './scripts/early-script.ts'
+import { compileHints } from './scripts/compile-hints.ts'
 import { ENTRY_ROUTE } from './src/config/entryRoute.ts'
 import { NATIVE_MODE, nativeShellPage } from './scripts/native-page.ts'
 
@@ -128,6 +129,7 @@ export default defineConfig(({ mode }) => ({
     entryScreen.plugin,
     mode === NATIVE_MODE ? nativeShellPage() : earlyScript(fileURLToPath(new URL('./src/startup/pageScript.ts', import.meta.url))),
     preloadEntryScreen(ENTRY_SCREEN),
+    compileHints((id) => entryScreen.own(id) || entryScreen.shared(id) || id.endsWith(ENTRY_SCREEN[0]!)),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The service worker (src/worker/sw.ts) is built with the list of every file of the build in it; the app
