@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { logLocation } from './scripts/log-location.ts'
 import { vantIconSubset } from './scripts/icon-subset.ts'
 import { earlyScript } from './scripts/early-script.ts'
+import { compileHints } from './scripts/compile-hints.ts'
 import { ENTRY_ROUTE } from './src/config/entryRoute.ts'
 import { NATIVE_MODE, nativeShellPage } from './scripts/native-page.ts'
 
@@ -131,6 +132,7 @@ export default defineConfig(({ mode }) => ({
     entryScreen.plugin,
     mode === NATIVE_MODE ? nativeShellPage() : earlyScript(fileURLToPath(new URL('./src/startup/pageScript.ts', import.meta.url))),
     preloadEntryScreen(ENTRY_PRELOAD),
+    compileHints((id) => entryScreen.own(id) || entryScreen.shared(id) || ENTRY_PRELOAD.some((root) => id.endsWith(root))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The service worker (src/worker/sw.ts) is built with the list of every file of the build in it; the app

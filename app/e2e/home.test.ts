@@ -3,6 +3,8 @@ import type { Page } from 'playwright-core'
 import { newPhone, screenshot, touchDrag } from './support/browser'
 import { signedInPhone } from './support/orders'
 import { useMarket, visibleScreen } from './support/screens'
+import { withoutFirstAnswers } from './support/faults'
+import { api } from './support/orders'
 
 const HOME = '/pages/indexs'
 const EXPIRED = '登录状态已过期，您可以继续留在该页面，或者重新登录?'
@@ -67,6 +69,8 @@ describe('the home screen in a phone browser', () => {
       )
     })
     const requests = recordRequests(page)
+    // Every page this walk asks for is counted, the first one included (the page's own answers are walked above).
+    await withoutFirstAnswers(page)
     // Script failures and content-policy refusals (an outside font, say) show up as console errors.
     const problems: string[] = []
     page.on('console', (message) => message.type() === 'error' && problems.push(message.text()))
@@ -206,8 +210,34 @@ describe('the home screen in a phone browser', () => {
     await context.close()
   })
 
-  it('sends a signed-in buyer\'s first requests once each, from the page before the app\'s code has run, with the session\'s token', async () => {
+  it('draws a signed-in buyer\'s first rows from the answers the page came with, asking for none of them, and asks for the next ones', async () => {
     const { context, page, token } = await signedInPhone(market)
+    const requests = recordRequests(page)
+    type Tree = Array<{ id: number; pid: number; subcategory?: Tree }>
+    const tree = (await api<never>(market.service, '/app/productCategory/list')).rows as unknown as Tree
+    const [one, two] = (tree.find((c) => c.pid === 0)?.subcategory ?? []).flatMap((c) => c.subcategory ?? []).map((c) => c.id)
+    const firstPage = await api<{ records: Array<{ sellerShopName: string }> }>(market.service, `/app/productCategory/seller-products?categoryId=${one}&pageNum=1&pageSize=10`)
+    await page.goto(`${market.service.url}/`)
+    await expect.poll(() => rowNames(page)).toEqual(firstPage.data?.records.map((s) => s.sellerShopName))
+    await expect.poll(() => home(page).locator('[data-test=carousel] img, [data-test=carousel-first] img').count()).toBeGreaterThan(0)
+    expect(await home(page).locator('[data-test=level-three] button').count()).toBeGreaterThan(0)
+    const first = ['/prod-api/app/productCategory/list', '/prod-api/marketSetting/marketSetting/appHome/1', '/prod-api/app/productCategory/seller-products']
+    expect(requests.filter((r) => first.includes(r.split('?')[0]!))).toEqual([])
+    // The block is read once and gone; the token was only ever in the storage and the headers.
+    expect(await page.evaluate(() => document.getElementById('first-answers'))).toBeNull()
+    expect(await page.content()).not.toContain(token)
+    await screenshot(page, 'home-first-answers')
+    // Answers are taken once: another category, and the same one again, are asked for.
+    const cells = home(page).locator('[data-test=level-three] button')
+    await cells.nth(1).click()
+    await cells.nth(0).click()
+    await expect.poll(() => sellerPages(requests)).toEqual([`${two}:1`, `${one}:1`])
+    await context.close()
+  })
+
+  it('sends a signed-in buyer\'s first requests once each, from the page before the app\'s code has run, with the session\'s token, when the page came without their answers', async () => {
+    const { context, page, token } = await signedInPhone(market)
+    await withoutFirstAnswers(page)
     const first = ['/prod-api/app/productCategory/list', '/prod-api/marketSetting/marketSetting/appHome/1', '/prod-api/app/productCategory/seller-products']
     // Who sent each: the browser names the script whose call sent it.
     const cdp = await context.newCDPSession(page)

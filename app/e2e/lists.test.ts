@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newPhone } from './support/browser'
 import { useMarket } from './support/screens'
+import { withoutFirstAnswers } from './support/faults'
 
 const market = useMarket()
 
@@ -23,6 +24,8 @@ describe('a list whose first page does not fill the screen', () => {
     const problems: string[] = []
     page.on('pageerror', (error) => problems.push(String(error)))
     const asked = sellerPages(page)
+    // Every page is counted, the first included: the page comes without the first one in it.
+    await withoutFirstAnswers(page)
     await page.goto(`${market.service.url}/`)
     const sellerRows = page.locator('section[data-route="/pages/indexs"] [data-test=seller-row]')
     await expect.poll(() => sellerRows.count()).toBe(rows)

@@ -3,9 +3,11 @@
  * classic script (it imports the app's modules, which are then its own copies) and written into index.html
  * ahead of the app's module, so that it runs as soon as the page is read instead of when a file of its own
  * has come; it is small, and its job is to get ahead of the app's files. The service's policy allows the
- * page's inline scripts by their hashes.
+ * page's inline scripts by their hashes. Ahead of it, an empty data block that the service fills with the home
+ * screen's first answers as it sends the page (`startup/firstAnswers.ts` reads it).
  */
 import { build, type Plugin, type ResolvedConfig, type Rolldown } from 'vite'
+import { FIRST_ANSWERS_ID } from '../src/config/firstAnswers'
 
 export function earlyScript(entry: string): Plugin {
   let config: ResolvedConfig
@@ -50,7 +52,7 @@ export function earlyScript(entry: string): Plugin {
       order: 'post',
       handler(html) {
         if (!code) throw new Error('early-script: the script was not built')
-        return html.replace(/(\s*)<script type="module"/, (_m, space: string) => `${space}<script>${code}</script>${space}<script type="module"`)
+        return html.replace(/(\s*)<script type="module"/, (_m, space: string) => `${space}<script type="application/json" id="${FIRST_ANSWERS_ID}"></script>${space}<script>${code}</script>${space}<script type="module"`)
       },
     },
   }

@@ -16,6 +16,7 @@ import { refuseUnusableNumbers } from './http/numbers.js'
 import { perRequestCompression } from './http/compression.js'
 import { registerOpenapi } from './http/openapi.js'
 import { registerIdempotency } from './http/idempotency.js'
+import { appPage } from './http/appPage.js'
 import { routes } from './routes/index.js'
 
 declare module 'fastify' {
@@ -178,10 +179,13 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
   await registerOpenapi(app, apiPrefix)
   for (const plugin of routes) await app.register(plugin, { prefix: apiPrefix })
 
-  const appPage = path.join(settings.appDist, 'index.html')
-  const hasApp = fs.existsSync(appPage)
-  const appPageCsp = appPagePolicy(settings, appPage)
+  const appPageFile = path.join(settings.appDist, 'index.html')
+  const hasApp = fs.existsSync(appPageFile)
+  const appPageCsp = appPagePolicy(settings, appPageFile)
+  const page = appPage(app, appPageFile, settings.firstAnswersSeconds, app.clock)
   if (hasApp) {
+    // The page itself, with the home screen's first answers in it; the build's other files as they are.
+    for (const url of ['/', '/index.html']) app.get(url, (req, reply) => page.send(req, reply.header('Content-Security-Policy', appPageCsp())))
     await app.register(fastifyStatic, {
       root: settings.appDist,
       prefix: '/',
@@ -202,11 +206,7 @@ export async function buildApp(overrides: Partial<Settings> = {}, options: Build
 
   app.setNotFoundHandler((req, reply) => {
     if (!req.url.startsWith(apiPrefix) && hasApp && req.method === 'GET' && (req.headers.accept ?? '').includes('text/html')) {
-      return reply
-        .header('Cache-Control', 'no-cache')
-        .header('Content-Security-Policy', appPageCsp())
-        .type('text/html')
-        .send(fs.createReadStream(appPage))
+      return page.send(req, reply.header('Content-Security-Policy', appPageCsp()))
     }
     throw noSuchAddress()
   })

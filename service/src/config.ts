@@ -75,6 +75,11 @@ export interface Settings {
   connectionTimeoutMs: number
   /** Milliseconds an idle keep-alive connection is kept open for the client's next request. */
   keepAliveTimeoutMs: number
+  /**
+   * Seconds the home screen's first answers written into the app page are kept before they are asked for
+   * again; 0 leaves them out of the page (the app then asks for them itself).
+   */
+  firstAnswersSeconds: number
   /** How many times over the seed builds the demo market's sellers, products and demo orders (1 = the demo market). */
   seedScale: number
 }
@@ -193,5 +198,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // what Node itself defaults to: long enough for the app's next call, short enough not to hold idle sockets
     keepAliveTimeoutMs: int(env, 'KEEP_ALIVE_TIMEOUT_MS', 5_000),
     seedScale: whole(env, 'SEED_SCALE', 1),
+    // the same for every buyer: a few seconds old at most, and asked for once in that time however many come
+    firstAnswersSeconds: int(env, 'FIRST_ANSWERS_SECONDS', 5),
   }
 }

@@ -111,7 +111,34 @@ export interface FaultOptions {
   times?: number
 }
 
+/** The home screen's calls whose answers the service writes into the page. */
+const IN_THE_PAGE: readonly string[] = [CALLS.categories, CALLS.market, CALLS.sellers]
+
+/**
+ * The app's page arrives without the home screen's first answers in it (as a page kept by the worker does),
+ * so that the app asks for them.
+ */
+export async function withoutFirstAnswers(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route, request) => {
+      if (request.resourceType() !== 'document') return route.fallback()
+      const real = await route.fetch()
+      const body = (await real.text()).replace(/(<script type="application\/json" id="first-answers">)[\s\S]*?(<\/script>)/, '$1$2')
+      const headers = { ...real.headers() }
+      delete headers['content-length']
+      delete headers['content-encoding']
+      return route.fulfill({ status: real.status(), headers, body })
+    },
+  )
+}
+
+/**
+ * A fault on one of the calls whose answers the page carries stands for a page without them: the app then
+ * asks, and meets the fault.
+ */
 export async function injectFault(page: Page, path: string, fault: Fault, options: FaultOptions = {}): Promise<InjectedFault> {
+  if (IN_THE_PAGE.includes(path)) await withoutFirstAnswers(page)
   let hits = 0
   let onServed!: () => void
   const served = new Promise<void>((resolve) => (onServed = resolve))

@@ -43,7 +43,7 @@ afterAll(async () => {
 })
 
 /** A page at `hash` with `stored` in its local storage; what the page preloads is noted. */
-function stubPage(hash: string, stored: Record<string, string>) {
+function stubPage(hash: string, stored: Record<string, string>, block?: { text: string; removed?: boolean }) {
   const preloaded: string[] = []
   const store = new Map(Object.entries(stored))
   const localStorage = {
@@ -62,6 +62,8 @@ function stubPage(hash: string, stored: Record<string, string>) {
     baseURI: `${base}/`,
     head: { querySelectorAll: () => [], append: (link: { href: string }) => preloaded.push(link.href) },
     createElement: () => ({}),
+    getElementById: (id: string) =>
+      id === 'first-answers' && block && !block.removed ? { textContent: block.text, remove: () => (block.removed = true) } : null,
   })
   return preloaded
 }
@@ -153,5 +155,58 @@ describe('the home screen\'s first requests, sent before the app runs', () => {
     const answer = await http.createHttp(early.takeEarly).request({ method: 'GET', url: `${base}/prod-api/app/productCategory/list`, headers: {} })
     expect(answer).toEqual({ statusCode: 200, data: { code: 500, msg: '服务器开小差了' } })
     expect(seen.map((s) => s.url).sort()).toEqual(['/prod-api/app/productCategory/list', '/prod-api/marketSetting/marketSetting/appHome/1'])
+  })
+})
+
+const SELLERS = JSON.stringify({ code: 200, data: { records: [{ id: 7, sellerShopName: '城南蔬菜' }], pages: 3 } })
+const MARKET = JSON.stringify({ code: 200, data: { carouselImageList: [{ url: 'http://pics.test/banner-page.svg' }] } })
+const CATEGORIES = JSON.stringify({ code: 200, rows: TREE })
+const block = (over: Record<string, unknown> = {}) =>
+  JSON.stringify({ categories: CATEGORIES, market: MARKET, sellers: { categoryId: 111, pageSize: 10, answer: SELLERS }, ...over })
+
+describe('the home screen\'s first answers the page came with', () => {
+  it.each([
+    ['a guest', {}],
+    ['a buyer with a stored token', { 'App-Token': '"tok-1"' }],
+  ])('%s: none is asked for, the app\'s requests take them once, and the block is read once', async (_case, stored) => {
+    const page: { text: string; removed?: boolean } = { text: block() }
+    const preloaded = stubPage('', stored, page)
+    const { first, early, http, test, platforms, category, market } = await app()
+    first.sendFirstRequests()
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(seen).toEqual([])
+    expect(page.removed).toBe(true)
+    expect(preloaded).toEqual(['http://pics.test/banner-page.svg'])
+    // Named for the worker, which reads them again to keep them, as it does the answers fetched.
+    expect(early.answeredByPage().map((url) => url.replace(base, '')).sort()).toEqual([
+      '/prod-api/app/productCategory/list',
+      '/prod-api/app/productCategory/seller-products?categoryId=111&pageNum=1&pageSize=10',
+      '/prod-api/marketSetting/marketSetting/appHome/1',
+    ])
+
+    early.closeEarly()
+    const platform = Object.assign(test.createTestPlatform(), { http: http.createHttp(early.takeEarly) })
+    if ('App-Token' in stored) platform.storage.set('App-Token', 'tok-1')
+    platforms.installPlatform(platform)
+    const [list, setting, sellers] = await Promise.all([category.productCategory(), market.selectMarketSetById(), category.getSellerWithProductsByCategory(111, 1, 10)])
+    expect([list.rows, setting.data, sellers.data]).toEqual([TREE, JSON.parse(MARKET).data, JSON.parse(SELLERS).data])
+    expect(seen).toEqual([])
+    await Promise.all([category.productCategory(), market.selectMarketSetById(), category.getSellerWithProductsByCategory(111, 1, 10)])
+    expect(seen).toHaveLength(3)
+  })
+
+  it.each<[string, string, string[]]>([
+    ['sellers of another category', block({ sellers: { categoryId: 112, pageSize: 10, answer: SELLERS } }), ['/prod-api/app/productCategory/seller-products?categoryId=111&pageNum=1&pageSize=10']],
+    ['sellers of another page size', block({ sellers: { categoryId: 111, pageSize: 20, answer: SELLERS } }), ['/prod-api/app/productCategory/seller-products?categoryId=111&pageNum=1&pageSize=10']],
+    ['no market setting', block({ market: undefined }), ['/prod-api/marketSetting/marketSetting/appHome/1']],
+    ['a refused category list', block({ categories: JSON.stringify({ code: 500, msg: '服务器开小差了' }) }), ['/prod-api/app/productCategory/list', '/prod-api/app/productCategory/seller-products?categoryId=111&pageNum=1&pageSize=10']],
+    ['a block that is no JSON', '{"categories":', ['/prod-api/app/productCategory/list', '/prod-api/app/productCategory/seller-products?categoryId=111&pageNum=1&pageSize=10', '/prod-api/marketSetting/marketSetting/appHome/1']],
+    ['an empty block', '', ['/prod-api/app/productCategory/list', '/prod-api/app/productCategory/seller-products?categoryId=111&pageNum=1&pageSize=10', '/prod-api/marketSetting/marketSetting/appHome/1']],
+  ])('with %s, asks for what the page lacks as before', async (_case, text, asked) => {
+    stubPage('', {}, { text })
+    const { first } = await app()
+    first.sendFirstRequests()
+    await answered(asked.length)
+    expect(seen.map((s) => s.url).sort()).toEqual(asked)
   })
 })

@@ -16,9 +16,11 @@ import { loadFirstView } from '../platform/web/screens'
 import { log } from '../utils/log'
 import { closeEarly, takeEarly } from './early'
 import { startHomeRequests } from './home'
+import { parseOptions } from '../platform/nav/core'
 import { startApp } from './wiring'
 
 const FIRST_DRAW_WAIT_MS = 300
+const FILLORDER = '/pages/car/fillorder'
 
 export function startInBrowser(): void {
   closeEarly()
@@ -36,12 +38,26 @@ export function startOn(web: WebPlatform, preload: (address: string) => void): v
   // The carousel's first picture is the largest thing the home screen paints: fetched as soon as its address
   // is known, not once the carousel has been built.
   const answers = first === routePath(ENTRY_ROUTE) ? startHomeRequests(preload) : undefined
+  // Order filling's text waits on its answers, not on its code: they are asked for as its route is known, by
+  // a file of a few lines fetched then (not carried by the entry), long before the screen's own code has come.
+  const fillorder = (url: string) => {
+    if (routePath(url) === FILLORDER) import('./fillorder').then((m) => m.startFillorderRequests(parseOptions(url)), () => undefined)
+  }
+  fillorder(web.firstUrl)
   const ready = Promise.all([loadFirstView(first), answers])
   void Promise.race([ready, new Promise((resolve) => setTimeout(resolve, FIRST_DRAW_WAIT_MS))]).then(() => {
     createApp(App, { core: web.core, scrollers: web.scrollers }).mount('#app')
     // Guard, share answer, helpers, session and application object, in that order, before any screen opens.
     startApp()
     web.start()
+    // Each screen opened from now on, once: one shown again has its answers already.
+    const opened = new WeakSet<object>(web.core.openEntries())
+    web.core.subscribe(() => {
+      const top = web.core.current
+      if (!top || opened.has(top)) return
+      opened.add(top)
+      fillorder(top.url)
+    })
   })
   // The native shells carry the app's files inside them.
   if ((import.meta.env.VITE_PLATFORM ?? 'web') === 'web')

@@ -9,6 +9,7 @@ import { baseUrl } from '../config/baseUrl'
 import { authHeaders } from '../utils/requestAddress'
 import { getToken } from '../utils/storage'
 import { type Screens, updateOffer } from './updateOffer'
+import { answeredByPage } from './early'
 
 export function registerServiceWorker(screens: Screens): void {
   if (!('serviceWorker' in navigator)) return
@@ -32,9 +33,9 @@ export function registerServiceWorker(screens: Screens): void {
 
 function keepAnswersReadBefore(): void {
   const api = new URL(baseUrl, location.href).href
-  const urls = performance
-    .getEntriesByType('resource')
-    .map((entry) => entry.name)
-    .filter((url) => url.startsWith(`${api}/`))
+  // The answers the page itself came with are read too, as the network gives them.
+  const urls = [...performance.getEntriesByType('resource').map((entry) => entry.name), ...answeredByPage().map((url) => new URL(url, location.href).href)].filter(
+    (url) => url.startsWith(`${api}/`),
+  )
   navigator.serviceWorker.controller?.postMessage({ type: KEEP_ANSWERS_MESSAGE, urls, authorization: authHeaders(getToken()).Authorization ?? '' })
 }

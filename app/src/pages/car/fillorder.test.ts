@@ -4,6 +4,7 @@ import type { HttpReply, TestPlatform } from '../../platform/test'
 import type { CartGroup, CartItem } from '../../api/cart'
 import type { BuyerAddress } from '../../api/address'
 import { fillorderScreen, SUCCESS_TOAST_DELAY_MS } from './fillorder'
+import { startFillorderRequests } from '../../startup/fillorder'
 
 const CART = '/buyer/cart/list'
 const ADDRESSES = '/app/buyerAddress/list'
@@ -32,12 +33,14 @@ const CART_GROUPS = [
 
 let tp: TestPlatform
 
-async function open(options: { cartIds?: string; addressId?: string; defaults?: BuyerAddress[] } = {}) {
+async function open(options: { cartIds?: string; addressId?: string; defaults?: BuyerAddress[]; ahead?: { addressId: string } } = {}) {
   tp = freshApp({ token: 't', storage: { buyerId: 9 } })
   tp.script.on('GET', SETTING, ok({ data: { buyerServiceFee: 5 } }))
   tp.script.on('GET', CART, ok({ data: CART_GROUPS }))
   tp.script.on('GET', ADDRESSES, ok({ rows: options.defaults ?? [address()], total: 1 }))
   tp.script.on('GET', /^\/app\/buyerAddress\/\d+$/, (r) => ok({ data: address({ id: Number(r.path.split('/').pop()), isDefault: 0 }) }))
+  // Sent as the route became known, before the screen's code had come.
+  if (options.ahead) startFillorderRequests({ cartIds: options.cartIds ?? '12,7,9', ...options.ahead })
   const screen = fillorderScreen()
   screen.onLoad({ cartIds: options.cartIds ?? '12,7,9', addressId: options.addressId ?? '0' })
   await tp.flush()
@@ -51,6 +54,30 @@ afterEach(() => {
 })
 
 describe('opening', () => {
+  it.each<[string, string, string, string[]]>([
+    ['takes the answers asked for as its route was known, sending none of its own', '0', '0', [SETTING, CART, ADDRESSES]],
+    ['takes the asked-for address too', '5', '5', [SETTING, CART, '/app/buyerAddress/5']],
+    ['asks for the address again when the one asked for ahead is not the one shown', '5', '0', [SETTING, CART, '/app/buyerAddress/5', ADDRESSES]],
+  ])('%s', async (_case, ahead, shown, paths) => {
+    const screen = await open({ ahead: { addressId: ahead }, addressId: shown })
+    expect(tp.requests.map((r) => r.path)).toEqual(paths)
+    expect(screen.state.sellerOrderList.map((g) => g.sellerId)).toEqual([1, 2])
+    expect(screen.state.addressId).toBe(shown === '0' ? 8 : 5)
+    expect(screen.state.buyerServiceFee).toBe(5)
+    // Taken once: the next screen asks for itself.
+    const again = fillorderScreen()
+    again.onLoad({ cartIds: '12', addressId: shown })
+    await tp.flush()
+    expect(tp.requests).toHaveLength(paths.length + 3)
+  })
+
+  it('asks for nothing ahead without a session: the guard sends the buyer to log in first', async () => {
+    tp = freshApp({ storage: { buyerId: 9 } })
+    startFillorderRequests({ cartIds: '12', addressId: '0' })
+    await tp.flush()
+    expect(tp.requests).toEqual([])
+  })
+
   it('keeps only the chosen items, by seller in the service order, with sums rounded and one empty message each', async () => {
     const screen = await open()
     expect(tp.requests.find((r) => r.path === CART)?.query).toEqual({ buyerId: '9' })

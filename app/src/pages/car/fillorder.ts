@@ -6,7 +6,7 @@
 import { reactive, watch } from 'vue'
 import dayjs, { type Dayjs } from 'dayjs'
 import { defineScreen, type ScreenOptions } from '../../platform/screen'
-import { getBuyerAddress, listBuyerAddress, type BuyerAddress } from '../../api/address'
+import type { BuyerAddress } from '../../api/address'
 import { getCarList, type CartGroup, type CartItem } from '../../api/cart'
 import { getmarketSetting } from '../../api/marketSetting'
 import { createBuyerOrder, type CreateOrderRequest, type SellerMessage } from '../../api/order'
@@ -22,6 +22,7 @@ import { recordIn, rowsIn } from '../../utils/answers'
 import { getBuyerId } from '../../utils/storage'
 import { routes } from '../../utils/routes'
 import { TabHelper } from '../../utils/tab'
+import { addressRequest, askedAddress, takeFillorderAddress, takeFillorderGoods, takeFillorderMarket } from '../../startup/fillorder'
 
 /** The success toast waits until the order list has replaced this screen. */
 export const SUCCESS_TOAST_DELAY_MS = 2000
@@ -110,13 +111,14 @@ export function fillorderScreen() {
     { flush: 'sync' },
   )
 
-  const market = useLoad(getmarketSetting, (res) => {
+  // Each first answer may have been asked for as the screen was opened (`startup/fillorder.ts`): taken once.
+  const market = useLoad(() => takeFillorderMarket() ?? getmarketSetting(), (res) => {
     const fee = Number(recordIn(res.data, 'market setting').buyerServiceFee)
     state.buyerServiceFee = Number.isFinite(fee) ? fee : 0
   })
 
   const goods = useLoad(
-    () => getCarList({ buyerId: state.buyerId }),
+    () => takeFillorderGoods(state.buyerId) ?? getCarList({ buyerId: state.buyerId }),
     (res) => {
       const groups = chosenGroups(rowsIn(res.data, 'cart'), state.cartIds)
       state.sellerOrderList = groups
@@ -129,12 +131,12 @@ export function fillorderScreen() {
   let askedAddressId = 0
   const address = useLoad(
     async () => {
-      const id = askedAddressId
-      if (id) {
-        const res = await getBuyerAddress(id)
+      const sent = takeFillorderAddress(askedAddressId) ?? addressRequest(askedAddressId)
+      if (sent.answer) {
+        const res = await sent.answer
         return isRecord(res.data) ? (res.data as Partial<BuyerAddress>) : undefined
       }
-      const res = await listBuyerAddress({ isDefault: 1, pageNum: 1, pageSize: 1 })
+      const res = await sent.list
       // No default address is an empty list; a list answer without its list failed.
       return rowsIn<BuyerAddress>(res.rows)[0]
     },
@@ -192,8 +194,7 @@ export function fillorderScreen() {
       void goods.reload().then(() => {
         if (goods.error !== undefined) log.log('getCarList failed', goods.error)
       })
-      const asked = Number(options.addressId ?? 0)
-      askedAddressId = Number.isInteger(asked) && asked > 0 ? asked : 0
+      askedAddressId = askedAddress(options)
       void address.reload()
     },
 
