@@ -10,8 +10,12 @@ export const vStarNames: Directive<HTMLElement, readonly string[]> = {
 }
 
 function nameStars(el: HTMLElement, { value }: { value: readonly string[] }): void {
-  el.querySelectorAll('[role=radio]').forEach((star, index) => {
+  // Stars only shown (a rating given) are no control to stop at on the way through the page.
+  const shownOnly = el.getAttribute('aria-readonly') === 'true'
+  if (shownOnly) el.tabIndex = -1
+  el.querySelectorAll<HTMLElement>('[role=radio]').forEach((star, index) => {
     const label = value[index]
     if (label !== undefined) star.setAttribute('aria-label', label)
+    if (shownOnly) star.tabIndex = -1
   })
 }
