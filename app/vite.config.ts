@@ -8,6 +8,7 @@ import { logLocation } from './scripts/log-location.ts'
 import { vantIconSubset } from './scripts/icon-subset.ts'
 import { earlyScript } from './scripts/early-script.ts'
 import { compileHints } from './scripts/compile-hints.ts'
+import { chunkGraph, routePreload } from './scripts/route-preload.ts'
 import { ENTRY_ROUTE } from './src/config/entryRoute.ts'
 import { NATIVE_MODE, nativeShellPage } from './scripts/native-page.ts'
 
@@ -22,16 +23,7 @@ function preloadEntryScreen(modules: string[]): Plugin {
       order: 'post',
       handler(html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return html
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const byName = new Map(chunks.map((c) => [c.fileName, c]))
-        const reach = (from: string[], into = new Set<string>()) => {
-          for (const name of from) {
-            if (into.has(name)) continue
-            into.add(name)
-            reach(byName.get(name)?.imports ?? [], into)
-          }
-          return into
-        }
+        const { chunks, byName, reach } = chunkGraph(bundle)
         const loaded = reach([entry.fileName])
         const roots = modules.map((module) => {
           const chunk = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)))
@@ -110,6 +102,9 @@ function entryScreenModules(roots: string[], table: string): { plugin: Plugin; o
   }
 }
 
+/** Modules that several screens import: the widget library and the app's pieces below the screens. */
+const SCREENS_SHARE = /\/node_modules\/(vant|@vant|dayjs)\/|\/src\/(components|rules|api|utils)\//
+
 const ENTRY_SCREEN = ['/src/platform/web/screenViews.ts', '/src/pages/indexs.vue']
 const entryScreen = entryScreenModules(ENTRY_SCREEN, ENTRY_SCREEN[0]!)
 // The pull-to-refresh is the screen host's, not a screen's: a chunk of its own, fetched beside the entry, as
@@ -133,6 +128,8 @@ export default defineConfig(({ mode }) => ({
     mode === NATIVE_MODE ? nativeShellPage() : earlyScript(fileURLToPath(new URL('./src/startup/pageScript.ts', import.meta.url))),
     preloadEntryScreen(ENTRY_PRELOAD),
     compileHints((id) => entryScreen.own(id) || entryScreen.shared(id) || ENTRY_PRELOAD.some((root) => id.endsWith(root))),
+    // the phone shells have every file at hand
+    ...(mode === NATIVE_MODE ? [] : [routePreload()]),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The service worker (src/worker/sw.ts) is built with the list of every file of the build in it; the app
@@ -197,6 +194,10 @@ export default defineConfig(({ mode }) => ({
             // the shared ones, which would otherwise come along.
             { name: 'home', test: (id: string) => entryScreen.own(id), priority: 1, includeDependenciesRecursively: false },
             { name: 'shared', test: (id: string) => entryScreen.shared(id), priority: 1, includeDependenciesRecursively: false },
+            // What the other screens share among themselves (widgets, view pieces, rules, endpoints) as one
+            // file too: split per module it came as some forty files of a kilobyte, which queue six at a time
+            // between the screen's chunk and its first request.
+            { name: 'screens', test: (id: string) => SCREENS_SHARE.test(id), minShareCount: 2, priority: 0, includeDependenciesRecursively: false },
           ],
         },
       },

@@ -1,8 +1,11 @@
 import { AxeBuilder } from '@axe-core/playwright'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
+import { routeByPath } from '../src/config/routes'
 import { newPhone } from './support/browser'
+import { signedInPhone } from './support/orders'
 import { expectScreen, useMarket } from './support/screens'
+import { opening, seededIds } from './support/seededIds'
 
 const market = useMarket()
 
@@ -29,6 +32,29 @@ describe('accessibility', () => {
     await page.locator(`section[data-route="${route}"] ${shown}`).first().waitFor()
     // What loads after the first rows (the service button, the drawer, the category pictures) is checked too.
     await page.waitForLoadState('networkidle')
+    expect(await seriousFindings(page, exclude)).toEqual([])
+    await context.close()
+  })
+
+  it.each([
+    // Widgets drawn without text of their own (ticks, radios, stars, tabs' panels) and the order of headings.
+    ['order list', '/pages/mine/historyorders', '[data-test=order-card]', []],
+    ['shop', '/pages/shop/shop', '[data-test=product-card]', []],
+    ['search', '/pages/search', '[data-test=search-box]', []],
+    ['cashier', '/pages-details/details/pay', '[data-test=pay-method]', []],
+    ['address editor', '/pages/mine/info/addressediting', '[data-test=default]', []],
+    ['cart sample', '/pages/car/car2', '[data-test=sample-group]', []],
+    // The bill headings' colours are fixed for the market, kept whatever their contrast.
+    ['account', '/pages/mine/account', '[data-test=settled]', ['.account__title']],
+  ])('the %s screen, signed in, has no serious or critical axe finding', async (_name, route, shown, exclude) => {
+    const { context, page, token } = await signedInPhone(market)
+    const ids = await seededIds(market.service, token)
+    const { query } = opening(market.service, routeByPath(route)!, ids)
+    await page.goto(`${market.service.url}/#${route}${query ? `?${query}` : ''}`)
+    await expectScreen(page, route)
+    await page.locator(`section[data-route="${route}"] ${shown}`).first().waitFor()
+    // Not "networkidle": a signed-in page keeps the order events' stream open.
+    await page.waitForLoadState('load')
     expect(await seriousFindings(page, exclude)).toEqual([])
     await context.close()
   })

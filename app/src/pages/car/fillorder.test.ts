@@ -219,9 +219,27 @@ describe('cost rows of a load that failed', () => {
     screen.onLoad({ cartIds: '12,7,9', addressId: '0' })
     await tp.flush()
     expect({ feesKnown: screen.feesKnown, goodsFailed: screen.goods.failed, marketFailed: screen.market.failed }).toEqual(expected)
+    // The blocks under the goods are there beside the goods' retry as well.
+    expect(screen.goodsSettled).toBe(true)
     await Promise.all([screen.goods.failed && screen.goods.reload(), screen.market.failed && screen.market.reload()])
     expect(screen.feesKnown).toBe(true)
     expect(screen.feeLines.slice(0, 2).map((l) => l.value)).toEqual(['￥6.6', '￥5'])
+  })
+})
+
+describe('the blocks under the goods', () => {
+  it('come only with the goods, which would otherwise push them down when they arrive', async () => {
+    tp = freshApp({ token: 't', storage: { buyerId: 9 } })
+    const cart = tp.script.defer('GET', CART)
+    tp.script.on('GET', SETTING, ok({ data: { buyerServiceFee: 5 } }))
+    tp.script.on('GET', ADDRESSES, ok({ rows: [address()], total: 1 }))
+    const screen = fillorderScreen()
+    screen.onLoad({ cartIds: '12,7,9', addressId: '0' })
+    await tp.flush()
+    expect(screen.goodsSettled).toBe(false)
+    cart.reply(ok({ data: CART_GROUPS }))
+    await tp.flush()
+    expect(screen.goodsSettled).toBe(true)
   })
 })
 

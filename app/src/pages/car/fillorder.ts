@@ -229,6 +229,10 @@ export function fillorderScreen() {
       return isPickup() ? '选择时间' : '选择日期'
     },
 
+    /** The blocks under the goods come with them (or with their retry), so that the goods never push them down. */
+    get goodsSettled(): boolean {
+      return goods.data !== undefined || goods.failed
+    },
     get feesKnown(): boolean {
       return goods.data !== undefined && market.data !== undefined
     },

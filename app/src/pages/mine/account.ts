@@ -29,6 +29,11 @@ export function accountScreen() {
     unsettled,
     settled,
 
+    /** The settled block comes in under the unsettled one once that one is filled, so that it never moves down. */
+    get settledShown(): boolean {
+      return unsettled.data !== undefined || unsettled.failed
+    },
+
     onLoad() {
       void unsettled.reload()
       void settled.reload()

@@ -119,9 +119,12 @@ describe('account', () => {
     ])
     expect(screen.state.alreadySettledList.map((b) => b.id)).toEqual([9])
     expect(screen.state.unsettledList).toEqual([])
+    // The settled block waits for the one above it, which would push it down when it fills.
+    expect(screen.settledShown).toBe(false)
     unsettled.reply(ok({ rows: [bill(1), bill(2)] }))
     await tp.flush()
     expect(screen.state.unsettledList.map((b) => b.id)).toEqual([1, 2])
+    expect(screen.settledShown).toBe(true)
 
     screen.openUnsettled()
     screen.openSettled()
