@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { freshApp } from '../../../test/fixtures/app'
 import type { HttpReply, TestPlatform } from '../../platform/test'
+import { deliverOrderEvent } from '../../store/orderEvents'
 import { payresultsScreen, START_FAILED_TEXT } from './payresults'
 
 const CREATE = '/app/pay/createMyAppPay'
@@ -44,6 +45,15 @@ describe('starting the payment from the cashier', () => {
     expect(stored()).toEqual({ buyerOrderId: '41', callbackFlag: true })
     expect(tp.navigations).toEqual([{ op: 'redirectTo', url: `/pages/payresults/payh5?url=${encodeURIComponent(PAGE)}`, done: true }])
     expect(calls(RESULT)).toEqual([])
+  })
+
+  it('keeps the order stored when its payment event comes while the buyer is on the way to the payment page', async () => {
+    open({ id: '41', paymentNumber: 'BO1', money: '12.5' })
+    await tp.flush()
+    deliverOrderEvent({ type: 'payment', id: 7, buyerOrderId: 41, status: 3 })
+    await tp.flush()
+    expect(calls(RESULT)).toEqual([])
+    expect(stored()).toEqual({ buyerOrderId: '41', callbackFlag: true })
   })
 
   it('in the mini program: launches the payment mini program and asks for the outcome when the buyer is back', async () => {

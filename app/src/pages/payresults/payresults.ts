@@ -177,6 +177,11 @@ export function payresultsScreen() {
     },
   }), {
     concerns: (e) => (e.type === 'payment' || e.type === 'buyerOrder') && String(e.buyerOrderId) === state.buyerOrderId,
-    reload: ask,
+    // Not while the payment is being started or the buyer is away paying: asking now would take the order
+    // out of storage (the outcome has "arrived"), and the result screen the payment page comes back to would
+    // find nothing to ask for. The screen asks itself when the buyer is back.
+    reload: () => {
+      if (!starting.sending && !sentAway()) ask()
+    },
   })
 }
