@@ -9,6 +9,9 @@ export class PlatformError extends Error {
   }
 }
 
+/** What the buyer reads where something could not come because no answer came: a view's code, a load. */
+export const NETWORK_DOWN_TEXT = '网络不可用，请检查网络后重试'
+
 /** The transport got no answer at all: refused connection, time-out, no network. */
 export class NoAnswerError extends PlatformError {
   constructor(reason: 'timeout' | 'network' | 'aborted', message?: string) {

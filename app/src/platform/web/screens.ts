@@ -1,10 +1,9 @@
 import { h, type Component, type VNode } from 'vue'
 import { routeByPath } from '../../config/routes'
+import { NETWORK_DOWN_TEXT } from '../errors'
 import { lazyView, retryFailedViews, type LazyView } from '../lazyView'
 import EmptyScreen from './EmptyScreen.vue'
 import './screens.css'
-
-export const NETWORK_DOWN_TEXT = '网络不可用，请检查网络后重试'
 
 /** What a view whose code could not be fetched shows in its place, in the entry's styles. */
 export function networkDown(): VNode {
